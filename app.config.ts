@@ -1,0 +1,56 @@
+// The native project and the bundles are generated from the site owner's settings file
+// (wendaro.json, or the file named by WENDARO_SETTINGS). A file that fails the check stops here.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { register } from 'tsx/cjs/api';
+
+// Expo loads this file alone; the settings code it shares with the app is TypeScript too.
+register();
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { loadSettingsFile } = require('./src/settings/load') as typeof import('./src/settings/load');
+const { isPushConfigured } = require('./src/settings/settings') as typeof import('./src/settings/settings');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const { settings, build, googleServicesPath } = loadSettingsFile(process.env.WENDARO_SETTINGS);
+  const push = isPushConfigured(settings);
+  const permissions = [
+    'android.permission.INTERNET',
+    ...(push ? ['android.permission.POST_NOTIFICATIONS'] : []),
+    ...(settings.allow_in_app_camera_access === '1' ? ['android.permission.CAMERA'] : []),
+    ...(settings.allow_in_app_microphone_access === '1' ? ['android.permission.RECORD_AUDIO'] : []),
+    ...(settings.allow_in_app_location_access === '1' ? ['android.permission.ACCESS_FINE_LOCATION'] : []),
+  ];
+  return {
+    ...config,
+    name: build.app_name,
+    slug: 'wendaro',
+    platforms: ['android', 'web'],
+    version: settings.version_name,
+    orientation: 'default',
+    icon: './assets/icon.png',
+    backgroundColor: settings.splashscreen_bg_color,
+    android: {
+      package: settings.app_package,
+      versionCode: Number(settings.version_code),
+      permissions,
+      ...(push && { googleServicesFile: googleServicesPath }),
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#633AE5' },
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-build-properties',
+        {
+          android: {
+            // Notifee ships its Android library as a local repository.
+            extraMavenRepos: ['../../node_modules/@notifee/react-native/android/libs'],
+            // A site served over plain http needs cleartext traffic (the demo site is one).
+            usesCleartextTraffic: settings.app_url.startsWith('http:'),
+          },
+        },
+      ],
+      ...(push ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ],
+    extra: { wendaro: { settings, serviceBaseUrl: build.service_base_url } },
+  };
+};

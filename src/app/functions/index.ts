@@ -1,0 +1,11 @@
+// The free functions shared by the screens.
+export {
+  getColorInt,
+  parseDecimal,
+  parseInteger,
+  readItemList,
+  readUrlList,
+  iconCodePoint,
+} from '../../settings/readers';
+export { extractDomain } from './extract-domain';
+export { debugLog, startDetached } from './debug-log';

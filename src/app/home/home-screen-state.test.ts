@@ -1,0 +1,270 @@
+import { createFakePlatform } from '../../platform/fake';
+import { FakeWebViewController } from '../../platform/web-view/fake';
+import { buildSettings } from '../../settings/settings';
+import { FakeScreenContext } from '../../test/fake-screen-context';
+import { HomeScreenState } from './home-screen-state';
+
+function homeState(changes: Record<string, string> = {}) {
+  const { platform } = createFakePlatform();
+  const context = new FakeScreenContext();
+  const state = new HomeScreenState(
+    buildSettings({ app_url: 'https://www.shop.example.com/start', ...changes }),
+    platform,
+    context,
+  );
+  const rebuilds = jest.fn();
+  state.subscribe(rebuilds);
+  state.initState();
+  return { state, platform, context, rebuilds };
+}
+
+function created(changes: Record<string, string> = {}) {
+  const home = homeState(changes);
+  const controller = new FakeWebViewController();
+  home.state.onWebViewCreated(controller);
+  return { ...home, controller };
+}
+
+describe('HomeScreenState.initState', () => {
+  it('starts from the settings', () => {
+    const { state, platform } = homeState();
+    expect(state.appUrl).toBe('https://www.shop.example.com/start');
+    expect(state.isLoading).toBe(true);
+    expect(state.hasError).toBe(false);
+    expect(state.loaderRetired).toBe(false);
+    expect(state.showBottomNav).toBe(true);
+    expect(state.showDrawerNav).toBe(true);
+    expect(state.firebaseToken).toBe('');
+    expect(state.lastBackPressTime).toBeNull();
+    expect(platform.screenshots.blocked).toBe(0);
+    expect(() => state.webViewController).toThrow(/not been created/);
+  });
+
+  it.each([
+    ['1', '', ['example.com']],
+    ['1', 'a<=><=>b', ['a', 'b', 'example.com']],
+    ['2', 'shop<=>cart', ['shop', 'cart']],
+    ['0', 'a<=><=>b', ['a', 'b']],
+  ])(
+    'with open_external_url_only %j and allowed_external_urls %j the in-app list is %j',
+    (mode, urls, expected) => {
+      const { state } = homeState({ open_external_url_only: mode, allowed_external_urls: urls });
+      expect(state.allowedExternalUrls).toEqual(expected);
+    },
+  );
+
+  it("adds an IP host's last two numbers in mode 1", () => {
+    const { state } = homeState({ app_url: 'http://192.168.1.20:8310/', open_external_url_only: '1' });
+    expect(state.allowedExternalUrls).toEqual(['1.20']);
+  });
+
+  it.each([
+    ['0', true],
+    ['1', false],
+    ['2', false],
+    ['3', true],
+  ])(
+    'starts the bottom bar and the drawer shown only for appearance modes other than 1 and 2 (%j)',
+    (mode, shown) => {
+      const { state } = homeState({ bottom_nav_appearance: mode, drawer_nav_appearance: mode });
+      expect(state.showBottomNav).toBe(shown);
+      expect(state.showDrawerNav).toBe(shown);
+    },
+  );
+
+  it('blocks screenshots only for enable_screenshot "0"', async () => {
+    const off = homeState({ enable_screenshot: '0' });
+    const on = homeState({ enable_screenshot: '' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(off.platform.screenshots.blocked).toBe(1);
+    expect(on.platform.screenshots.blocked).toBe(0);
+  });
+
+  it('comes up although blocking screenshots fails', () => {
+    const { platform } = createFakePlatform();
+    platform.screenshots.blockScreenshots = () => Promise.reject(new Error('no'));
+    const state = new HomeScreenState(
+      buildSettings({ enable_screenshot: '0' }),
+      platform,
+      new FakeScreenContext(),
+    );
+    expect(() => state.initState()).not.toThrow();
+  });
+
+  it('builds the web view settings from the settings', () => {
+    expect(homeState().state.webViewSettings).toEqual({
+      javaScriptCanOpenWindowsAutomatically: false,
+      supportZoom: false,
+      useOnDownloadStart: true,
+      mediaPlaybackRequiresUserGesture: false,
+      verticalScrollBarEnabled: false,
+      horizontalScrollBarEnabled: false,
+      useShouldOverrideUrlLoading: true,
+      cacheEnabled: true,
+      userAgent: buildSettings().custom_user_agent,
+      mixedContentMode: 'ALWAYS_ALLOW',
+      allowBackgroundAudioPlaying: false,
+      supportMultipleWindows: false,
+      allowsInlineMediaPlayback: true,
+      disallowOverScroll: false,
+      disableDefaultErrorPage: true,
+      overScrollMode: 'IF_CONTENT_SCROLLS',
+    });
+    const changed = homeState({
+      allow_opening_popup_window: '1',
+      allow_content_zoom: '1',
+      enable_audio_video_autoplay: 'yes',
+      resource_caching: '0',
+      custom_user_agent: 'Agent/1',
+      allow_background_audio_playing: '1',
+      pull_to_refresh: '0',
+      allow_bottom_over_scroll: '0',
+    }).state.webViewSettings;
+    expect(changed).toMatchObject({
+      javaScriptCanOpenWindowsAutomatically: true,
+      supportMultipleWindows: true,
+      supportZoom: true,
+      mediaPlaybackRequiresUserGesture: true,
+      cacheEnabled: false,
+      userAgent: 'Agent/1',
+      allowBackgroundAudioPlaying: true,
+      disallowOverScroll: true,
+      overScrollMode: 'NEVER',
+    });
+  });
+
+  it('builds the pull-to-refresh controller, whose refresh reloads the page', async () => {
+    const { state, controller } = created({ pull_to_refresh: '0', pull_to_refresh_loader_color: '#112233' });
+    expect(state.pullToRefreshController.settings).toEqual({
+      color: '#112233',
+      backgroundColor: '#ffffff',
+      enabled: true,
+    });
+    state.pullToRefreshController.beginRefreshing();
+    await Promise.resolve();
+    expect(controller.calls).toEqual(['reload']);
+  });
+
+  it('fails on a malformed pull-to-refresh colour', () => {
+    const { platform } = createFakePlatform();
+    const state = new HomeScreenState(
+      buildSettings({ pull_to_refresh_bg_color: 'white' }),
+      platform,
+      new FakeScreenContext(),
+    );
+    expect(() => state.initState()).toThrow(/Not a colour/);
+  });
+});
+
+describe('page lifecycle', () => {
+  it('keeps the web view controller once; a second creation is an error', () => {
+    const { state, controller } = created();
+    expect(state.webViewController).toBe(controller);
+    expect(() => state.onWebViewCreated(new FakeWebViewController())).toThrow();
+  });
+
+  it('follows the page that started last, "null" when the event has no URL', () => {
+    const { state, controller, rebuilds } = created();
+    state.onLoadStart(controller, 'https://www.shop.example.com/next');
+    expect(state.appUrl).toBe('https://www.shop.example.com/next');
+    state.onLoadStart(controller, null);
+    expect(state.appUrl).toBe('null');
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // appearance, threshold, progress steps, loader after each step, retired at the end
+    ['1', '80', [10, 79, 80, 30, 100], [true, true, false, true, false], false],
+    ['0', '80', [10, 80, 30, 100], [true, false, false, false], true],
+    ['1', '0', [0], [false], false],
+    ['1', '101', [50, 100], [true, true], false],
+  ])(
+    'with circle_loader_appearance %j and threshold %j, progress %j shows the loader %j',
+    (appearance, threshold, steps, loader, retired) => {
+      const { state, controller } = created({
+        circle_loader_appearance: appearance,
+        hide_loader_on_percent_loaded: threshold,
+      });
+      const shown = steps.map((progress) => {
+        state.onProgressChanged(controller, progress);
+        return state.isLoading;
+      });
+      expect(shown).toEqual(loader);
+      expect(state.loaderRetired).toBe(retired);
+    },
+  );
+
+  it('ends the refresh indicator at the threshold, also once the loader is retired', () => {
+    const { state, controller } = created({ circle_loader_appearance: '0' });
+    state.onProgressChanged(controller, 90);
+    state.pullToRefreshController.beginRefreshing();
+    state.onProgressChanged(controller, 50);
+    expect(state.pullToRefreshController.isRefreshing()).toBe(true);
+    state.onProgressChanged(controller, 80);
+    expect(state.pullToRefreshController.isRefreshing()).toBe(false);
+  });
+
+  it('rebuilds the screen on every progress event until the loader is retired', () => {
+    const { state, controller, rebuilds } = created({ circle_loader_appearance: '0' });
+    [10, 90, 20, 95].forEach((p) => state.onProgressChanged(controller, p));
+    expect(rebuilds).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the error screen for main-frame errors other than the catch-all kind, until Try Again', () => {
+    const { state, controller } = created();
+    const url = 'https://www.shop.example.com/';
+    state.onReceivedError(
+      controller,
+      { url, isForMainFrame: false },
+      { type: 'HOST_LOOKUP', description: '' },
+    );
+    state.onReceivedError(controller, { url }, { type: 'HOST_LOOKUP', description: '' });
+    state.onReceivedError(controller, { url, isForMainFrame: true }, { type: 'UNKNOWN', description: '' });
+    expect(state.hasError).toBe(false);
+    state.onReceivedError(
+      controller,
+      { url, isForMainFrame: true },
+      { type: 'UNCLASSIFIED', description: '' },
+    );
+    expect(state.hasError).toBe(true);
+    state.onProgressChanged(controller, 100);
+    state.onLoadStart(controller, url);
+    expect(state.hasError).toBe(true);
+  });
+
+  it('Try Again shows the loader again, clears the error and reloads', () => {
+    const { state, controller, rebuilds } = created({ circle_loader_appearance: '0' });
+    state.onProgressChanged(controller, 100);
+    state.onReceivedError(
+      controller,
+      { url: 'x', isForMainFrame: true },
+      { type: 'CONNECT', description: '' },
+    );
+    rebuilds.mockClear();
+    state.tryAgain();
+    expect([state.loaderRetired, state.isLoading, state.hasError]).toEqual([false, true, false]);
+    expect(controller.calls).toEqual(['reload']);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    state.onProgressChanged(controller, 85);
+    expect([state.isLoading, state.loaderRetired]).toEqual([false, true]);
+  });
+
+  it.each([
+    [
+      { username: 'ann', password: 'secret' },
+      { action: 'PROCEED', username: 'ann', password: 'secret', permanentPersistence: false },
+    ],
+    [{ username: 'ann', password: '' }, { action: 'CANCEL' }],
+    [{ username: '', password: 'secret' }, { action: 'CANCEL' }],
+  ])('answers an HTTP authentication challenge typed as %j with %j', async (typed, expected) => {
+    const { state, context } = created();
+    context.typed = typed;
+    await expect(state.onReceivedHttpAuthRequest()).resolves.toEqual(expected);
+    expect(context.dialogs).toBe(1);
+  });
+
+  it('refuses every certificate that failed validation', async () => {
+    await expect(created().state.onReceivedServerTrustAuthRequest()).resolves.toBe('CANCEL');
+  });
+});

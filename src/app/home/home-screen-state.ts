@@ -1,0 +1,193 @@
+import { PullToRefreshController } from '../../platform/web-view/pull-to-refresh';
+import type {
+  HttpAuthResponse,
+  ServerTrustAuthResponse,
+  WebResourceError,
+  WebResourceRequest,
+  WebViewController,
+  WebViewSettings,
+} from '../../platform/web-view/types';
+import type { Platform } from '../../platform/types';
+import { cssColor } from '../../settings/readers';
+import type { Settings } from '../../settings/settings';
+import { debugLog, extractDomain, parseInteger, readUrlList, startDetached } from '../functions';
+import type { ScreenContext } from '../screen-context';
+
+/** Used when the loader threshold setting is not an integer (the build refuses such a file). */
+const DEFAULT_LOADER_THRESHOLD = 80;
+
+/**
+ * Everything the home screen shows and knows. A plain object: handlers change it, and changes
+ * that the layout reads go through `setState`, which rebuilds the screen from the settings and
+ * these fields. The platform web view itself survives rebuilds.
+ */
+export class HomeScreenState {
+  /** The start URL, then the URL of the page that most recently started loading. */
+  appUrl = '';
+  /** URL fragments of the link policy; their sense is set by `open_external_url_only`. */
+  allowedExternalUrls: string[] = [];
+  /** The loader overlay is shown. */
+  isLoading = true;
+  /** The error screen is shown. */
+  hasError = false;
+  /** The loader no longer follows page progress. */
+  loaderRetired = false;
+  private controller: WebViewController | undefined;
+  private refreshController: PullToRefreshController | undefined;
+  webViewSettings: WebViewSettings | undefined;
+  showBottomNav = true;
+  showDrawerNav = true;
+  /** Time of an earlier back press, for the double-press test. */
+  lastBackPressTime: number | null = null;
+  /** The push registration token of this device. */
+  firebaseToken = '';
+
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly settings: Settings,
+    readonly platform: Platform,
+    readonly context: ScreenContext,
+  ) {}
+
+  /** Commands to the web view; set once, when the web view reports its creation. */
+  get webViewController(): WebViewController {
+    if (!this.controller) throw new Error('The web view has not been created yet');
+    return this.controller;
+  }
+
+  get pullToRefreshController(): PullToRefreshController {
+    if (!this.refreshController) throw new Error('initState has not run');
+    return this.refreshController;
+  }
+
+  /** Applies a change and rebuilds the screen. */
+  setState(change: () => void = () => undefined): void {
+    change();
+    for (const listener of this.listeners) listener();
+  }
+
+  /** For the view, which rebuilds on every state change. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** One-time set-up, before the first layout. Starts its background work without waiting. */
+  initState(): void {
+    const { settings } = this;
+    this.appUrl = settings.app_url;
+
+    this.allowedExternalUrls = readUrlList(settings.allowed_external_urls);
+    if (settings.open_external_url_only === '1') this.allowedExternalUrls.push(extractDomain(this.appUrl));
+
+    if (settings.bottom_nav_appearance === '1' || settings.bottom_nav_appearance === '2')
+      this.showBottomNav = false;
+    if (settings.drawer_nav_appearance === '1' || settings.drawer_nav_appearance === '2')
+      this.showDrawerNav = false;
+
+    if (settings.enable_screenshot === '0')
+      startDetached('Blocking screenshots', () => this.disableScreenshot());
+
+    this.webViewSettings = {
+      javaScriptCanOpenWindowsAutomatically: settings.allow_opening_popup_window === '1',
+      supportZoom: settings.allow_content_zoom === '1',
+      useOnDownloadStart: true,
+      mediaPlaybackRequiresUserGesture: settings.enable_audio_video_autoplay !== '1',
+      verticalScrollBarEnabled: false,
+      horizontalScrollBarEnabled: false,
+      useShouldOverrideUrlLoading: true,
+      cacheEnabled: settings.resource_caching === '1',
+      userAgent: settings.custom_user_agent,
+      mixedContentMode: 'ALWAYS_ALLOW',
+      allowBackgroundAudioPlaying: settings.allow_background_audio_playing === '1',
+      supportMultipleWindows: settings.allow_opening_popup_window === '1',
+      allowsInlineMediaPlayback: true,
+      disallowOverScroll: settings.pull_to_refresh !== '1',
+      disableDefaultErrorPage: true,
+      overScrollMode: settings.allow_bottom_over_scroll === '1' ? 'IF_CONTENT_SCROLLS' : 'NEVER',
+    };
+
+    this.refreshController = new PullToRefreshController(
+      {
+        color: cssColor(settings.pull_to_refresh_loader_color),
+        backgroundColor: cssColor(settings.pull_to_refresh_bg_color),
+        enabled: true,
+      },
+      async () => {
+        void this.webViewController.reload();
+      },
+    );
+  }
+
+  /** Blocks screenshots of the app's window for the rest of the run. */
+  async disableScreenshot(): Promise<void> {
+    await this.platform.screenshots.blockScreenshots();
+  }
+
+  // Web view events.
+
+  onWebViewCreated(controller: WebViewController): void {
+    if (this.controller) throw new Error('The web view was created twice');
+    this.controller = controller;
+  }
+
+  onLoadStart(_controller: WebViewController, url: string | null): void {
+    this.appUrl = url ?? 'null';
+  }
+
+  onProgressChanged(_controller: WebViewController, progress: number): void {
+    const threshold = this.loaderThreshold();
+    if (progress >= threshold) this.pullToRefreshController.endRefreshing();
+    if (this.loaderRetired) return;
+    this.setState(() => {
+      this.isLoading = progress < threshold;
+      if (!this.isLoading && this.settings.circle_loader_appearance !== '1') this.loaderRetired = true;
+    });
+  }
+
+  onReceivedError(
+    _controller: WebViewController,
+    request: WebResourceRequest,
+    error: WebResourceError,
+  ): void {
+    if (request.isForMainFrame !== true) return;
+    // Android's generic error (-1) is not shown: it also stands for loads the page abandoned.
+    if (error.type === 'UNKNOWN') return;
+    this.setState(() => {
+      this.hasError = true;
+    });
+  }
+
+  async onReceivedHttpAuthRequest(): Promise<HttpAuthResponse> {
+    const { username, password } = await this.context.showHttpAuthDialog();
+    if (username !== '' && password !== '') {
+      return { action: 'PROCEED', username, password, permanentPersistence: false };
+    }
+    return { action: 'CANCEL' };
+  }
+
+  /** Raised only for certificates that failed the platform's validation: never accepted. */
+  async onReceivedServerTrustAuthRequest(): Promise<ServerTrustAuthResponse> {
+    return 'CANCEL';
+  }
+
+  /** The error screen's button: the loader follows the page again while it reloads. */
+  tryAgain(): void {
+    this.setState(() => {
+      this.loaderRetired = false;
+      this.isLoading = true;
+      this.hasError = false;
+      void this.webViewController.reload();
+    });
+  }
+
+  private loaderThreshold(): number {
+    try {
+      return parseInteger(this.settings.hide_loader_on_percent_loaded);
+    } catch (error) {
+      debugLog('hide_loader_on_percent_loaded is not an integer:', error);
+      return DEFAULT_LOADER_THRESHOLD;
+    }
+  }
+}

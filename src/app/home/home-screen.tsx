@@ -1,0 +1,148 @@
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { cssColor } from '../../settings/readers';
+import type { Settings } from '../../settings/settings';
+import { usePlatform, useScreenContext } from '../screen-context';
+import { HomeScreenState } from './home-screen-state';
+
+/** The screen of the "/home" route. Its state is made once and lives as long as the route. */
+export function HomeScreen({ settings }: { readonly settings: Settings }) {
+  const platform = usePlatform();
+  const context = useScreenContext();
+  const [state] = useState(() => {
+    const home = new HomeScreenState(settings, platform, context);
+    home.initState();
+    return home;
+  });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.subscribe(rebuild), [state]);
+  return build(state);
+}
+
+/** The whole screen, from the settings and the state's fields; runs again after every change. */
+export function build(state: HomeScreenState) {
+  const { settings } = state;
+  const background = cssColor(settings.home_screen_bg_color);
+  const edges: Edge[] =
+    settings.safe_area_bottom_enabled === '1' ? ['top', 'left', 'right', 'bottom'] : ['top', 'left', 'right'];
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]} testID="home-screen">
+      <SafeAreaView style={styles.fill} edges={edges}>
+        <View style={styles.fill}>
+          {settings.banner_ad_appearance === '2' ? adsBelowWebView(state) : adsOverWebView(state)}
+          {state.isLoading && loader(settings)}
+          {state.hasError && errorScreen(state)}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** The web view with the banner slot laid over it; the slot is empty and lets every touch through. */
+export function adsOverWebView(state: HomeScreenState) {
+  return (
+    <View style={styles.fill} key="base">
+      {myWebView(state)}
+      <View style={styles.bannerOver} pointerEvents="none" testID="banner-slot" />
+    </View>
+  );
+}
+
+/** The web view above the banner slot, which takes no height. */
+export function adsBelowWebView(state: HomeScreenState) {
+  return (
+    <View style={styles.fill} key="base">
+      <View style={styles.fill}>{myWebView(state)}</View>
+      <View testID="banner-slot" />
+    </View>
+  );
+}
+
+/** The web view control; the platform web view behind it is created at the first layout only. */
+export function myWebView(state: HomeScreenState) {
+  const { WebView } = state.platform.webView;
+  return (
+    <WebView
+      initialUrlRequest={{ url: state.appUrl }}
+      initialSettings={state.webViewSettings!}
+      {...(state.settings.pull_to_refresh === '1' && {
+        pullToRefreshController: state.pullToRefreshController,
+      })}
+      onWebViewCreated={(controller) => state.onWebViewCreated(controller)}
+      onLoadStart={(controller, url) => state.onLoadStart(controller, url)}
+      onProgressChanged={(controller, progress) => state.onProgressChanged(controller, progress)}
+      onReceivedError={(controller, request, error) => state.onReceivedError(controller, request, error)}
+      onReceivedHttpAuthRequest={() => state.onReceivedHttpAuthRequest()}
+      onReceivedServerTrustAuthRequest={() => state.onReceivedServerTrustAuthRequest()}
+    />
+  );
+}
+
+function loader(settings: Settings) {
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.center,
+        { backgroundColor: cssColor(settings.circle_loader_bg_color) },
+      ]}
+      testID="loader"
+    >
+      <ActivityIndicator size="large" color={cssColor(settings.circle_loader_color)} />
+    </View>
+  );
+}
+
+function errorScreen(state: HomeScreenState) {
+  const { settings } = state;
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.center,
+        { backgroundColor: cssColor(settings.error_screen_bg_color) },
+      ]}
+      testID="error-screen"
+    >
+      <Text style={[styles.errorMessage, { color: cssColor(settings.error_message_text_color) }]}>
+        {settings.error_message}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => state.tryAgain()}
+        style={[styles.raisedButton, { backgroundColor: cssColor(settings.try_again_btn_color) }]}
+        testID="try-again"
+      >
+        <Text style={[styles.buttonLabel, { color: cssColor(settings.try_again_btn_text_color) }]}>
+          {settings.try_again_btn_text}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bannerOver: { position: 'absolute', alignSelf: 'center', top: '50%' },
+  errorMessage: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginHorizontal: 20,
+    marginBottom: 10,
+  },
+  raisedButton: {
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 20,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  buttonLabel: { fontSize: 14, fontWeight: '500' },
+});

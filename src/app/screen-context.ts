@@ -1,0 +1,31 @@
+import { createContext, useContext } from 'react';
+
+import type { Platform } from '../platform/types';
+
+export type RouteName = '/splash' | '/home';
+
+/**
+ * What a screen's state may ask of the UI around it: the navigator and the modal surfaces. A plain
+ * interface, so that screen states can be driven in unit tests without rendering.
+ */
+export interface ScreenContext {
+  /** Replaces the current route by a new screen of the given route; the old one is disposed. */
+  replaceRoute(name: RouteName): void;
+  /** Shows the HTTP authentication dialog; resolves with what was typed when it closes. */
+  showHttpAuthDialog(): Promise<{ readonly username: string; readonly password: string }>;
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+export const ScreenContextContext = createContext<ScreenContext | null>(null);
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform outside the app');
+  return platform;
+}
+
+export function useScreenContext(): ScreenContext {
+  const context = useContext(ScreenContextContext);
+  if (!context) throw new Error('useScreenContext outside the app');
+  return context;
+}

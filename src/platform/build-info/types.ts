@@ -1,0 +1,8 @@
+import type { Settings } from '../../settings/settings';
+
+/** What the build fixed for this app: the settings map and the values beside it. */
+export interface BuildInfo {
+  readonly settings: Settings;
+  /** Base URL of the configuration service. */
+  readonly serviceBaseUrl: string;
+}

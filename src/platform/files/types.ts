@@ -1,0 +1,17 @@
+/** Saving files that pages download into a folder that the user picks. */
+export interface FileSaver {
+  isPickDirectorySupported(): Promise<boolean>;
+  /** The picked folder, or null when the user cancelled. */
+  pickDirectory(): Promise<string | null>;
+  /**
+   * Writes the bytes into the folder. Resolves with the saved file's location, or null when a file
+   * of that name exists and may not be replaced.
+   */
+  saveFile(file: {
+    readonly directory: string;
+    readonly name: string;
+    readonly mimeType: string;
+    readonly bytes: Uint8Array;
+    readonly replace: boolean;
+  }): Promise<string | null>;
+}

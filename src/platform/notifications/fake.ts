@@ -1,0 +1,28 @@
+import type { AndroidNotificationDetails, LocalNotifications, NotificationResponse } from './types';
+
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly shown: {
+    id: number;
+    title: string;
+    body: string;
+    details: AndroidNotificationDetails;
+    payload: string;
+  }[] = [];
+  initializations = 0;
+  private onTap: ((response: NotificationResponse) => void) | undefined;
+
+  async initialize(options: {
+    defaultIcon: string;
+    onDidReceiveNotificationResponse: (r: NotificationResponse) => void;
+  }) {
+    this.initializations++;
+    this.onTap = options.onDidReceiveNotificationResponse;
+  }
+  async show(id: number, title: string, body: string, details: AndroidNotificationDetails, payload: string) {
+    this.shown.push({ id, title, body, details, payload });
+  }
+  /** The user taps a notification. */
+  tap(payload: string | null) {
+    this.onTap?.({ payload });
+  }
+}

@@ -1,0 +1,39 @@
+/** Android presentation of one local notification. */
+export interface AndroidNotificationDetails {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+  /** Android importance, 4 = high. */
+  readonly importance: number;
+  /** Android priority, 1 = high. */
+  readonly priority: number;
+  readonly playSound: boolean;
+  readonly enableVibration: boolean;
+  readonly channelShowBadge: boolean;
+  readonly autoCancel: boolean;
+  readonly showWhen: boolean;
+  readonly ticker: string;
+  readonly enableLights: boolean;
+  readonly audioAttributesUsage: 'notification';
+  /** Big-picture style: the picture serves as the large icon too, hidden while expanded. */
+  readonly bigPicture?: Uint8Array;
+}
+
+export interface NotificationResponse {
+  readonly payload: string | null;
+}
+
+export interface LocalNotifications {
+  /** Sets the small icon and the callback for taps; may be called again with the same values. */
+  initialize(options: {
+    readonly defaultIcon: string;
+    readonly onDidReceiveNotificationResponse: (response: NotificationResponse) => void;
+  }): Promise<void>;
+  show(
+    id: number,
+    title: string,
+    body: string,
+    details: AndroidNotificationDetails,
+    payload: string,
+  ): Promise<void>;
+}

@@ -1,0 +1,12 @@
+import { unsupported, unsupportedAsync } from '../desktop/unsupported';
+import type { PushClient } from './types';
+
+export const push = {
+  // Nothing to start: the desktop has no Firebase app, and start-up must still go on.
+  initializeApp: async () => undefined,
+  getToken: () => unsupportedAsync('The push token'),
+  onMessage: () => unsupported('Push messages'),
+  onMessageOpenedApp: () => unsupported('Opened push messages'),
+  getInitialMessage: () => unsupportedAsync('The initial push message'),
+  setBackgroundMessageHandler: () => unsupported('The background push handler'),
+} satisfies PushClient;

@@ -1,0 +1,34 @@
+import type { Clock } from './clock/types';
+import type { DeepLinks } from './deep-links/types';
+import type { DeviceInfo } from './device/types';
+import type { FileSaver } from './files/types';
+import type { HttpClient } from './http/types';
+import type { UrlLauncher } from './launcher/types';
+import type { LocalNotifications } from './notifications/types';
+import type { RuntimePermissions } from './permissions/types';
+import type { PreferenceStore } from './preferences/types';
+import type { PushClient } from './push/types';
+import type { ScreenshotBlocker } from './screenshots/types';
+import type { ShareSheet } from './share/types';
+import type { SystemChrome } from './system-chrome/types';
+import type { WebViewService } from './web-view/types';
+
+/** Every device service the app uses, handed to it in one object. */
+export interface Platform {
+  /** Which platform this is, for messages and logs only: the app never branches on it. */
+  readonly name: string;
+  readonly clock: Clock;
+  readonly webView: WebViewService;
+  readonly push: PushClient;
+  readonly notifications: LocalNotifications;
+  readonly permissions: RuntimePermissions;
+  readonly device: DeviceInfo;
+  readonly preferences: PreferenceStore;
+  readonly http: HttpClient;
+  readonly launcher: UrlLauncher;
+  readonly share: ShareSheet;
+  readonly deepLinks: DeepLinks;
+  readonly screenshots: ScreenshotBlocker;
+  readonly files: FileSaver;
+  readonly systemChrome: SystemChrome;
+}

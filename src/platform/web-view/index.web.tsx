@@ -1,0 +1,221 @@
+// The web view of the desktop host. The site is shown in an iframe of the app's page; the host
+// drives that frame over the DevTools protocol and reports what a phone's web view reports: each
+// navigation before it loads, page start, progress, finish, load errors and challenges. Every
+// command to the page goes through the host as well.
+import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { callHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
+import { errorTypeOfAndroidCode } from './error-kinds';
+import type { PullToRefreshController } from './pull-to-refresh';
+import type {
+  Cookie,
+  JavaScriptHandler,
+  NavigationAction,
+  URLRequest,
+  WebViewController,
+  WebViewProps,
+  WebViewService,
+} from './types';
+
+/** What the host reports about one web view. */
+export type WebViewHostEvent = { readonly viewId: string } & (
+  | { readonly type: 'loadStart' | 'loadStop'; readonly url: string | null }
+  | { readonly type: 'progress'; readonly progress: number }
+  | {
+      readonly type: 'error';
+      readonly url: string;
+      readonly isForMainFrame: boolean;
+      readonly code: number;
+      readonly description: string;
+    }
+  | { readonly type: 'decide'; readonly requestId: number; readonly action: NavigationAction }
+  | { readonly type: 'httpAuth'; readonly requestId: number; readonly host: string; readonly realm: string }
+  | {
+      readonly type: 'serverTrust';
+      readonly requestId: number;
+      readonly url: string;
+      readonly reason: string;
+    }
+  | {
+      readonly type: 'call';
+      readonly requestId: number;
+      readonly name: string;
+      readonly args: readonly unknown[];
+    }
+  | { readonly type: 'pull' }
+);
+
+let nextView = 1;
+
+class DesktopWebViewController implements WebViewController {
+  readonly handlers = new Map<string, JavaScriptHandler>();
+  constructor(readonly viewId: string) {}
+
+  private command<T>(command: string, args: unknown = {}): Promise<T> {
+    return callHost<T>('webView.command', { viewId: this.viewId, command, args });
+  }
+  loadUrl(request: URLRequest) {
+    return this.command<void>('loadUrl', { url: request.url });
+  }
+  reload() {
+    return this.command<void>('reload');
+  }
+  goBack() {
+    return this.command<void>('goBack');
+  }
+  goForward() {
+    return this.command<void>('goForward');
+  }
+  canGoBack() {
+    return this.command<boolean>('canGoBack');
+  }
+  canGoForward() {
+    return this.command<boolean>('canGoForward');
+  }
+  stopLoading() {
+    return this.command<void>('stopLoading');
+  }
+  isLoading() {
+    return this.command<boolean>('isLoading');
+  }
+  evaluateJavascript(source: string) {
+    return this.command<unknown>('evaluateJavascript', { source });
+  }
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler) {
+    this.handlers.set(name, handler);
+    void this.command('addJavaScriptHandler', { name });
+  }
+}
+
+/** Answers a host request with the handler's answer, or the default when there is no handler. */
+function answer<T>(viewId: string, requestId: number, work: (() => T | Promise<T>) | undefined, fallback: T) {
+  Promise.resolve()
+    .then(() => (work ? work() : fallback))
+    .catch(() => fallback)
+    .then((value) => notifyHost('webView.answer', { viewId, requestId, answer: value }));
+}
+
+function RefreshIndicator({ controller }: { readonly controller: PullToRefreshController }) {
+  const [refreshing, setRefreshing] = useState(controller.isRefreshing());
+  useEffect(() => controller.subscribe(setRefreshing), [controller]);
+  if (!refreshing) return null;
+  return (
+    <View style={styles.refresh} pointerEvents="none" testID="pull-to-refresh">
+      <View style={[styles.refreshDisc, { backgroundColor: controller.settings.backgroundColor }]}>
+        <ActivityIndicator color={controller.settings.color} />
+      </View>
+    </View>
+  );
+}
+
+function WebView(props: WebViewProps) {
+  const [viewId] = useState(() => `wendaro-web-view-${nextView++}`);
+  const [controller] = useState(() => new DesktopWebViewController(viewId));
+  // The first request and the pull-to-refresh attachment take effect at creation only.
+  const [initial] = useState(() => ({
+    url: props.initialUrlRequest?.url ?? null,
+    pull: props.pullToRefreshController,
+  }));
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const stop = onHostEvent<WebViewHostEvent>('webView', (event) => {
+      if (event.viewId !== viewId) return;
+      const p = latest.current;
+      switch (event.type) {
+        case 'loadStart':
+          return p.onLoadStart?.(controller, event.url);
+        case 'loadStop':
+          return p.onLoadStop?.(controller, event.url);
+        case 'progress':
+          return p.onProgressChanged?.(controller, event.progress);
+        case 'error':
+          return p.onReceivedError?.(
+            controller,
+            { url: event.url, isForMainFrame: event.isForMainFrame },
+            { type: errorTypeOfAndroidCode(event.code), description: event.description },
+          );
+        case 'decide': {
+          const decide = p.initialSettings.useShouldOverrideUrlLoading
+            ? p.shouldOverrideUrlLoading
+            : undefined;
+          return answer(
+            event.viewId,
+            event.requestId,
+            decide && (() => decide(controller, event.action)),
+            'allow',
+          );
+        }
+        case 'httpAuth': {
+          const handler = p.onReceivedHttpAuthRequest;
+          const challenge = { host: event.host, realm: event.realm, previousFailureCount: 0 };
+          return answer(event.viewId, event.requestId, handler && (() => handler(controller, challenge)), {
+            action: 'CANCEL',
+          });
+        }
+        case 'serverTrust': {
+          const handler = p.onReceivedServerTrustAuthRequest;
+          const challenge = { url: event.url, reason: event.reason };
+          return answer(
+            event.viewId,
+            event.requestId,
+            handler && (() => handler(controller, challenge)),
+            'CANCEL',
+          );
+        }
+        case 'call': {
+          const handler = controller.handlers.get(event.name);
+          return answer(event.viewId, event.requestId, handler && (() => handler(event.args)), null);
+        }
+        case 'pull':
+          return initial.pull?.beginRefreshing();
+      }
+    });
+    void callHost('webView.create', {
+      viewId,
+      url: initial.url,
+      settings: latest.current.initialSettings,
+      pullToRefresh: initial.pull !== undefined,
+      decides: latest.current.shouldOverrideUrlLoading !== undefined,
+    }).then(() => latest.current.onWebViewCreated?.(controller));
+    return () => {
+      stop();
+      notifyHost('webView.dispose', { viewId });
+    };
+  }, [viewId, controller, initial]);
+
+  return (
+    <View style={styles.fill}>
+      {createElement('iframe', {
+        name: viewId,
+        title: 'site',
+        src: 'about:blank',
+        allow: 'camera; microphone; geolocation; fullscreen; clipboard-read; clipboard-write; autoplay',
+        style: { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' },
+      })}
+      {initial.pull && <RefreshIndicator controller={initial.pull} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  refresh: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
+  refreshDisc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+  },
+});
+
+export const webView = {
+  WebView,
+  getCookies: (url: string) => callHost<readonly Cookie[]>('cookies.get', { url }),
+} satisfies WebViewService;

@@ -1,0 +1,1 @@
+// Native modules that cannot load under jest are replaced here.
