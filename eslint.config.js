@@ -40,6 +40,11 @@ module.exports = [
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // jest.mock factories must require what they return.
+    files: ['src/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['desktop/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*'],
     languageOptions: {
       globals: { process: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable' },

@@ -1,6 +1,6 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '../../settings/readers';
 import type { Settings } from '../../settings/settings';
@@ -25,17 +25,29 @@ export function HomeScreen({ settings }: { readonly settings: Settings }) {
 export function build(state: HomeScreenState) {
   const { settings } = state;
   const background = cssColor(settings.home_screen_bg_color);
-  const edges: Edge[] =
-    settings.safe_area_bottom_enabled === '1' ? ['top', 'left', 'right', 'bottom'] : ['top', 'left', 'right'];
   return (
     <View style={[styles.fill, { backgroundColor: background }]} testID="home-screen">
-      <SafeAreaView style={styles.fill} edges={edges}>
-        <View style={styles.fill}>
-          {settings.banner_ad_appearance === '2' ? adsBelowWebView(state) : adsOverWebView(state)}
-          {state.isLoading && loader(settings)}
-          {state.hasError && errorScreen(state)}
-        </View>
-      </SafeAreaView>
+      <SafeArea bottom={settings.safe_area_bottom_enabled === '1'}>
+        {settings.banner_ad_appearance === '2' ? adsBelowWebView(state) : adsOverWebView(state)}
+        {state.isLoading && loader(settings)}
+        {state.hasError && errorScreen(state)}
+      </SafeArea>
+    </View>
+  );
+}
+
+/** Keeps its content clear of the system insets: always at the top and sides, at the bottom on request. */
+function SafeArea({ bottom, children }: { readonly bottom: boolean; readonly children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const padding = {
+    paddingTop: insets.top,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    paddingBottom: bottom ? insets.bottom : 0,
+  };
+  return (
+    <View style={[styles.fill, padding]} testID="safe-area">
+      {children}
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import type {
   Cookie,
   JavaScriptHandler,
@@ -54,10 +56,13 @@ export class FakeWebViewController implements WebViewController {
 
 /** A web view service whose component renders nothing and keeps its latest props for the test. */
 export function createFakeWebView(cookies: Record<string, Cookie[]> = {}) {
-  const rendered: { props: WebViewProps | undefined } = { props: undefined };
+  const rendered: { props: WebViewProps | undefined; mounts: number } = { props: undefined, mounts: 0 };
   const service = {
-    WebView: (props: WebViewProps) => {
+    WebView: function FakeWebView(props: WebViewProps) {
       rendered.props = props;
+      useEffect(() => {
+        rendered.mounts++;
+      }, []);
       return null;
     },
     getCookies: async (url: string) => cookies[url] ?? [],

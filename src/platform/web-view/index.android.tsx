@@ -218,6 +218,7 @@ function WebView(props: WebViewProps) {
       ref={(library: LibraryRef | null) => controller.attach(library)}
       source={source}
       style={styles.fill}
+      testID="web-view"
       nativeConfig={{ component: NativeWebView as never }}
       originWhitelist={['*']}
       javaScriptEnabled
@@ -282,6 +283,7 @@ function WebView(props: WebViewProps) {
   // while the page is scrolled to its top.
   return (
     <ScrollView
+      testID="pull-to-refresh"
       contentContainerStyle={styles.fill}
       refreshControl={
         <RefreshControl
