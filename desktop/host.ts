@@ -1,0 +1,245 @@
+// The desktop host: the app's web bundle in Chromium, in a phone-sized window, with the platform
+// services that a phone would give it answered from here over the DevTools protocol.
+import type { Protocol } from 'devtools-protocol';
+
+import type { BuildInfo } from '../src/platform/build-info/types';
+import { launchChromium, type Browser } from './chromium/launch';
+import type { CdpSession } from './chromium/cdp';
+import { serveShell, type ShellServer } from './shell-server';
+import { SiteViews, type AppChannel, type ViewParams } from './web-view/site-views';
+
+/** Heights of the phone's bars that the app's page draws; the app gets them as insets. */
+const STATUS_BAR = 24;
+const NAVIGATION_BAR = 24;
+
+const SHELL_BINDING = '__wendaroHost';
+/** The app's own origin: a name of its own, so that every site it shows is cross-site to it. */
+const SHELL_HOST = 'wendaro.localhost';
+
+export interface HostOptions {
+  /** The exported web bundle of the app (expo export --platform web). */
+  readonly bundleDir: string;
+  readonly build: BuildInfo;
+  readonly chromium: string;
+  readonly headless: boolean;
+  readonly width?: number;
+  readonly height?: number;
+  /** Also serve DevTools on this port of 127.0.0.1 (0 picks one), for tools that watch the host. */
+  readonly debuggingPort?: number;
+  /** A page load that gets no answer for this long fails as timed out. */
+  readonly loadTimeoutMs?: number;
+}
+
+export interface Host {
+  readonly shellUrl: string;
+  /** The DevTools endpoint, when a debugging port was asked for. */
+  readonly webSocketUrl: string | undefined;
+  screenshot(): Promise<Buffer>;
+  /** Runs an expression in the app's page and gives its value. */
+  evaluate(expression: string): Promise<unknown>;
+  /** The phone's back button. */
+  pressBack(): Promise<void>;
+  /** Settles when the app closes itself or the browser goes away. */
+  readonly closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+interface BridgeMessage {
+  readonly id?: number;
+  readonly method: string;
+  readonly params: Record<string, unknown>;
+}
+
+export async function startHost(options: HostOptions): Promise<Host> {
+  const width = options.width ?? 412;
+  const height = options.height ?? 915;
+  const shell: ShellServer = await serveShell(options.bundleDir, options.build);
+  const shellUrl = `http://${SHELL_HOST}:${shell.port}/`;
+  let browser: Browser;
+  try {
+    browser = launchChromium({
+      executable: options.chromium,
+      headless: options.headless,
+      width,
+      height,
+      ...(options.debuggingPort !== undefined && { debuggingPort: options.debuggingPort }),
+      extraArgs: [
+        `--host-resolver-rules=MAP ${SHELL_HOST} 127.0.0.1`,
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+  } catch (error) {
+    await shell.close();
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      await browser.close();
+      await shell.close();
+    })());
+  let onClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (onClosed = resolve));
+  browser.connection.onClose(() => {
+    onClosed();
+    void close();
+  });
+
+  try {
+    const { connection } = browser;
+    const { targetInfos } = await connection.browser.send('Target.getTargets');
+    const target = targetInfos.find((t) => t.type === 'page');
+    if (!target) throw new Error('Chromium opened no page');
+    const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: true,
+    });
+    const page = connection.session(sessionId);
+    const shellFrame = target.targetId;
+
+    // The app's page, and the calls it makes to the host.
+    const pending = new Map<number, (answer: unknown) => void>();
+    let nextRequest = 1;
+    const toApp = (message: object) => {
+      const world = views.frames.mainWorld(shellFrame);
+      if (!world) return;
+      page.post('Runtime.evaluate', {
+        expression: `globalThis.__wendaroFromHost?.(${JSON.stringify(JSON.stringify(message))})`,
+        contextId: world.contextId,
+      });
+    };
+    const app: AppChannel = {
+      emit: (payload) => toApp({ event: 'webView', payload }),
+      ask: <T>(payload: Parameters<AppChannel['ask']>[0]) =>
+        new Promise<T>((resolve) => {
+          const requestId = nextRequest++;
+          pending.set(requestId, resolve as (answer: unknown) => void);
+          toApp({ event: 'webView', payload: { ...payload, requestId } });
+        }),
+    };
+    const views = new SiteViews(page, () => shellFrame, app, {
+      loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
+    });
+
+    const setInsets = (top: number, bottom: number) =>
+      page.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom, left: 0, right: 0 } });
+
+    const handlers: Record<string, (params: Record<string, unknown>) => Promise<unknown> | unknown> = {
+      'webView.create': (params) => views.create(params as unknown as ViewParams),
+      'webView.command': ({ viewId, command, args }) =>
+        views.command(String(viewId), String(command), (args ?? {}) as Record<string, unknown>),
+      'webView.answer': ({ requestId, answer }) => {
+        pending.get(Number(requestId))?.(answer);
+        pending.delete(Number(requestId));
+      },
+      'webView.dispose': ({ viewId }) => views.dispose(String(viewId)),
+      'cookies.get': async ({ url }) => {
+        const { cookies } = await page.send('Network.getCookies', { urls: [String(url)] });
+        return cookies.map(({ name, value, domain, path }) => ({ name, value, domain, path }));
+      },
+      'systemChrome.immersive': () => setInsets(0, 0),
+      'systemChrome.orientation': ({ orientation }) => {
+        const landscape = orientation === 'landscapeLeft' || orientation === 'landscapeRight';
+        return page.send('Emulation.setDeviceMetricsOverride', {
+          width: landscape ? height : width,
+          height: landscape ? width : height,
+          deviceScaleFactor: 0,
+          mobile: false,
+        });
+      },
+      'app.exit': () => void close(),
+    };
+
+    page.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== SHELL_BINDING) return;
+      // Only the app's own page speaks for the app.
+      if (views.frames.frameOfContext(page, executionContextId) !== shellFrame) return;
+      const message = JSON.parse(payload) as BridgeMessage;
+      const handler = handlers[message.method];
+      Promise.resolve()
+        .then(() => {
+          if (!handler) throw new Error(`The desktop host has no ${message.method}`);
+          return handler(message.params ?? {});
+        })
+        .then(
+          (result) => message.id !== undefined && toApp({ id: message.id, result: result ?? null }),
+          (error: Error) => message.id !== undefined && toApp({ id: message.id, error: error.message }),
+        );
+    });
+
+    await attachFrames(page, views);
+    await views.attach(page);
+    await Promise.all([
+      page.send('Runtime.addBinding', { name: SHELL_BINDING }),
+      // The window's size is the browser's to choose (headless it has a default screen): the
+      // phone's is set here.
+      page.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 0, mobile: false }),
+      setInsets(STATUS_BAR, NAVIGATION_BAR),
+      page.send('Security.enable'),
+      page.send('Security.setOverrideCertificateErrors', { override: true }).catch(() => undefined),
+    ]);
+    page.on('Security.certificateError', (event) => {
+      void views
+        .certificateError(event)
+        .then((action) =>
+          page
+            .send('Security.handleCertificateError', { eventId: event.eventId, action })
+            .catch(() => undefined),
+        );
+    });
+
+    const loaded = new Promise<void>((resolve) => {
+      const stop = page.on('Page.lifecycleEvent', ({ frameId, name }) => {
+        if (frameId === shellFrame && name === 'load') {
+          stop();
+          resolve();
+        }
+      });
+    });
+    await page.send('Page.navigate', { url: shellUrl });
+    await loaded;
+    // The app's page is the first page of the history; the site's pages come after it.
+    await page.send('Page.resetNavigationHistory');
+
+    return {
+      shellUrl,
+      webSocketUrl: await browser.webSocketUrl,
+      screenshot: async () =>
+        Buffer.from((await page.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'),
+      evaluate: async (expression) => {
+        const world = views.frames.mainWorld(shellFrame);
+        if (!world) return undefined;
+        const { result } = await page.send('Runtime.evaluate', {
+          expression,
+          contextId: world.contextId,
+          returnByValue: true,
+        });
+        return result.value;
+      },
+      pressBack: async () => toApp({ event: 'systemChrome.back', payload: null }),
+      closed,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Every frame of the app's page that runs in a process of its own is set up before it runs. */
+async function attachFrames(session: CdpSession, views: SiteViews): Promise<void> {
+  const { connection } = session;
+  session.on('Target.attachedToTarget', (event: Protocol.Target.AttachedToTargetEvent) => {
+    const child = connection.session(event.sessionId);
+    const { targetInfo } = event;
+    const ready =
+      targetInfo.type === 'iframe'
+        ? attachFrames(child, views).then(() =>
+            views.attach(child, targetInfo.targetId, targetInfo.parentFrameId),
+          )
+        : Promise.resolve();
+    void ready.catch(() => undefined).finally(() => child.post('Runtime.runIfWaitingForDebugger'));
+  });
+  session.on('Target.detachedFromTarget', ({ sessionId }) => views.detach(connection.session(sessionId)));
+}

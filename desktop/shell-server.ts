@@ -1,0 +1,43 @@
+// Serves the app's web bundle to the host's Chromium, with the build values that a package would
+// carry put in front of it. Listens on loopback only.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import type { BuildInfo } from '../src/platform/build-info/types';
+import { serveFile } from './static-files';
+
+export interface ShellServer {
+  readonly server: Server;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** The bundle's index page with the build values set before the bundle runs. */
+export function injectBuildInfo(html: string, build: BuildInfo): string {
+  // "<" is escaped so that no setting can end the script element.
+  const json = JSON.stringify(build).replace(/</g, '\\u003c');
+  return html.replace('<head>', `<head>\n    <script>globalThis.__WENDARO_BUILD__ = ${json};</script>`);
+}
+
+export async function serveShell(bundleDir: string, build: BuildInfo): Promise<ShellServer> {
+  const index = injectBuildInfo(await readFile(join(bundleDir, 'index.html'), 'utf8'), build);
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://shell').pathname;
+    if (path === '/' || path === '/index.html') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      return response.end(index);
+    }
+    void serveFile(bundleDir, path, response);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  return {
+    server,
+    port: (server.address() as AddressInfo).port,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

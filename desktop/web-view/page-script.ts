@@ -1,0 +1,82 @@
+// Added to every document of the site's frames, before the site's own scripts: the page side of
+// `window.wendaro.callHandler`, cookies set from script kept as a phone keeps them, links to
+// other applications reported instead of followed, and the pull-to-refresh gesture.
+
+export const PAGE_BINDING = '__wendaroPage';
+export const PAGE_REPLY = '__wendaroPageReply';
+
+export interface PageScriptOptions {
+  readonly pullToRefresh: boolean;
+}
+
+/** What the page script sends through the binding. */
+export type PageMessage =
+  | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: readonly unknown[] }
+  | { readonly kind: 'navigate'; readonly url: string }
+  | { readonly kind: 'pull' };
+
+export function pageScript(options: PageScriptOptions): string {
+  return `(() => {
+  const binding = globalThis[${JSON.stringify(PAGE_BINDING)}];
+  if (typeof binding !== 'function' || globalThis.__wendaroPageInstalled) return;
+  Object.defineProperty(globalThis, '__wendaroPageInstalled', { value: true });
+  const send = (message) => binding(JSON.stringify(message));
+
+  const pending = new Map();
+  let next = 1;
+  Object.defineProperty(globalThis, ${JSON.stringify(PAGE_REPLY)}, {
+    value: (id, value) => { const resolve = pending.get(id); pending.delete(id); if (resolve) resolve(value); },
+  });
+  const wendaro = globalThis.wendaro || {};
+  wendaro.callHandler = (name, ...args) => new Promise((resolve) => {
+    const id = next++;
+    pending.set(id, resolve);
+    send({ kind: 'call', id, name: String(name), args: JSON.parse(JSON.stringify(args)) });
+  });
+  globalThis.wendaro = wendaro;
+
+  // Cookies set from script: the site is the top-level page on a phone.
+  const trustworthy = location.protocol === 'https:' || ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname) || location.hostname.endsWith('.localhost');
+  const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+  if (cookie && trustworthy) {
+    Object.defineProperty(Document.prototype, 'cookie', {
+      configurable: true,
+      enumerable: cookie.enumerable,
+      get() { return cookie.get.call(this); },
+      set(value) {
+        const parts = String(value).split(';').filter((part) => !/^\\s*(samesite|secure)(=|\\s*$)/i.test(part));
+        cookie.set.call(this, parts.join(';') + '; SameSite=None; Secure');
+      },
+    });
+  }
+
+  // Links to other applications (tel:, mailto:, app schemes) are the app's to decide; the
+  // browser's own handling would open a dialog or another program.
+  if (globalThis.navigation) {
+    navigation.addEventListener('navigate', (event) => {
+      let url;
+      try { url = new URL(event.destination.url); } catch { return; }
+      if (/^(https?|about|blob|data|javascript|file|chrome|chrome-error):$/.test(url.protocol)) return;
+      if (!event.cancelable) return;
+      event.preventDefault();
+      send({ kind: 'navigate', url: url.href });
+    });
+  }
+
+  if (${options.pullToRefresh}) {
+    let startY = null;
+    let wheel = 0;
+    let wheelTimer;
+    const atTop = () => (document.scrollingElement || document.documentElement).scrollTop <= 0;
+    addEventListener('pointerdown', (e) => { startY = atTop() ? e.clientY : null; }, true);
+    addEventListener('pointerup', (e) => { if (startY !== null && e.clientY - startY > 90 && atTop()) send({ kind: 'pull' }); startY = null; }, true);
+    addEventListener('wheel', (e) => {
+      if (!atTop() || e.deltaY >= 0) { wheel = 0; return; }
+      wheel -= e.deltaY;
+      clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(() => { wheel = 0; }, 400);
+      if (wheel > 240) { wheel = 0; send({ kind: 'pull' }); }
+    }, { passive: true, capture: true });
+  }
+})();`;
+}
