@@ -1,7 +1,6 @@
 // `npm start`: the app in the desktop host. With no settings file of one's own it shows the demo
 // site that ships with the project, served on this machine.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -10,10 +9,8 @@ import { loadSettingsFile, SettingsFileError } from '../src/settings/load';
 import type { Settings } from '../src/settings/settings';
 import { ChromiumNotFoundError, findChromium } from './chromium/find';
 import { serveDemoSite } from './demo-site/server';
+import { BUNDLE_DIR, ensureBundle } from './bundle';
 import { startHost, type Host } from './host';
-
-const ROOT = resolve(__dirname, '..');
-const BUNDLE = join(ROOT, 'dist', 'web');
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE    the app's settings file (default: wendaro.json, or the demo app)
@@ -40,31 +37,6 @@ function options() {
   } catch (error) {
     throw new UsageError(`${(error as Error).message}\n${USAGE}`);
   }
-}
-
-function newest(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
-}
-
-/** Exports the web bundle when it is missing or older than the sources. */
-function ensureBundle(): void {
-  const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((p) => join(ROOT, p));
-  const index = join(BUNDLE, 'index.html');
-  if (existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.filter(existsSync).map(newest)))
-    return;
-  console.log('Building the app for the desktop host (expo export --platform web)...');
-  const result = spawnSync(
-    join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', BUNDLE],
-    {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (result.status !== 0) throw new UsageError('Building the web bundle failed (see above).');
 }
 
 /** The demo site on another port: the default settings follow it there. */
@@ -114,7 +86,7 @@ async function run(): Promise<void> {
   if (!Number.isInteger(demoPort) || demoPort < 1 || demoPort > 65535)
     throw new UsageError(`--demo-port ${args['demo-port']} is not a port number.`);
   let settings = loaded.settings;
-  ensureBundle();
+  if (!ensureBundle()) throw new UsageError('Building the web bundle failed (see above).');
 
   const usesDemo = new URL(settings.app_url).origin === new URL(DEMO_SITE_URL).origin;
   const demo = usesDemo
@@ -132,7 +104,7 @@ async function run(): Promise<void> {
   const headless =
     args.headless || args.screenshot !== undefined || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   const host = await startHost({
-    bundleDir: BUNDLE,
+    bundleDir: BUNDLE_DIR,
     build: { settings, serviceBaseUrl: loaded.build.service_base_url },
     chromium,
     headless,

@@ -28,6 +28,8 @@ export interface HostOptions {
   readonly debuggingPort?: number;
   /** A page load that gets no answer for this long fails as timed out. */
   readonly loadTimeoutMs?: number;
+  /** Runs before the app's page opens, with the DevTools endpoint: for tools that watch the host. */
+  readonly beforeStart?: (webSocketUrl: string | undefined) => Promise<void>;
 }
 
 export interface Host {
@@ -109,8 +111,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
         contextId: world.contextId,
       });
     };
+    const trace = process.env.WENDARO_TRACE
+      ? (...line: unknown[]) => console.error(`[host ${shell.port}]`, ...line)
+      : undefined;
     const app: AppChannel = {
-      emit: (payload) => toApp({ event: 'webView', payload }),
+      emit: (payload) => {
+        trace?.('emit', JSON.stringify(payload));
+        toApp({ event: 'webView', payload });
+      },
       ask: <T>(payload: Parameters<AppChannel['ask']>[0]) =>
         new Promise<T>((resolve) => {
           const requestId = nextRequest++;
@@ -120,13 +128,17 @@ export async function startHost(options: HostOptions): Promise<Host> {
     };
     const views = new SiteViews(page, () => shellFrame, app, {
       loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
+      trace,
     });
 
     const setInsets = (top: number, bottom: number) =>
       page.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom, left: 0, right: 0 } });
 
     const handlers: Record<string, (params: Record<string, unknown>) => Promise<unknown> | unknown> = {
-      'webView.create': (params) => views.create(params as unknown as ViewParams),
+      'webView.create': (params) => {
+        trace?.('create', JSON.stringify(params));
+        return views.create(params as unknown as ViewParams);
+      },
       'webView.command': ({ viewId, command, args }) =>
         views.command(String(viewId), String(command), (args ?? {}) as Record<string, unknown>),
       'webView.answer': ({ requestId, answer }) => {
@@ -180,6 +192,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       page.send('Security.setOverrideCertificateErrors', { override: true }).catch(() => undefined),
     ]);
     page.on('Security.certificateError', (event) => {
+      trace?.('certificateError', JSON.stringify(event));
       void views
         .certificateError(event)
         .then((action) =>
@@ -189,6 +202,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         );
     });
 
+    await options.beforeStart?.(await browser.webSocketUrl);
     const loaded = new Promise<void>((resolve) => {
       const stop = page.on('Page.lifecycleEvent', ({ frameId, name }) => {
         if (frameId === shellFrame && name === 'load') {

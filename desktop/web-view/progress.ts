@@ -24,14 +24,14 @@ export class LoadProgress {
     this.update();
   }
 
+  /** A request of the new document (which may start before its commit is reported). */
   requestStarted(): void {
-    if (!this.committed) return;
     this.started++;
     this.update();
   }
 
   requestFinished(): void {
-    if (!this.committed || this.finished >= this.started) return;
+    if (this.finished >= this.started) return;
     this.finished++;
     this.update();
   }

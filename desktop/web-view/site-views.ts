@@ -31,6 +31,8 @@ export interface AppChannel {
 export interface SiteViewsOptions {
   /** A main-frame load without an answer for this long fails with a time-out. */
   readonly loadTimeoutMs: number;
+  /** Where the host writes what it sees, when asked to (WENDARO_TRACE). */
+  readonly trace?: ((...line: unknown[]) => void) | undefined;
 }
 
 type HttpAuthAnswer = { action: 'PROCEED'; username: string; password: string } | { action: 'CANCEL' };
@@ -45,6 +47,8 @@ class SiteView {
   failedUrl: string | null = null;
   /** The main-frame document request under way, until it commits or fails. */
   pendingRequest: string | undefined;
+  /** The requests of the document being loaded, which its progress counts. */
+  readonly requests = new Set<string>();
   timeout: NodeJS.Timeout | undefined;
   readonly handlers = new Set<string>();
 
@@ -223,9 +227,13 @@ export class SiteViews {
     session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) =>
       this.lifecycle(frameId, loaderId, name),
     );
-    session.on('Network.requestWillBeSent', ({ frameId, type, redirectResponse }) => {
+    session.on('Network.requestWillBeSent', ({ requestId, loaderId, frameId, type, redirectResponse }) => {
       const view = frameId ? this.viewOf(frameId) : undefined;
-      if (view && type !== 'Document' && !redirectResponse) view.progress.requestStarted();
+      if (!view || type === 'Document' || redirectResponse || view.requests.has(requestId)) return;
+      // A request made for the document on its way, whichever frame of it asks.
+      if (loaderId !== view.pendingRequest && loaderId !== view.loaderId) return;
+      view.requests.add(requestId);
+      view.progress.requestStarted();
     });
     session.on('Network.loadingFinished', ({ requestId }) => this.requestEnded(requestId));
     session.on('Network.loadingFailed', (event) => this.loadFailed(event));
@@ -238,6 +246,14 @@ export class SiteViews {
   private async paused(session: CdpSession, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
     const { requestId, frameId } = event;
     const view = this.viewOf(frameId);
+    this.options.trace?.(
+      'paused',
+      event.request.url,
+      event.responseStatusCode ?? 'request',
+      frameId,
+      view?.frameId,
+      event.networkId,
+    );
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
       // A response: the site's documents may not forbid the framing that the host needs.
       await Promise.all(this.restores);
@@ -275,6 +291,7 @@ export class SiteViews {
 
   private started(view: SiteView, requestId?: string): void {
     view.pendingRequest = requestId;
+    view.requests.clear();
     view.loading = true;
     view.progress.start();
     clearTimeout(view.timeout);
@@ -309,6 +326,7 @@ export class SiteViews {
 
   private committed(frame: Protocol.Page.Frame, type: Protocol.Page.NavigationType): void {
     const view = this.byFrame.get(frame.id);
+    this.options.trace?.('committed', frame.id, frame.url, frame.loaderId, !!view);
     if (!view) return;
     if (!view.loading || type === 'BackForwardCacheRestore') this.started(view);
     clearTimeout(view.timeout);
@@ -332,14 +350,16 @@ export class SiteViews {
 
   private requestEnded(requestId: string): void {
     const request = this.frames.request(requestId);
-    if (request && request.type !== 'Document') this.viewOf(request.frameId)?.progress.requestFinished();
+    const view = request && this.viewOf(request.frameId);
+    if (view?.requests.delete(requestId)) view.progress.requestFinished();
   }
 
   private loadFailed({ requestId, errorText, type }: Protocol.Network.LoadingFailedEvent): void {
     const request = this.frames.request(requestId);
+    this.options.trace?.('loadingFailed', requestId, type, errorText, request?.url);
     const view = request && this.viewOf(request.frameId);
     if (!request || !view) return;
-    if (type !== 'Document') return view.progress.requestFinished();
+    if (type !== 'Document') return this.requestEnded(requestId);
     const code = androidErrorCode(errorText);
     const isForMainFrame = request.frameId === view.frameId;
     if (isForMainFrame && requestId === view.pendingRequest) {

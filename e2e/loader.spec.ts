@@ -1,0 +1,80 @@
+import { expect, test } from './support/app';
+import { html, serveSite, type TestSite } from './support/sites';
+
+/** Pages whose image takes `slowMs` to arrive, so that the load stays below full progress. */
+async function slowSite(slowMs: number): Promise<TestSite> {
+  return serveSite((_, response, url) => {
+    if (url.pathname === '/slow.png') {
+      setTimeout(() => {
+        response.writeHead(200, { 'content-type': 'image/png' });
+        response.end();
+      }, slowMs);
+      return;
+    }
+    html(
+      response,
+      `<h1 id="title">${url.pathname}</h1><img src="/slow.png?${url.pathname}"><a id="next" href="/next">next</a>`,
+    );
+  });
+}
+
+test.describe('loader', () => {
+  test('covers the page while it loads and hides at the threshold', async ({ launch }) => {
+    const site = await slowSite(1500);
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      hide_loader_on_percent_loaded: '100',
+    });
+    await expect(frame.locator('#title')).toHaveText('/');
+    // The document is in, its image is not: below 100.
+    await expect(page.getByTestId('loader')).toBeVisible();
+    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
+    await site.close();
+  });
+
+  test('hides as soon as progress passes a low threshold, before the page is complete', async ({
+    launch,
+  }) => {
+    const site = await slowSite(3000);
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      hide_loader_on_percent_loaded: '10',
+    });
+    await expect(frame.locator('#title')).toHaveText('/');
+    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 1500 });
+    await site.close();
+  });
+
+  test('comes back for the next page when it follows every load', async ({ launch }) => {
+    const site = await slowSite(1200);
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      circle_loader_appearance: '1',
+    });
+    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
+    await frame.locator('#next').click();
+    await expect(frame.locator('#title')).toHaveText('/next');
+    await expect(page.getByTestId('loader')).toBeVisible();
+    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
+    await site.close();
+  });
+
+  test('stays hidden after the first page when it follows the first load only', async ({ launch }) => {
+    const site = await slowSite(1200);
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      circle_loader_appearance: '0',
+    });
+    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
+    await frame.locator('#next').click();
+    await expect(frame.locator('#title')).toHaveText('/next');
+    // Still below the threshold (the image is on its way), and no loader.
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 1 });
+    await site.close();
+  });
+});

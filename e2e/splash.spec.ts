@@ -1,0 +1,26 @@
+import { expect, test } from './support/app';
+import { html, serveSite } from './support/sites';
+
+test('the splash screen hands over to the home screen after its timeout', async ({ launch }) => {
+  const site = await serveSite((_, response) => html(response, '<h1 id="title">home</h1>'));
+  const {
+    page,
+    site: frame,
+    startedAt,
+  } = await launch({
+    app_url: site.url,
+    splashscreen_timeout: '1500',
+    splash_status_bar_use_default: '0',
+    splash_status_bar_bg_color: '#123456',
+    splash_status_bar_icon_color: '2',
+  });
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  // The phone's status bar is drawn in the splash screen's colours.
+  await expect(page.getByTestId('status-bar-band')).toHaveCSS('background-color', 'rgb(18, 52, 86)');
+  await expect(page.locator('html')).toHaveAttribute('data-status-bar-icons', 'light');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 5000 });
+  expect(Date.now() - startedAt).toBeGreaterThanOrEqual(1500);
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await expect(frame.locator('#title')).toHaveText('home');
+  await site.close();
+});

@@ -1,0 +1,59 @@
+// The app in the desktop host, for a browser test: started with the test's settings, and
+// watched through Playwright connected to the host's Chromium.
+import { chromium, test as base, type Browser, type FrameLocator, type Page } from '@playwright/test';
+
+import { BUNDLE_DIR } from '../../desktop/bundle';
+import { findChromium } from '../../desktop/chromium/find';
+import { startHost, type Host } from '../../desktop/host';
+import { buildSettings } from '../../src/settings/settings';
+
+export interface RunningApp {
+  readonly host: Host;
+  /** The app's page. */
+  readonly page: Page;
+  /** The site's frame inside it. */
+  readonly site: FrameLocator;
+  /** When the host was started, for timings. */
+  readonly startedAt: number;
+}
+
+export interface LaunchOptions {
+  readonly loadTimeoutMs?: number;
+}
+
+export const test = base.extend<{
+  launch: (settings: Record<string, string>, options?: LaunchOptions) => Promise<RunningApp>;
+}>({
+  // eslint-disable-next-line no-empty-pattern
+  launch: async ({}, use) => {
+    const running: { host: Host; browser: Browser }[] = [];
+    await use(async (changes, options = {}) => {
+      const startedAt = Date.now();
+      let browser!: Browser;
+      // Playwright joins before the app's page opens, so that it sees that page from its start.
+      const host = await startHost({
+        bundleDir: BUNDLE_DIR,
+        build: { settings: buildSettings(changes), serviceBaseUrl: 'http://127.0.0.1:9' },
+        chromium: findChromium(),
+        headless: true,
+        debuggingPort: 0,
+        ...(options.loadTimeoutMs !== undefined && { loadTimeoutMs: options.loadTimeoutMs }),
+        beforeStart: async (endpoint) => {
+          browser = await chromium.connectOverCDP(endpoint!);
+        },
+      });
+      running.push({ host, browser });
+      const page = browser
+        .contexts()[0]!
+        .pages()
+        .find((p) => p.url() === host.shellUrl)!;
+      return { host, page, site: page.frameLocator('iframe[name^="wendaro-web-view"]'), startedAt };
+    });
+    for (const { host, browser } of running) {
+      await browser.close().catch(() => undefined);
+      await host.close();
+    }
+  },
+});
+
+export { expect } from '@playwright/test';
