@@ -39,6 +39,10 @@ export interface Host {
   screenshot(): Promise<Buffer>;
   /** Runs an expression in the app's page and gives its value. */
   evaluate(expression: string): Promise<unknown>;
+  /** Runs an expression in the site's page (of the first web view), as the app's controller does. */
+  evaluateInSite(expression: string): Promise<unknown>;
+  /** What the site's web views report to the app (loadStart, progress, loadStop, error...). */
+  onSiteEvent(listener: (event: { readonly type: string } & Record<string, unknown>) => void): () => void;
   /** The phone's back button. */
   pressBack(): Promise<void>;
   /** Settles when the app closes itself or the browser goes away. */
@@ -103,21 +107,32 @@ export async function startHost(options: HostOptions): Promise<Host> {
     // The app's page, and the calls it makes to the host.
     const pending = new Map<number, (answer: unknown) => void>();
     let nextRequest = 1;
-    const toApp = (message: object) => {
+    // Messages to the app go out together, once per turn of the host's event loop: each delivery
+    // is a script run in the app's page, and several per page load cost the site's load too.
+    let outbox: object[] = [];
+    const flush = () => {
+      const messages = outbox;
+      outbox = [];
       const world = views.frames.mainWorld(shellFrame);
-      if (!world) return;
+      if (!world || messages.length === 0) return;
       page.post('Runtime.evaluate', {
-        expression: `globalThis.__wendaroFromHost?.(${JSON.stringify(JSON.stringify(message))})`,
+        expression: `globalThis.__wendaroFromHost?.(${JSON.stringify(JSON.stringify(messages))})`,
         contextId: world.contextId,
       });
     };
+    const toApp = (message: object) => {
+      if (outbox.push(message) === 1) setImmediate(flush);
+    };
     const trace = process.env.WENDARO_TRACE
-      ? (...line: unknown[]) => console.error(`[host ${shell.port}]`, ...line)
+      ? (...line: unknown[]) =>
+          console.error(`[host ${shell.port} ${Math.round(performance.now())}]`, ...line)
       : undefined;
+    const siteListeners = new Set<Parameters<Host['onSiteEvent']>[0]>();
     const app: AppChannel = {
       emit: (payload) => {
         trace?.('emit', JSON.stringify(payload));
         toApp({ event: 'webView', payload });
+        for (const listener of siteListeners) listener(payload);
       },
       ask: <T>(payload: Parameters<AppChannel['ask']>[0]) =>
         new Promise<T>((resolve) => {
@@ -230,6 +245,11 @@ export async function startHost(options: HostOptions): Promise<Host> {
           returnByValue: true,
         });
         return result.value;
+      },
+      evaluateInSite: (expression) => views.evaluateFirst(expression),
+      onSiteEvent: (listener) => {
+        siteListeners.add(listener);
+        return () => siteListeners.delete(listener);
       },
       pressBack: async () => toApp({ event: 'systemChrome.back', payload: null }),
       closed,

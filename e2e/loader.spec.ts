@@ -47,13 +47,16 @@ test.describe('loader', () => {
     await site.close();
   });
 
+  // The threshold is 100 here, so that the loader waits for the slow image.
   test('comes back for the next page when it follows every load', async ({ launch }) => {
     const site = await slowSite(1200);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
       circle_loader_appearance: '1',
+      hide_loader_on_percent_loaded: '100',
     });
+    await expect(frame.locator('#title')).toHaveText('/');
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
     await frame.locator('#next').click();
     await expect(frame.locator('#title')).toHaveText('/next');
@@ -68,7 +71,9 @@ test.describe('loader', () => {
       app_url: site.url,
       module_status_splash: '0',
       circle_loader_appearance: '0',
+      hide_loader_on_percent_loaded: '100',
     });
+    await expect(frame.locator('#title')).toHaveText('/');
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
     await frame.locator('#next').click();
     await expect(frame.locator('#title')).toHaveText('/next');

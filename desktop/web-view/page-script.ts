@@ -4,6 +4,10 @@
 
 export const PAGE_BINDING = '__wendaroPage';
 export const PAGE_REPLY = '__wendaroPageReply';
+/** Called by the host once it sees this document's navigations again; see `hold` below. */
+export const PAGE_INTERCEPTING = '__wendaroIntercepting';
+/** Called by the host to let a held navigation go, now that the host sees it. */
+export const PAGE_RELEASE = '__wendaroRelease';
 
 export interface PageScriptOptions {
   readonly pullToRefresh: boolean;
@@ -13,6 +17,7 @@ export interface PageScriptOptions {
 export type PageMessage =
   | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: readonly unknown[] }
   | { readonly kind: 'navigate'; readonly url: string }
+  | { readonly kind: 'hold'; readonly url: string; readonly replace: boolean }
   | { readonly kind: 'pull' };
 
 export function pageScript(options: PageScriptOptions): string {
@@ -50,16 +55,31 @@ export function pageScript(options: PageScriptOptions): string {
     });
   }
 
-  // Links to other applications (tel:, mailto:, app schemes) are the app's to decide; the
-  // browser's own handling would open a dialog or another program.
+  // The site's own page (not a frame inside it) holds its navigations while the host does not
+  // see them, that is while this document is still being parsed; the host lets them go once it does.
+  const root = window.parent !== window && window.parent === window.top;
+  let intercepting = !root;
+  Object.defineProperty(globalThis, ${JSON.stringify(PAGE_INTERCEPTING)}, { value: () => { intercepting = true; } });
+  Object.defineProperty(globalThis, ${JSON.stringify(PAGE_RELEASE)}, {
+    value: (url, replace) => { intercepting = true; replace ? location.replace(url) : location.assign(url); },
+  });
+
   if (globalThis.navigation) {
     navigation.addEventListener('navigate', (event) => {
+      if (!event.cancelable || event.destination.sameDocument || event.downloadRequest !== null) return;
       let url;
       try { url = new URL(event.destination.url); } catch { return; }
-      if (/^(https?|about|blob|data|javascript|file|chrome|chrome-error):$/.test(url.protocol)) return;
-      if (!event.cancelable) return;
+      // Links to other applications (tel:, mailto:, app schemes) are the app's to decide; the
+      // browser's own handling would open a dialog or another program.
+      if (!/^(https?|about|blob|data|javascript|file|chrome|chrome-error):$/.test(url.protocol)) {
+        event.preventDefault();
+        send({ kind: 'navigate', url: url.href });
+        return;
+      }
+      const held = event.navigationType === 'push' || event.navigationType === 'replace';
+      if (intercepting || !held || event.formData) return;
       event.preventDefault();
-      send({ kind: 'navigate', url: url.href });
+      send({ kind: 'hold', url: url.href, replace: event.navigationType === 'replace' });
     });
   }
 

@@ -7,8 +7,16 @@ import type { CdpSession } from '../chromium/cdp';
 import { cookiesToRestore } from './cookies';
 import { stripFramingHeaders } from './frame-headers';
 import { Frames } from './frames';
+import { Interception } from './interception';
 import { androidErrorCode } from './net-errors';
-import { PAGE_BINDING, PAGE_REPLY, pageScript, type PageMessage } from './page-script';
+import {
+  PAGE_BINDING,
+  PAGE_INTERCEPTING,
+  PAGE_RELEASE,
+  PAGE_REPLY,
+  pageScript,
+  type PageMessage,
+} from './page-script';
 import { LoadProgress } from './progress';
 
 export interface ViewParams {
@@ -47,8 +55,6 @@ class SiteView {
   failedUrl: string | null = null;
   /** The main-frame document request under way, until it commits or fails. */
   pendingRequest: string | undefined;
-  /** The requests of the document being loaded, which its progress counts. */
-  readonly requests = new Set<string>();
   timeout: NodeJS.Timeout | undefined;
   readonly handlers = new Set<string>();
 
@@ -63,16 +69,12 @@ class SiteView {
   }
 }
 
-const PATTERNS: Protocol.Fetch.RequestPattern[] = [
-  { resourceType: 'Document', requestStage: 'Request' },
-  { resourceType: 'Document', requestStage: 'Response' },
-];
-
 export class SiteViews {
   readonly frames: Frames;
   private readonly views = new Map<string, SiteView>();
   private readonly byFrame = new Map<string, SiteView>();
   private readonly restores = new Set<Promise<unknown>>();
+  private readonly interceptions = new Map<CdpSession, Interception>();
 
   constructor(
     private readonly page: CdpSession,
@@ -89,12 +91,20 @@ export class SiteViews {
     if (frameId) this.frames.adopt(frameId, parentFrameId, session);
     this.listen(session);
     const view = frameId ? this.viewOf(frameId) : undefined;
+    // The app's own page is watched throughout. A site page that caches nothing keeps its network
+    // events, for that is where the cache is turned off.
+    const togglesNetwork = session !== this.page && (view?.params.settings.cacheEnabled ?? true);
+    const interception = new Interception(session, togglesNetwork);
+    this.interceptions.set(session, interception);
+    const isSitePage = view !== undefined && frameId === view.frameId;
     await Promise.all([
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      session.send('Network.enable', {}),
       session.send('Runtime.enable'),
-      session.send('Fetch.enable', { patterns: PATTERNS, handleAuthRequests: true }),
+      togglesNetwork ? undefined : session.send('Network.enable', {}),
+      // A site's page gets a process of its own as its document arrives: that document is left
+      // alone until it has loaded (see Interception); every other session is watched from its start.
+      isSitePage ? undefined : interception.watch(),
       session.send('Runtime.addBinding', { name: PAGE_BINDING }),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: pageScript({ pullToRefresh: view?.params.pullToRefresh ?? false }),
@@ -106,11 +116,24 @@ export class SiteViews {
 
   detach(session: CdpSession): void {
     this.frames.release(session);
+    this.interceptions.delete(session);
+  }
+
+  private interception(session: CdpSession): Interception | undefined {
+    return this.interceptions.get(session);
+  }
+
+  /** The site's page has loaded: its session watches navigations again, and the page knows. */
+  private resumeInterception(view: SiteView): void {
+    const session = this.frames.sessionOf(view.frameId);
+    void Promise.resolve(this.interception(session)?.watch()).then(() =>
+      this.evaluate(view, `globalThis[${JSON.stringify(PAGE_INTERCEPTING)}]?.()`).catch(() => undefined),
+    );
   }
 
   private viewSettings(session: CdpSession, view: SiteView): Promise<unknown>[] {
     return [
-      session.send('Network.setUserAgentOverride', { userAgent: view.params.settings.userAgent }),
+      session.send('Emulation.setUserAgentOverride', { userAgent: view.params.settings.userAgent }),
       session.send('Network.setCacheDisabled', { cacheDisabled: !view.params.settings.cacheEnabled }),
     ];
   }
@@ -202,6 +225,12 @@ export class SiteViews {
     await this.page.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
+  /** For tools that watch the host: a script in the first web view's page. */
+  evaluateFirst(expression: string): Promise<unknown> {
+    const view = this.views.values().next().value;
+    return view ? this.evaluate(view, expression) : Promise.resolve(null);
+  }
+
   /** Runs a script in the main frame's own context. Like a phone, a script that throws gives null. */
   private async evaluate(view: SiteView, expression: string): Promise<unknown> {
     const world = this.frames.mainWorld(view.frameId);
@@ -223,21 +252,15 @@ export class SiteViews {
       'Fetch.authRequired',
       (event) => void this.authenticate(session, event).catch(() => undefined),
     );
+    session.on('Page.frameStartedNavigating', (event) => this.navigating(event));
     session.on('Page.frameNavigated', ({ frame, type }) => this.committed(frame, type));
     session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) =>
       this.lifecycle(frameId, loaderId, name),
     );
-    session.on('Network.requestWillBeSent', ({ requestId, loaderId, frameId, type, redirectResponse }) => {
-      const view = frameId ? this.viewOf(frameId) : undefined;
-      if (!view || type === 'Document' || redirectResponse || view.requests.has(requestId)) return;
-      // A request made for the document on its way, whichever frame of it asks.
-      if (loaderId !== view.pendingRequest && loaderId !== view.loaderId) return;
-      view.requests.add(requestId);
-      view.progress.requestStarted();
-    });
-    session.on('Network.loadingFinished', ({ requestId }) => this.requestEnded(requestId));
     session.on('Network.loadingFailed', (event) => this.loadFailed(event));
-    session.on('Network.responseReceivedExtraInfo', (event) => this.restoreCookies(event));
+    session.on('Network.responseReceivedExtraInfo', (event) => {
+      this.restoreCookies(event);
+    });
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name === PAGE_BINDING) void this.pageMessage(session, event).catch(() => undefined);
     });
@@ -255,17 +278,32 @@ export class SiteViews {
       event.networkId,
     );
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
-      // A response: the site's documents may not forbid the framing that the host needs.
+      const isSitePage = view !== undefined && frameId === view.frameId;
       await Promise.all(this.restores);
-      const headers = view && event.responseHeaders && stripFramingHeaders(event.responseHeaders);
-      if (!headers || event.responseErrorReason) return session.send('Fetch.continueResponse', { requestId });
-      const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId });
-      return session.send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: event.responseStatusCode ?? 200,
-        responseHeaders: headers,
-        body: base64Encoded ? body : Buffer.from(body).toString('base64'),
-      });
+      // The site's page may not forbid the framing that the host needs (frames inside it may).
+      const headers =
+        isSitePage &&
+        !event.responseErrorReason &&
+        event.responseHeaders &&
+        stripFramingHeaders(event.responseHeaders);
+      // Let go of the page for its own load (see Interception): that releases the paused
+      // response, after which none of the page's requests pass the interceptor.
+      const turnOff = isSitePage && session !== this.page && event.responseStatusCode !== undefined;
+      if (headers) {
+        const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId });
+        await session.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: event.responseStatusCode ?? 200,
+          responseHeaders: headers,
+          body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+        });
+        if (turnOff) void this.interception(session)?.release();
+      } else if (turnOff) {
+        await this.interception(session)?.release();
+      } else {
+        await session.send('Fetch.continueResponse', { requestId });
+      }
+      return;
     }
     if (!view || frameId === this.shellFrameId()) return session.send('Fetch.continueRequest', { requestId });
 
@@ -289,9 +327,18 @@ export class SiteViews {
     return session.send('Fetch.continueRequest', { requestId });
   }
 
+  /** A new document is on its way to the site's page. A view that decides starts once it allowed it. */
+  private navigating({ frameId, loaderId, navigationType }: Protocol.Page.FrameStartedNavigatingEvent): void {
+    const view = this.byFrame.get(frameId);
+    if (!view || navigationType === 'sameDocument' || navigationType === 'historySameDocument') return;
+    // The page's own session and its parent's may both report it.
+    if (view.params.decides || loaderId === view.pendingRequest) return;
+    view.appNavigation = false;
+    this.started(view, loaderId);
+  }
+
   private started(view: SiteView, requestId?: string): void {
     view.pendingRequest = requestId;
-    view.requests.clear();
     view.loading = true;
     view.progress.start();
     clearTimeout(view.timeout);
@@ -319,6 +366,7 @@ export class SiteViews {
 
   private finish(view: SiteView): void {
     clearTimeout(view.timeout);
+    this.resumeInterception(view);
     if (!view.loading) return;
     view.loading = false;
     view.progress.loaded();
@@ -341,6 +389,7 @@ export class SiteViews {
   private lifecycle(frameId: string, loaderId: string, name: string): void {
     const view = this.byFrame.get(frameId);
     if (!view || loaderId !== view.loaderId) return;
+    if (name === 'firstContentfulPaint') view.progress.firstPaint();
     if (name === 'DOMContentLoaded') view.progress.domContentLoaded();
     if (name === 'load') {
       this.finish(view);
@@ -348,18 +397,12 @@ export class SiteViews {
     }
   }
 
-  private requestEnded(requestId: string): void {
-    const request = this.frames.request(requestId);
-    const view = request && this.viewOf(request.frameId);
-    if (view?.requests.delete(requestId)) view.progress.requestFinished();
-  }
-
   private loadFailed({ requestId, errorText, type }: Protocol.Network.LoadingFailedEvent): void {
     const request = this.frames.request(requestId);
     this.options.trace?.('loadingFailed', requestId, type, errorText, request?.url);
     const view = request && this.viewOf(request.frameId);
     if (!request || !view) return;
-    if (type !== 'Document') return this.requestEnded(requestId);
+    if (type !== 'Document') return;
     const code = androidErrorCode(errorText);
     const isForMainFrame = request.frameId === view.frameId;
     if (isForMainFrame && requestId === view.pendingRequest) {
@@ -448,6 +491,15 @@ export class SiteViews {
     }
     // Handlers and the refresh gesture belong to the main frame only.
     if (frameId !== view.frameId) return;
+    if (message.kind === 'hold') {
+      // A navigation of the page while it was being parsed: let it go once the host sees it.
+      await this.interception(session)?.watch();
+      await session.send('Runtime.evaluate', {
+        expression: `globalThis[${JSON.stringify(PAGE_RELEASE)}]?.(${JSON.stringify(message.url)}, ${message.replace})`,
+        contextId: event.executionContextId,
+      });
+      return;
+    }
     if (message.kind === 'pull') return this.app.emit({ viewId, type: 'pull' });
     const value = await this.app.ask<unknown>({
       viewId,

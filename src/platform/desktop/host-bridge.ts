@@ -17,8 +17,12 @@ const pending = new Map<number, { resolve: (value: unknown) => void; reject: (er
 const listeners = new Map<string, Set<(payload: never) => void>>();
 let nextId = 1;
 
+/** The host sends its messages in batches, in order. */
 function receive(text: string): void {
-  const message = JSON.parse(text) as HostMessage;
+  for (const message of JSON.parse(text) as HostMessage[]) deliver(message);
+}
+
+function deliver(message: HostMessage): void {
   if ('event' in message) {
     for (const listener of listeners.get(message.event) ?? []) listener(message.payload as never);
     return;
