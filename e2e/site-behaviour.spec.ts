@@ -28,6 +28,50 @@ test.describe('the site as on a phone', () => {
     await site.close();
   });
 
+  test('keeps local storage from page to page', async ({ launch }) => {
+    const site = await serveSite((_, response, url) =>
+      html(
+        response,
+        url.pathname === '/'
+          ? `<script>localStorage.setItem('visits', '1');</script><a id="next" href="/next">next</a>`
+          : `<h1 id="visits"></h1><script>document.getElementById('visits').textContent = localStorage.getItem('visits');</script>`,
+      ),
+    );
+    const { site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
+    await frame.locator('#next').click();
+    await expect(frame.locator('#visits')).toHaveText('1');
+    await site.close();
+  });
+
+  test('follows a page that moves on while it is still loading, framing rules and all', async ({
+    launch,
+  }) => {
+    const site = await serveSite((_, response, url) => {
+      if (url.pathname === '/')
+        return html(response, `<script>location.replace('/moved');</script><h1>first</h1>`);
+      html(response, '<h1 id="title">moved</h1>', { 'x-frame-options': 'SAMEORIGIN' });
+    });
+    const { page, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
+    await expect(frame.locator('#title')).toHaveText('moved');
+    await expect(page.getByTestId('loader')).toBeHidden();
+    await site.close();
+  });
+
+  test('keeps a link to another application from the browser, and goes on working', async ({ launch }) => {
+    const site = await serveSite((_, response, url) =>
+      html(
+        response,
+        `<h1 id="title">${url.pathname}</h1><a id="call" href="tel:+123456">call</a><a id="next" href="/next">next</a>`,
+      ),
+    );
+    const { site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
+    await frame.locator('#call').click();
+    await expect(frame.locator('#title')).toHaveText('/');
+    await frame.locator('#next').click();
+    await expect(frame.locator('#title')).toHaveText('/next');
+    await site.close();
+  });
+
   test.describe('shows a site that forbids framing', () => {
     for (const [name, header] of [
       ['X-Frame-Options: DENY', { 'x-frame-options': 'DENY' }],

@@ -473,6 +473,7 @@ export class SiteViews {
     const view = frameId ? this.viewOf(frameId) : undefined;
     if (!view || !frameId) return;
     const message = JSON.parse(event.payload) as PageMessage;
+    this.options.trace?.('page', frameId, message.kind);
     const viewId = view.params.viewId;
     if (message.kind === 'navigate') {
       // A link to another application: the app decides; nothing loads in the frame either way.
