@@ -41,6 +41,10 @@ export interface Host {
   evaluate(expression: string): Promise<unknown>;
   /** Runs an expression in the site's page (of the first web view), as the app's controller does. */
   evaluateInSite(expression: string): Promise<unknown>;
+  /** A command of the first web view's controller (loadUrl, goBack, canGoBack...), for tools. */
+  siteCommand(command: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** The cookies that the site's pages share, for a URL, as the app's cookie store gives them. */
+  siteCookies(url: string): Promise<{ name: string; value: string; domain: string; path: string }[]>;
   /** What the site's web views report to the app (loadStart, progress, loadStop, error...). */
   onSiteEvent(listener: (event: { readonly type: string } & Record<string, unknown>) => void): () => void;
   /** The phone's back button. */
@@ -146,6 +150,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
       trace,
     });
 
+    const siteCookies = async (url: string) => {
+      const { cookies } = await page.send('Network.getCookies', { urls: [url] });
+      return cookies.map(({ name, value, domain, path }) => ({ name, value, domain, path }));
+    };
     const setInsets = (top: number, bottom: number) =>
       page.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom, left: 0, right: 0 } });
 
@@ -161,10 +169,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         pending.delete(Number(requestId));
       },
       'webView.dispose': ({ viewId }) => views.dispose(String(viewId)),
-      'cookies.get': async ({ url }) => {
-        const { cookies } = await page.send('Network.getCookies', { urls: [String(url)] });
-        return cookies.map(({ name, value, domain, path }) => ({ name, value, domain, path }));
-      },
+      'cookies.get': ({ url }) => siteCookies(String(url)),
       'systemChrome.immersive': () => setInsets(0, 0),
       'systemChrome.orientation': ({ orientation }) => {
         const landscape = orientation === 'landscapeLeft' || orientation === 'landscapeRight';
@@ -246,7 +251,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
         });
         return result.value;
       },
-      evaluateInSite: (expression) => views.evaluateFirst(expression),
+      evaluateInSite: (expression) => views.commandFirst('evaluateJavascript', { source: expression }),
+      siteCommand: (command, args = {}) => views.commandFirst(command, args),
+      siteCookies,
       onSiteEvent: (listener) => {
         siteListeners.add(listener);
         return () => siteListeners.delete(listener);

@@ -225,10 +225,10 @@ export class SiteViews {
     await this.page.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
-  /** For tools that watch the host: a script in the first web view's page. */
-  evaluateFirst(expression: string): Promise<unknown> {
+  /** For tools that watch the host: a command of the first web view. */
+  commandFirst(command: string, args: Record<string, unknown>): Promise<unknown> {
     const view = this.views.values().next().value;
-    return view ? this.evaluate(view, expression) : Promise.resolve(null);
+    return view ? this.command(view.params.viewId, command, args) : Promise.resolve(null);
   }
 
   /** Runs a script in the main frame's own context. Like a phone, a script that throws gives null. */
