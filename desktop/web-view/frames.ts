@@ -1,7 +1,5 @@
 // Where the frames of the app's page live: which DevTools session holds each frame (the page's own,
 // or an out-of-process frame's), their parents, their script contexts and their requests.
-import type { Protocol } from 'devtools-protocol';
-
 import type { CdpSession } from '../chromium/cdp';
 
 export interface RequestRecord {
@@ -102,11 +100,5 @@ export class Frames {
   /** The frame a request was made for, with its latest URL. */
   request(requestId: string): RequestRecord | undefined {
     return this.requests.get(requestId);
-  }
-
-  static describe(frame: Protocol.Page.Frame): string {
-    return frame.url === 'chrome-error://chromewebdata/' && frame.unreachableUrl
-      ? frame.unreachableUrl
-      : frame.url + (frame.urlFragment ?? '');
   }
 }

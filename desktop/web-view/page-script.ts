@@ -56,7 +56,7 @@ export function pageScript(options: PageScriptOptions): string {
   }
 
   // The site's own page (not a frame inside it) holds its navigations while the host does not
-  // see them, that is while this document is still being parsed; the host lets them go once it does.
+  // see them, that is while this document is still loading; the host lets them go once it does.
   const root = window.parent !== window && window.parent === window.top;
   let intercepting = !root;
   Object.defineProperty(globalThis, ${JSON.stringify(PAGE_INTERCEPTING)}, { value: () => { intercepting = true; } });

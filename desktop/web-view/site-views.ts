@@ -1,6 +1,7 @@
 // The web views of the app's page. Each is an iframe of that page, driven over the DevTools
 // protocol so that the app hears what a phone's web view tells it: every navigation before it
-// loads, page start, progress, finish, main-frame load errors and the challenges.
+// loads, page start, progress, finish, main-frame load errors and the challenges. This routes the
+// events of every session to the view whose frames they concern, and carries out its commands.
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpSession } from '../chromium/cdp';
@@ -8,33 +9,11 @@ import { cookiesToRestore } from './cookies';
 import { stripFramingHeaders } from './frame-headers';
 import { Frames } from './frames';
 import { Interception } from './interception';
-import { androidErrorCode } from './net-errors';
-import {
-  PAGE_BINDING,
-  PAGE_INTERCEPTING,
-  PAGE_RELEASE,
-  PAGE_REPLY,
-  pageScript,
-  type PageMessage,
-} from './page-script';
-import { LoadProgress } from './progress';
+import { PAGE_BINDING, PAGE_INTERCEPTING, pageScript } from './page-script';
+import { SiteAsks } from './site-asks';
+import { SiteView, type AppChannel, type ViewParams } from './site-view';
 
-export interface ViewParams {
-  readonly viewId: string;
-  readonly url: string | null;
-  readonly settings: { readonly userAgent: string; readonly cacheEnabled: boolean };
-  readonly pullToRefresh: boolean;
-  /** Whether the app decides navigations; without, every navigation loads. */
-  readonly decides: boolean;
-}
-
-/** The app's side, as the host's bridge gives it. */
-export interface AppChannel {
-  /** Tells the app's web view of something. */
-  emit(payload: { readonly viewId: string; readonly type: string } & Record<string, unknown>): void;
-  /** Asks the app's web view and waits for its answer. */
-  ask<T>(payload: { readonly viewId: string; readonly type: string } & Record<string, unknown>): Promise<T>;
-}
+export type { AppChannel, ViewParams } from './site-view';
 
 export interface SiteViewsOptions {
   /** A main-frame load without an answer for this long fails with a time-out. */
@@ -43,38 +22,13 @@ export interface SiteViewsOptions {
   readonly trace?: ((...line: unknown[]) => void) | undefined;
 }
 
-type HttpAuthAnswer = { action: 'PROCEED'; username: string; password: string } | { action: 'CANCEL' };
-
-class SiteView {
-  readonly progress: LoadProgress;
-  loading = false;
-  /** The next navigation of the main frame was asked for by the app, which decides nothing about it. */
-  appNavigation = false;
-  url: string | null = null;
-  loaderId: string | undefined;
-  failedUrl: string | null = null;
-  /** The main-frame document request under way, until it commits or fails. */
-  pendingRequest: string | undefined;
-  timeout: NodeJS.Timeout | undefined;
-  readonly handlers = new Set<string>();
-
-  constructor(
-    readonly params: ViewParams,
-    readonly frameId: string,
-    app: AppChannel,
-  ) {
-    this.progress = new LoadProgress((progress) =>
-      app.emit({ viewId: params.viewId, type: 'progress', progress }),
-    );
-  }
-}
-
 export class SiteViews {
   readonly frames: Frames;
   private readonly views = new Map<string, SiteView>();
   private readonly byFrame = new Map<string, SiteView>();
   private readonly restores = new Set<Promise<unknown>>();
   private readonly interceptions = new Map<CdpSession, Interception>();
+  private readonly asks: SiteAsks;
 
   constructor(
     private readonly page: CdpSession,
@@ -83,6 +37,14 @@ export class SiteViews {
     private readonly options: SiteViewsOptions,
   ) {
     this.frames = new Frames(page);
+    this.asks = new SiteAsks({
+      app,
+      frames: this.frames,
+      viewOf: (frameId) => this.viewOf(frameId),
+      views: () => this.views.values(),
+      interception: (session) => this.interception(session),
+      trace: options.trace,
+    });
   }
 
   /** Sets up a session of the app's page or of one of its frames; it runs once this resolves. */
@@ -143,7 +105,13 @@ export class SiteViews {
     const { frameTree } = await this.page.send('Page.getFrameTree');
     const frame = frameTree.childFrames?.find((child) => child.frame.name === params.viewId)?.frame;
     if (!frame) throw new Error(`No frame for web view ${params.viewId}`);
-    const view = new SiteView(params, frame.id, this.app);
+    const session = () => this.frames.sessionOf(frame.id);
+    const view = new SiteView(params, frame.id, {
+      app: this.app,
+      loadTimeoutMs: this.options.loadTimeoutMs,
+      stopLoading: () => session().send('Page.stopLoading'),
+      loadEnded: () => this.resumeInterception(view),
+    });
     this.views.set(params.viewId, view);
     this.byFrame.set(frame.id, view);
     await Promise.all(this.viewSettings(this.frames.sessionOf(frame.id), view));
@@ -153,7 +121,7 @@ export class SiteViews {
   dispose(viewId: string): void {
     const view = this.views.get(viewId);
     if (!view) return;
-    clearTimeout(view.timeout);
+    view.dispose();
     this.views.delete(viewId);
     this.byFrame.delete(view.frameId);
   }
@@ -192,14 +160,11 @@ export class SiteViews {
         return (await this.historyEntry(command === 'canGoBack' ? -1 : 1)) !== undefined;
       case 'stopLoading':
         await this.frames.sessionOf(view.frameId).send('Page.stopLoading');
-        return this.finish(view);
+        return view.finish();
       case 'isLoading':
         return view.loading;
       case 'evaluateJavascript':
         return this.evaluate(view, String(args.source));
-      case 'addJavaScriptHandler':
-        view.handlers.add(String(args.name));
-        return undefined;
       default:
         throw new Error(`Unknown web view command ${command}`);
     }
@@ -250,19 +215,20 @@ export class SiteViews {
     session.on('Fetch.requestPaused', (event) => void this.paused(session, event).catch(() => undefined));
     session.on(
       'Fetch.authRequired',
-      (event) => void this.authenticate(session, event).catch(() => undefined),
+      (event) => void this.asks.authenticate(session, event).catch(() => undefined),
     );
-    session.on('Page.frameStartedNavigating', (event) => this.navigating(event));
-    session.on('Page.frameNavigated', ({ frame, type }) => this.committed(frame, type));
+    session.on('Page.frameStartedNavigating', (event) => this.byFrame.get(event.frameId)?.navigating(event));
+    session.on('Page.frameNavigated', ({ frame, type }) => {
+      this.options.trace?.('committed', frame.id, frame.url, frame.loaderId);
+      this.byFrame.get(frame.id)?.committed(frame, type);
+    });
     session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) =>
-      this.lifecycle(frameId, loaderId, name),
+      this.byFrame.get(frameId)?.lifecycle(loaderId, name),
     );
     session.on('Network.loadingFailed', (event) => this.loadFailed(event));
-    session.on('Network.responseReceivedExtraInfo', (event) => {
-      this.restoreCookies(event);
-    });
+    session.on('Network.responseReceivedExtraInfo', (event) => this.restoreCookies(event));
     session.on('Runtime.bindingCalled', (event) => {
-      if (event.name === PAGE_BINDING) void this.pageMessage(session, event).catch(() => undefined);
+      if (event.name === PAGE_BINDING) void this.asks.pageMessage(session, event).catch(() => undefined);
     });
   }
 
@@ -309,117 +275,30 @@ export class SiteViews {
 
     const isForMainFrame = frameId === view.frameId;
     const isRedirect = event.redirectedRequestId !== undefined;
-    let allow = true;
-    if (isForMainFrame && !isRedirect && view.appNavigation) view.appNavigation = false;
-    else if (view.params.decides) {
-      const action = {
-        request: { url: event.request.url, method: event.request.method },
-        isForMainFrame,
-        isRedirect,
-      };
-      allow =
-        (await this.app.ask<string>({ viewId: view.params.viewId, type: 'decide', action })) === 'allow';
+    // The app decides every navigation but its own loads. A view that does not decide started
+    // its load when the navigation began.
+    if (view.params.decides) {
+      if (isForMainFrame && !isRedirect && view.appNavigation) view.appNavigation = false;
+      else {
+        const request = { url: event.request.url, method: event.request.method };
+        const action = { request, isForMainFrame, isRedirect };
+        const answer = await this.app.ask<string>({ viewId: view.params.viewId, type: 'decide', action });
+        if (answer !== 'allow')
+          return session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      }
+      if (isForMainFrame && !isRedirect) view.started(event.networkId);
     }
-    if (!allow) return session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-    if (isForMainFrame && !isRedirect) this.started(view, event.networkId);
     // Cookies from the responses before this one must go out with it.
     await Promise.all(this.restores);
     return session.send('Fetch.continueRequest', { requestId });
-  }
-
-  /** A new document is on its way to the site's page. A view that decides starts once it allowed it. */
-  private navigating({ frameId, loaderId, navigationType }: Protocol.Page.FrameStartedNavigatingEvent): void {
-    const view = this.byFrame.get(frameId);
-    if (!view || navigationType === 'sameDocument' || navigationType === 'historySameDocument') return;
-    // The page's own session and its parent's may both report it.
-    if (view.params.decides || loaderId === view.pendingRequest) return;
-    view.appNavigation = false;
-    this.started(view, loaderId);
-  }
-
-  private started(view: SiteView, requestId?: string): void {
-    view.pendingRequest = requestId;
-    view.loading = true;
-    view.progress.start();
-    clearTimeout(view.timeout);
-    view.timeout = setTimeout(() => void this.timedOut(view), this.options.loadTimeoutMs);
-    view.timeout.unref();
-  }
-
-  /** A server that never answers: a phone's web view gives up on it too. */
-  private async timedOut(view: SiteView): Promise<void> {
-    view.pendingRequest = undefined;
-    await this.frames
-      .sessionOf(view.frameId)
-      .send('Page.stopLoading')
-      .catch(() => undefined);
-    this.app.emit({
-      viewId: view.params.viewId,
-      type: 'error',
-      url: view.url ?? '',
-      isForMainFrame: true,
-      code: -8,
-      description: 'net::ERR_TIMED_OUT',
-    });
-    this.finish(view);
-  }
-
-  private finish(view: SiteView): void {
-    clearTimeout(view.timeout);
-    this.resumeInterception(view);
-    if (!view.loading) return;
-    view.loading = false;
-    view.progress.loaded();
-  }
-
-  private committed(frame: Protocol.Page.Frame, type: Protocol.Page.NavigationType): void {
-    const view = this.byFrame.get(frame.id);
-    this.options.trace?.('committed', frame.id, frame.url, frame.loaderId, !!view);
-    if (!view) return;
-    if (!view.loading || type === 'BackForwardCacheRestore') this.started(view);
-    clearTimeout(view.timeout);
-    view.pendingRequest = undefined;
-    view.loaderId = frame.loaderId;
-    view.url = Frames.describe(frame);
-    view.failedUrl = frame.url === 'chrome-error://chromewebdata/' ? (frame.unreachableUrl ?? null) : null;
-    view.progress.commit();
-    this.app.emit({ viewId: view.params.viewId, type: 'loadStart', url: view.url });
-  }
-
-  private lifecycle(frameId: string, loaderId: string, name: string): void {
-    const view = this.byFrame.get(frameId);
-    if (!view || loaderId !== view.loaderId) return;
-    if (name === 'firstContentfulPaint') view.progress.firstPaint();
-    if (name === 'DOMContentLoaded') view.progress.domContentLoaded();
-    if (name === 'load') {
-      this.finish(view);
-      this.app.emit({ viewId: view.params.viewId, type: 'loadStop', url: view.url });
-    }
   }
 
   private loadFailed({ requestId, errorText, type }: Protocol.Network.LoadingFailedEvent): void {
     const request = this.frames.request(requestId);
     this.options.trace?.('loadingFailed', requestId, type, errorText, request?.url);
     const view = request && this.viewOf(request.frameId);
-    if (!request || !view) return;
-    if (type !== 'Document') return;
-    const code = androidErrorCode(errorText);
-    const isForMainFrame = request.frameId === view.frameId;
-    if (isForMainFrame && requestId === view.pendingRequest) {
-      clearTimeout(view.timeout);
-      view.pendingRequest = undefined;
-      // Cancelled or abandoned: the page stays as it was, and is done loading.
-      if (code === null) this.finish(view);
-    }
-    if (code === null) return;
-    this.app.emit({
-      viewId: view.params.viewId,
-      type: 'error',
-      url: request.url,
-      isForMainFrame,
-      code,
-      description: errorText,
-    });
+    if (!request || !view || type !== 'Document') return;
+    view.documentFailed(requestId, request.url, request.frameId === view.frameId, errorText);
   }
 
   private restoreCookies({
@@ -435,82 +314,8 @@ export class SiteViews {
     }
   }
 
-  private async authenticate(session: CdpSession, event: Protocol.Fetch.AuthRequiredEvent): Promise<void> {
-    const view = this.viewOf(event.frameId);
-    const { origin, realm } = event.authChallenge;
-    const answer: HttpAuthAnswer = view
-      ? await this.app.ask<HttpAuthAnswer>({
-          viewId: view.params.viewId,
-          type: 'httpAuth',
-          host: new URL(origin).host,
-          realm,
-        })
-      : { action: 'CANCEL' };
-    await session.send('Fetch.continueWithAuth', {
-      requestId: event.requestId,
-      authChallengeResponse:
-        answer.action === 'PROCEED'
-          ? { response: 'ProvideCredentials', username: answer.username, password: answer.password }
-          : { response: 'CancelAuth' },
-    });
-  }
-
   /** A certificate that failed validation, for the app to accept or refuse. */
-  async certificateError(event: Protocol.Security.CertificateErrorEvent): Promise<'continue' | 'cancel'> {
-    const view = [...this.views.values()].find((v) => v.loading) ?? [...this.views.values()][0];
-    if (!view) return 'cancel';
-    const answer = await this.app.ask<string>({
-      viewId: view.params.viewId,
-      type: 'serverTrust',
-      url: event.requestURL,
-      reason: event.errorType,
-    });
-    return answer === 'PROCEED' ? 'continue' : 'cancel';
-  }
-
-  private async pageMessage(session: CdpSession, event: Protocol.Runtime.BindingCalledEvent): Promise<void> {
-    const frameId = this.frames.frameOfContext(session, event.executionContextId);
-    const view = frameId ? this.viewOf(frameId) : undefined;
-    if (!view || !frameId) return;
-    const message = JSON.parse(event.payload) as PageMessage;
-    this.options.trace?.('page', frameId, message.kind);
-    const viewId = view.params.viewId;
-    if (message.kind === 'navigate') {
-      // A link to another application: the app decides; nothing loads in the frame either way.
-      if (view.params.decides) {
-        await this.app.ask({
-          viewId,
-          type: 'decide',
-          action: {
-            request: { url: message.url },
-            isForMainFrame: frameId === view.frameId,
-            isRedirect: false,
-          },
-        });
-      }
-      return;
-    }
-    // Handlers and the refresh gesture belong to the main frame only.
-    if (frameId !== view.frameId) return;
-    if (message.kind === 'hold') {
-      // A navigation of the page while it was being parsed: let it go once the host sees it.
-      await this.interception(session)?.watch();
-      await session.send('Runtime.evaluate', {
-        expression: `globalThis[${JSON.stringify(PAGE_RELEASE)}]?.(${JSON.stringify(message.url)}, ${message.replace})`,
-        contextId: event.executionContextId,
-      });
-      return;
-    }
-    if (message.kind === 'pull') return this.app.emit({ viewId, type: 'pull' });
-    const value = await this.app.ask<unknown>({
-      viewId,
-      type: 'call',
-      name: message.name,
-      args: message.args,
-    });
-    await session.send('Runtime.evaluate', {
-      expression: `globalThis[${JSON.stringify(PAGE_REPLY)}]?.(${message.id}, ${JSON.stringify(value ?? null)})`,
-      contextId: event.executionContextId,
-    });
+  certificateError(event: Protocol.Security.CertificateErrorEvent): Promise<'continue' | 'cancel'> {
+    return this.asks.certificateError(event);
   }
 }

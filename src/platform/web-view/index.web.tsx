@@ -82,9 +82,9 @@ class DesktopWebViewController implements WebViewController {
   evaluateJavascript(source: string) {
     return this.command<unknown>('evaluateJavascript', { source });
   }
+  /** The page's calls come to every name; those without a handler here are answered null. */
   addJavaScriptHandler(name: string, handler: JavaScriptHandler) {
     this.handlers.set(name, handler);
-    void this.command('addJavaScriptHandler', { name });
   }
 }
 

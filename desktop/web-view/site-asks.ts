@@ -1,0 +1,106 @@
+// What the site's pages ask of the app: credentials on an authentication challenge, whether a
+// certificate that failed validation may pass, and the calls of the page script (page-to-app
+// handlers, links to other applications, held navigations, the refresh gesture).
+import type { Protocol } from 'devtools-protocol';
+
+import type { CdpSession } from '../chromium/cdp';
+import type { Frames } from './frames';
+import type { Interception } from './interception';
+import { PAGE_RELEASE, PAGE_REPLY, type PageMessage } from './page-script';
+import type { AppChannel, SiteView } from './site-view';
+
+/** What these answers need of the views around them. */
+export interface SiteAsksContext {
+  readonly app: AppChannel;
+  readonly frames: Frames;
+  viewOf(frameId: string): SiteView | undefined;
+  views(): Iterable<SiteView>;
+  interception(session: CdpSession): Interception | undefined;
+  readonly trace?: ((...line: unknown[]) => void) | undefined;
+}
+
+type HttpAuthAnswer = { action: 'PROCEED'; username: string; password: string } | { action: 'CANCEL' };
+
+export class SiteAsks {
+  constructor(private readonly context: SiteAsksContext) {}
+
+  async authenticate(session: CdpSession, event: Protocol.Fetch.AuthRequiredEvent): Promise<void> {
+    const view = this.context.viewOf(event.frameId);
+    const { origin, realm } = event.authChallenge;
+    const answer: HttpAuthAnswer = view
+      ? await this.context.app.ask<HttpAuthAnswer>({
+          viewId: view.params.viewId,
+          type: 'httpAuth',
+          host: new URL(origin).host,
+          realm,
+        })
+      : { action: 'CANCEL' };
+    await session.send('Fetch.continueWithAuth', {
+      requestId: event.requestId,
+      authChallengeResponse:
+        answer.action === 'PROCEED'
+          ? { response: 'ProvideCredentials', username: answer.username, password: answer.password }
+          : { response: 'CancelAuth' },
+    });
+  }
+
+  /** A certificate that failed validation: the loading view's app accepts or refuses it. */
+  async certificateError(event: Protocol.Security.CertificateErrorEvent): Promise<'continue' | 'cancel'> {
+    const views = [...this.context.views()];
+    const view = views.find((v) => v.loading) ?? views[0];
+    if (!view) return 'cancel';
+    const answer = await this.context.app.ask<string>({
+      viewId: view.params.viewId,
+      type: 'serverTrust',
+      url: event.requestURL,
+      reason: event.errorType,
+    });
+    return answer === 'PROCEED' ? 'continue' : 'cancel';
+  }
+
+  async pageMessage(session: CdpSession, event: Protocol.Runtime.BindingCalledEvent): Promise<void> {
+    const frameId = this.context.frames.frameOfContext(session, event.executionContextId);
+    const view = frameId ? this.context.viewOf(frameId) : undefined;
+    if (!view || !frameId) return;
+    const message = JSON.parse(event.payload) as PageMessage;
+    this.context.trace?.('page', frameId, message.kind);
+    const viewId = view.params.viewId;
+    if (message.kind === 'navigate') {
+      // A link to another application: the app decides; nothing loads in the frame either way.
+      if (view.params.decides) {
+        await this.context.app.ask({
+          viewId,
+          type: 'decide',
+          action: {
+            request: { url: message.url },
+            isForMainFrame: frameId === view.frameId,
+            isRedirect: false,
+          },
+        });
+      }
+      return;
+    }
+    // Handlers and the refresh gesture belong to the main frame only.
+    if (frameId !== view.frameId) return;
+    if (message.kind === 'hold') {
+      // A navigation of the page while it was loading: let it go once the host sees it.
+      await this.context.interception(session)?.watch();
+      await session.send('Runtime.evaluate', {
+        expression: `globalThis[${JSON.stringify(PAGE_RELEASE)}]?.(${JSON.stringify(message.url)}, ${message.replace})`,
+        contextId: event.executionContextId,
+      });
+      return;
+    }
+    if (message.kind === 'pull') return this.context.app.emit({ viewId, type: 'pull' });
+    const value = await this.context.app.ask<unknown>({
+      viewId,
+      type: 'call',
+      name: message.name,
+      args: message.args,
+    });
+    await session.send('Runtime.evaluate', {
+      expression: `globalThis[${JSON.stringify(PAGE_REPLY)}]?.(${message.id}, ${JSON.stringify(value ?? null)})`,
+      contextId: event.executionContextId,
+    });
+  }
+}

@@ -1,0 +1,142 @@
+// One web view of the app's page: the life of the site's page in it, from each navigation's start
+// to its load or failure, told to the app as a phone's web view tells it.
+import type { Protocol } from 'devtools-protocol';
+
+import { androidErrorCode } from './net-errors';
+import { LoadProgress } from './progress';
+
+export interface ViewParams {
+  readonly viewId: string;
+  readonly url: string | null;
+  readonly settings: { readonly userAgent: string; readonly cacheEnabled: boolean };
+  readonly pullToRefresh: boolean;
+  /** Whether the app decides navigations; without, every navigation loads. */
+  readonly decides: boolean;
+}
+
+/** The app's side, as the host's bridge gives it. */
+export interface AppChannel {
+  /** Tells the app's web view of something. */
+  emit(payload: { readonly viewId: string; readonly type: string } & Record<string, unknown>): void;
+  /** Asks the app's web view and waits for its answer. */
+  ask<T>(payload: { readonly viewId: string; readonly type: string } & Record<string, unknown>): Promise<T>;
+}
+
+/** What a view needs of the host around it. */
+export interface ViewHost {
+  readonly app: AppChannel;
+  /** A main-frame load without an answer for this long fails with a time-out. */
+  readonly loadTimeoutMs: number;
+  /** Stops whatever the view's page is loading. */
+  stopLoading(): Promise<unknown>;
+  /** The page has loaded (or given up): the host watches its navigations again. */
+  loadEnded(): void;
+}
+
+const ERROR_PAGE = 'chrome-error://chromewebdata/';
+
+export class SiteView {
+  private readonly progress: LoadProgress;
+  loading = false;
+  /** The next navigation of the main frame was asked for by the app, which decides nothing about it. */
+  appNavigation = false;
+  /** The address of the page that most recently started. */
+  url: string | null = null;
+  /** The address that failed, while the page shows the error page. */
+  failedUrl: string | null = null;
+  private loaderId: string | undefined;
+  /** The main-frame document request under way, until it commits or fails. */
+  private pendingRequest: string | undefined;
+  private timeout: NodeJS.Timeout | undefined;
+
+  constructor(
+    readonly params: ViewParams,
+    readonly frameId: string,
+    private readonly host: ViewHost,
+  ) {
+    this.progress = new LoadProgress((progress) => this.emit('progress', { progress }));
+  }
+
+  private emit(type: string, fields: Record<string, unknown> = {}): void {
+    this.host.app.emit({ viewId: this.params.viewId, type, ...fields });
+  }
+
+  /** A new document is on its way. A view that decides starts once it allowed it (see `started`). */
+  navigating({ loaderId, navigationType }: Protocol.Page.FrameStartedNavigatingEvent): void {
+    if (navigationType === 'sameDocument' || navigationType === 'historySameDocument') return;
+    // The page's own session and its parent's may both report it.
+    if (this.params.decides || loaderId === this.pendingRequest) return;
+    this.appNavigation = false;
+    this.started(loaderId);
+  }
+
+  /** The navigation of document request `requestId` goes ahead. */
+  started(requestId?: string): void {
+    this.pendingRequest = requestId;
+    this.loading = true;
+    this.progress.start();
+    clearTimeout(this.timeout);
+    this.timeout = setTimeout(() => void this.timedOut(), this.host.loadTimeoutMs);
+    this.timeout.unref();
+  }
+
+  /** A server that never answers: a phone's web view gives up on it too. */
+  private async timedOut(): Promise<void> {
+    this.pendingRequest = undefined;
+    await this.host.stopLoading().catch(() => undefined);
+    this.emit('error', {
+      url: this.url ?? '',
+      isForMainFrame: true,
+      code: -8,
+      description: 'net::ERR_TIMED_OUT',
+    });
+    this.finish();
+  }
+
+  finish(): void {
+    clearTimeout(this.timeout);
+    this.host.loadEnded();
+    if (!this.loading) return;
+    this.loading = false;
+    this.progress.loaded();
+  }
+
+  committed(frame: Protocol.Page.Frame, type: Protocol.Page.NavigationType): void {
+    // Documents that came without a request of their own (from the back-forward cache, say).
+    if (!this.loading || type === 'BackForwardCacheRestore') this.started();
+    clearTimeout(this.timeout);
+    this.pendingRequest = undefined;
+    this.loaderId = frame.loaderId;
+    const failed = frame.url === ERROR_PAGE ? (frame.unreachableUrl ?? null) : null;
+    this.failedUrl = failed;
+    this.url = failed ?? frame.url + (frame.urlFragment ?? '');
+    this.progress.commit();
+    this.emit('loadStart', { url: this.url });
+  }
+
+  lifecycle(loaderId: string, name: string): void {
+    if (loaderId !== this.loaderId) return;
+    if (name === 'firstContentfulPaint') this.progress.firstPaint();
+    if (name === 'DOMContentLoaded') this.progress.domContentLoaded();
+    if (name === 'load') {
+      this.finish();
+      this.emit('loadStop', { url: this.url });
+    }
+  }
+
+  /** A document of the page (or of a frame inside it) failed to load. */
+  documentFailed(requestId: string, url: string, isForMainFrame: boolean, errorText: string): void {
+    const code = androidErrorCode(errorText);
+    if (isForMainFrame && requestId === this.pendingRequest) {
+      clearTimeout(this.timeout);
+      this.pendingRequest = undefined;
+      // Cancelled or abandoned: the page stays as it was, and is done loading.
+      if (code === null) this.finish();
+    }
+    if (code !== null) this.emit('error', { url, isForMainFrame, code, description: errorText });
+  }
+
+  dispose(): void {
+    clearTimeout(this.timeout);
+  }
+}
