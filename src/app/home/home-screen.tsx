@@ -92,32 +92,38 @@ export function myWebView(state: HomeScreenState) {
   );
 }
 
-function loader(settings: Settings) {
+/** A layer over the whole body, its content centred. */
+function Layer({
+  color,
+  testID,
+  children,
+}: {
+  readonly color: string;
+  readonly testID: string;
+  readonly children: ReactNode;
+}) {
   return (
     <View
-      style={[
-        StyleSheet.absoluteFill,
-        styles.center,
-        { backgroundColor: cssColor(settings.circle_loader_bg_color) },
-      ]}
-      testID="loader"
+      style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: cssColor(color) }]}
+      testID={testID}
     >
-      <ActivityIndicator size="large" color={cssColor(settings.circle_loader_color)} />
+      {children}
     </View>
+  );
+}
+
+function loader(settings: Settings) {
+  return (
+    <Layer color={settings.circle_loader_bg_color} testID="loader">
+      <ActivityIndicator size="large" color={cssColor(settings.circle_loader_color)} />
+    </Layer>
   );
 }
 
 function errorScreen(state: HomeScreenState) {
   const { settings } = state;
   return (
-    <View
-      style={[
-        StyleSheet.absoluteFill,
-        styles.center,
-        { backgroundColor: cssColor(settings.error_screen_bg_color) },
-      ]}
-      testID="error-screen"
-    >
+    <Layer color={settings.error_screen_bg_color} testID="error-screen">
       <Text style={[styles.errorMessage, { color: cssColor(settings.error_message_text_color) }]}>
         {settings.error_message}
       </Text>
@@ -131,7 +137,7 @@ function errorScreen(state: HomeScreenState) {
           {settings.try_again_btn_text}
         </Text>
       </Pressable>
-    </View>
+    </Layer>
   );
 }
 
