@@ -1,0 +1,192 @@
+import type { CdpSession } from '../chromium/cdp';
+import type { AppChannel } from './site-view';
+import { SiteViews } from './site-views';
+
+/** A DevTools session that records commands, answers a few, and lets the test raise events. */
+class FakeSession {
+  readonly sent: { method: string; params: unknown }[] = [];
+  private readonly listeners = new Map<string, ((params: never) => void)[]>();
+  answers: Record<string, unknown> = {};
+
+  constructor(readonly sessionId: string) {}
+
+  async send(method: string, params?: unknown) {
+    this.sent.push({ method, params });
+    return this.answers[method] ?? {};
+  }
+  post(method: string, params?: unknown) {
+    void this.send(method, params);
+  }
+  on(event: string, listener: (params: never) => void) {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return () => undefined;
+  }
+  raise(event: string, params: object) {
+    for (const listener of this.listeners.get(event) ?? []) listener(params as never);
+  }
+  commands(method: string) {
+    return this.sent.filter((s) => s.method === method).map((s) => s.params);
+  }
+}
+
+const SHELL = 'SHELL';
+const SITE = 'SITE';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function hostWith(decides: boolean, answer = 'allow') {
+  const page = new FakeSession('page');
+  page.answers['Page.getFrameTree'] = {
+    frameTree: { frame: { id: SHELL }, childFrames: [{ frame: { id: SITE, name: 'v1' } }] },
+  };
+  const events: Record<string, unknown>[] = [];
+  const app: AppChannel = {
+    emit: (payload) => events.push(payload),
+    ask: async <T>(payload: Record<string, unknown>) => {
+      events.push(payload);
+      return answer as T;
+    },
+  };
+  const views = new SiteViews(page as unknown as CdpSession, () => SHELL, app, { loadTimeoutMs: 50 });
+  await views.attach(page as unknown as CdpSession);
+  page.raise('Page.frameAttached', { frameId: SITE, parentFrameId: SHELL });
+  await views.create({
+    viewId: 'v1',
+    url: null,
+    settings: { userAgent: 'Agent/1', cacheEnabled: true },
+    pullToRefresh: false,
+    decides,
+  });
+  const types = () => events.map((e) => (e.type === 'progress' ? `progress ${e.progress}` : String(e.type)));
+  return { page, views, events, types };
+}
+
+const request = (url: string, extra: object = {}) => ({
+  requestId: 'fetch-1',
+  networkId: 'doc-1',
+  frameId: SITE,
+  resourceType: 'Document',
+  request: { url, method: 'GET', headers: {} },
+  ...extra,
+});
+
+describe('SiteViews', () => {
+  it('offers a navigation of the site to the app, and cancels it when the app says so', async () => {
+    const { page, events } = await hostWith(true, 'cancel');
+    page.raise('Fetch.requestPaused', request('https://example.com/away'));
+    await settle();
+    expect(events).toEqual([
+      expect.objectContaining({
+        type: 'decide',
+        action: {
+          request: { url: 'https://example.com/away', method: 'GET' },
+          isForMainFrame: true,
+          isRedirect: false,
+        },
+      }),
+    ]);
+    expect(page.commands('Fetch.failRequest')).toEqual([{ requestId: 'fetch-1', errorReason: 'Aborted' }]);
+    expect(page.commands('Fetch.continueRequest')).toEqual([]);
+  });
+
+  it('lets allowed navigations go, and does not ask the app about its own loads', async () => {
+    const { page, views, types } = await hostWith(true);
+    page.raise(
+      'Fetch.requestPaused',
+      request('https://example.com/next', { redirectedRequestId: 'fetch-0' }),
+    );
+    await settle();
+    expect(types()).toEqual(['decide']);
+    await views.command('v1', 'loadUrl', { url: 'https://example.com/mine' });
+    page.raise('Fetch.requestPaused', request('https://example.com/mine', { requestId: 'fetch-2' }));
+    await settle();
+    expect(types()).toEqual(['decide', 'progress 0', 'progress 10']);
+    expect(page.commands('Fetch.continueRequest')).toEqual([
+      { requestId: 'fetch-1' },
+      { requestId: 'fetch-2' },
+    ]);
+  });
+
+  it('reports a page from its start to its load', async () => {
+    const { page, types, events } = await hostWith(false);
+    page.raise('Page.frameStartedNavigating', {
+      frameId: SITE,
+      loaderId: 'doc-1',
+      url: 'https://example.com/',
+      navigationType: 'differentDocument',
+    });
+    page.raise('Page.frameNavigated', {
+      frame: { id: SITE, loaderId: 'doc-1', url: 'https://example.com/', urlFragment: '#top' },
+      type: 'Navigation',
+    });
+    page.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-1', name: 'DOMContentLoaded' });
+    page.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'old', name: 'load' });
+    page.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-1', name: 'load' });
+    expect(types()).toEqual([
+      'progress 0',
+      'progress 10',
+      'progress 30',
+      'loadStart',
+      'progress 80',
+      'progress 100',
+      'loadStop',
+    ]);
+    expect(events.find((e) => e.type === 'loadStart')?.url).toBe('https://example.com/#top');
+  });
+
+  it.each([
+    ['net::ERR_CONNECTION_REFUSED', ['error -6']],
+    ['net::ERR_ABORTED', ['progress 100']],
+  ])('reports a main-frame failure %s as %j', async (errorText, expected) => {
+    const { page, events } = await hostWith(false);
+    page.raise('Page.frameStartedNavigating', {
+      frameId: SITE,
+      loaderId: 'doc-1',
+      url: 'https://down.example/',
+      navigationType: 'differentDocument',
+    });
+    page.raise('Network.requestWillBeSent', {
+      requestId: 'doc-1',
+      frameId: SITE,
+      type: 'Document',
+      request: { url: 'https://down.example/' },
+    });
+    events.length = 0;
+    page.raise('Network.loadingFailed', { requestId: 'doc-1', type: 'Document', errorText });
+    expect(events.map((e) => (e.type === 'error' ? `error ${e.code}` : `${e.type} ${e.progress}`))).toEqual(
+      expected,
+    );
+  });
+
+  it('gives up on a server that never answers after the time limit', async () => {
+    const { page, types } = await hostWith(false);
+    page.raise('Page.frameStartedNavigating', {
+      frameId: SITE,
+      loaderId: 'doc-1',
+      url: 'https://slow.example/',
+      navigationType: 'differentDocument',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(types()).toEqual(['progress 0', 'progress 10', 'error', 'progress 100']);
+    expect(page.commands('Page.stopLoading')).toHaveLength(1);
+  });
+
+  it('takes the framing rules off the site page, and no other frame', async () => {
+    const { page } = await hostWith(false);
+    page.answers['Fetch.getResponseBody'] = { body: 'PGgxPg==', base64Encoded: true };
+    const response = {
+      responseStatusCode: 200,
+      responseHeaders: [{ name: 'X-Frame-Options', value: 'DENY' }],
+    };
+    page.raise('Fetch.requestPaused', request('https://example.com/', response));
+    page.raise('Page.frameAttached', { frameId: 'INNER', parentFrameId: SITE });
+    page.raise(
+      'Fetch.requestPaused',
+      request('https://ads.example/', { ...response, requestId: 'fetch-3', frameId: 'INNER' }),
+    );
+    await settle();
+    expect(page.commands('Fetch.fulfillRequest')).toEqual([
+      { requestId: 'fetch-1', responseCode: 200, responseHeaders: [], body: 'PGgxPg==' },
+    ]);
+    expect(page.commands('Fetch.continueResponse')).toEqual([{ requestId: 'fetch-3' }]);
+  });
+});
