@@ -1,4 +1,4 @@
-import { SETTING_DEFINITIONS, type Encoding, type SettingKey } from './definitions';
+import { DEMO_SITE_URL, SETTING_DEFINITIONS, type Encoding, type SettingKey } from './definitions';
 import { FormatError, getColorInt, iconCodePoint, parseInteger, readItemList } from './readers';
 import { buildSettings, type Settings } from './settings';
 
@@ -102,38 +102,28 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * Checks a parsed settings file: `{ "settings": { key: text, ... }, "build": { ... } }`, both
- * sections optional. Every problem is one line that names the key, its value and what is expected.
- */
-export function checkSettingsFile(file: unknown): CheckResult {
-  const problems: string[] = [];
-  if (!isObject(file)) {
-    return { ok: false, problems: ['the file must hold a JSON object with "settings" and "build" sections'] };
-  }
-  for (const key of Object.keys(file)) {
-    if (key !== 'settings' && key !== 'build' && key !== '$schema')
-      problems.push(unknownKey('file', key, ['settings', 'build']));
-  }
-
+function checkSettings(section: unknown, problems: string[]): Partial<Record<SettingKey, string>> {
   const changes: Partial<Record<SettingKey, string>> = {};
-  const section = file.settings ?? {};
-  if (!isObject(section))
+  if (!isObject(section)) {
     problems.push(`settings: ${show(section)} must be an object of setting keys and texts`);
-  else {
-    for (const [key, value] of Object.entries(section)) {
-      const encoding = KNOWN.get(key);
-      if (encoding === undefined) problems.push(unknownKey('settings', key, KNOWN.keys()));
-      else if (typeof value !== 'string')
-        problems.push(
-          `settings.${key}: ${show(value)} is not text; write it in quotes, as ${EXPECTED[encoding]}`,
-        );
-      else if (!readable(encoding, value))
-        problems.push(`settings.${key}: ${show(value)} is not ${EXPECTED[encoding]}`);
-      else changes[key as SettingKey] = value;
-    }
+    return changes;
   }
-  const settings = buildSettings(changes);
+  for (const [key, value] of Object.entries(section)) {
+    const encoding = KNOWN.get(key);
+    if (encoding === undefined) problems.push(unknownKey('settings', key, KNOWN.keys()));
+    else if (typeof value !== 'string') {
+      problems.push(
+        `settings.${key}: ${show(value)} is not text; write it in quotes, as ${EXPECTED[encoding]}`,
+      );
+    } else if (!readable(encoding, value)) {
+      problems.push(`settings.${key}: ${show(value)} is not ${EXPECTED[encoding]}`);
+    } else changes[key as SettingKey] = value;
+  }
+  return changes;
+}
+
+/** What Android itself needs of the settings that make the package. */
+function checkPackage(settings: Settings, problems: string[]): void {
   const versionCode = Number(settings.version_code);
   if (!/^[0-9]{1,10}$/.test(settings.version_code) || versionCode < 1 || versionCode > 2100000000) {
     problems.push(
@@ -145,26 +135,43 @@ export function checkSettingsFile(file: unknown): CheckResult {
       `settings.app_package: ${show(settings.app_package)} is not an Android package id, such as "com.example.app"`,
     );
   }
+}
 
+function checkBuild(section: unknown, settings: Settings, problems: string[]): BuildValues {
   const build: Record<string, string> = {
     app_name: 'Wendaro',
-    service_base_url: 'http://127.0.0.1:8310',
+    service_base_url: new URL(DEMO_SITE_URL).origin,
     google_services_file: settings.firebase_json,
   };
-  const buildSection = file.build ?? {};
-  if (!isObject(buildSection)) problems.push(`build: ${show(buildSection)} must be an object`);
-  else {
-    for (const [key, value] of Object.entries(buildSection)) {
-      if (!(BUILD_KEYS as readonly string[]).includes(key))
-        problems.push(unknownKey('build', key, BUILD_KEYS));
-      else if (typeof value !== 'string' || value === '')
-        problems.push(`build.${key}: ${show(value)} is not a non-empty text`);
-      else if (key === 'service_base_url' && !isHttpUrl(value))
-        problems.push(`build.${key}: ${show(value)} is not ${EXPECTED.url}`);
-      else build[key] = value;
-    }
+  if (!isObject(section)) {
+    problems.push(`build: ${show(section)} must be an object`);
+    return build as unknown as BuildValues;
   }
+  for (const [key, value] of Object.entries(section)) {
+    if (!(BUILD_KEYS as readonly string[]).includes(key)) problems.push(unknownKey('build', key, BUILD_KEYS));
+    else if (typeof value !== 'string' || value === '') {
+      problems.push(`build.${key}: ${show(value)} is not a non-empty text`);
+    } else if (key === 'service_base_url' && !isHttpUrl(value)) {
+      problems.push(`build.${key}: ${show(value)} is not ${EXPECTED.url}`);
+    } else build[key] = value;
+  }
+  return build as unknown as BuildValues;
+}
 
-  if (problems.length > 0) return { ok: false, problems };
-  return { ok: true, settings, build: build as unknown as BuildValues };
+/**
+ * Checks a parsed settings file: `{ "settings": { key: text, ... }, "build": { ... } }`, both
+ * sections optional. Every problem is one line that names the key, its value and what is expected.
+ */
+export function checkSettingsFile(file: unknown): CheckResult {
+  if (!isObject(file)) {
+    return { ok: false, problems: ['the file must hold a JSON object with "settings" and "build" sections'] };
+  }
+  const problems: string[] = [];
+  for (const key of Object.keys(file)) {
+    if (key !== 'settings' && key !== 'build') problems.push(unknownKey('file', key, ['settings', 'build']));
+  }
+  const settings = buildSettings(checkSettings(file.settings ?? {}, problems));
+  checkPackage(settings, problems);
+  const build = checkBuild(file.build ?? {}, settings, problems);
+  return problems.length > 0 ? { ok: false, problems } : { ok: true, settings, build };
 }
