@@ -14,7 +14,8 @@ import { startHost, type Host } from './host';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE    the app's settings file (default: wendaro.json, or the demo app)
-  --screenshot FILE  run headless, write FILE (the home screen) and FILE-splash (the splash), then stop
+  --screenshot FILE  run headless, write FILE (the home screen) and FILE-splash (the splash), then
+                     stop; FILE defaults to screenshots/home.png
   --headless         no window, also where there is a display
   --chromium PATH    the Chromium or Chrome to use (default: WENDARO_CHROMIUM, or chromium on PATH)
   --demo-port N      the demo site's port on 127.0.0.1 (default ${new URL(DEMO_SITE_URL).port})`;
@@ -22,9 +23,17 @@ const USAGE = `Usage: npm start -- [options]
 /** A problem the person running the host can act on: one line, no stack trace. */
 class UsageError extends Error {}
 
+const DEFAULT_SCREENSHOT = 'screenshots/home.png';
+
 function options() {
+  // --screenshot may come without its file.
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--screenshot');
+  if (at >= 0 && (at === args.length - 1 || args[at + 1]!.startsWith('--')))
+    args.splice(at + 1, 0, DEFAULT_SCREENSHOT);
   try {
     return parseArgs({
+      args,
       options: {
         settings: { type: 'string' },
         screenshot: { type: 'string' },
