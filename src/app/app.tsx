@@ -17,6 +17,7 @@ interface Props {
 }
 
 type OpenDialog = {
+  readonly id: number;
   readonly kind: 'httpAuth';
   readonly close: (answer: { username: string; password: string }) => void;
 };
@@ -36,6 +37,7 @@ export function WendaroApp({ platform, settings, routes, initialRoute }: Props) 
       showHttpAuthDialog: () =>
         new Promise((resolve) => {
           const dialog: OpenDialog = {
+            id: nextKey.current++,
             kind: 'httpAuth',
             close: (answer) => {
               setDialogs((open) => open.filter((d) => d !== dialog));
@@ -55,8 +57,8 @@ export function WendaroApp({ platform, settings, routes, initialRoute }: Props) 
           <View style={styles.fill} key={route.key}>
             {routes[route.name](settings)}
           </View>
-          {dialogs.map((dialog, i) => (
-            <HttpAuthDialog key={i} onClose={dialog.close} />
+          {dialogs.map((dialog) => (
+            <HttpAuthDialog key={dialog.id} onClose={dialog.close} />
           ))}
         </SafeAreaProvider>
       </ScreenContextContext.Provider>
