@@ -3,14 +3,11 @@
 import type { Protocol } from 'devtools-protocol';
 
 import type { BuildInfo } from '../src/platform/build-info/types';
+import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../src/platform/system-chrome/system-bars.web';
 import { launchChromium, type Browser } from './chromium/launch';
 import type { CdpSession } from './chromium/cdp';
 import { serveShell, type ShellServer } from './shell-server';
 import { SiteViews, type AppChannel, type ViewParams } from './web-view/site-views';
-
-/** Heights of the phone's bars that the app's page draws; the app gets them as insets. */
-const STATUS_BAR = 24;
-const NAVIGATION_BAR = 24;
 
 const SHELL_BINDING = '__wendaroHost';
 /** The app's own origin: a name of its own, so that every site it shows is cross-site to it. */
@@ -207,7 +204,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
       // The window's size is the browser's to choose (headless it has a default screen): the
       // phone's is set here.
       page.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 0, mobile: false }),
-      setInsets(STATUS_BAR, NAVIGATION_BAR),
+      // The phone's bars that the app's page draws: the app gets their heights as insets.
+      setInsets(STATUS_BAR_HEIGHT, NAVIGATION_BAR_HEIGHT),
       page.send('Security.enable'),
       page.send('Security.setOverrideCertificateErrors', { override: true }).catch(() => undefined),
     ]);

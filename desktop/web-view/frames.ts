@@ -15,7 +15,7 @@ export class Frames {
   private readonly mainWorlds = new Map<string, { session: CdpSession; contextId: number }>();
   /** Frame of each context, by session and context id. */
   private readonly contextFrames = new Map<string, string>();
-  readonly requests = new Map<string, RequestRecord>();
+  private readonly requests = new Map<string, RequestRecord>();
 
   constructor(readonly page: CdpSession) {}
 
@@ -71,10 +71,6 @@ export class Frames {
 
   sessionOf(frameId: string): CdpSession {
     return this.sessions.get(frameId) ?? this.page;
-  }
-
-  parentOf(frameId: string): string | undefined {
-    return this.parents.get(frameId);
   }
 
   /** The nearest of `roots` among the frame and its ancestors. */

@@ -27,10 +27,6 @@ export class Interception {
     private readonly network: boolean,
   ) {}
 
-  get watching(): boolean {
-    return this.on;
-  }
-
   watch(): Promise<unknown> {
     if (this.on) return this.change;
     this.on = true;
