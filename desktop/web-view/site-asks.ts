@@ -22,19 +22,31 @@ export interface SiteAsksContext {
 type HttpAuthAnswer = { action: 'PROCEED'; username: string; password: string } | { action: 'CANCEL' };
 
 export class SiteAsks {
+  /** Answers given to each request's challenges so far: a challenge after one means it failed. */
+  private readonly authAnswers = new Map<string, number>();
+
   constructor(private readonly context: SiteAsksContext) {}
 
   async authenticate(session: CdpSession, event: Protocol.Fetch.AuthRequiredEvent): Promise<void> {
     const view = this.context.viewOf(event.frameId);
     const { origin, realm } = event.authChallenge;
+    this.context.trace?.('authRequired', event.requestId, event.request.url);
+    const previousFailureCount = this.authAnswers.get(event.requestId) ?? 0;
     const answer: HttpAuthAnswer = view
       ? await this.context.app.ask<HttpAuthAnswer>({
           viewId: view.params.viewId,
           type: 'httpAuth',
           host: new URL(origin).host,
           realm,
+          previousFailureCount,
         })
       : { action: 'CANCEL' };
+    this.authAnswers.delete(event.requestId);
+    if (answer.action === 'PROCEED') {
+      this.authAnswers.set(event.requestId, previousFailureCount + 1);
+      // A request that got in is heard of no more: keep only the latest few.
+      if (this.authAnswers.size > 32) this.authAnswers.delete(this.authAnswers.keys().next().value!);
+    }
     await session.send('Fetch.continueWithAuth', {
       requestId: event.requestId,
       authChallengeResponse:

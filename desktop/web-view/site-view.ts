@@ -45,8 +45,12 @@ export class SiteView {
   /** The address that failed, while the page shows the error page. */
   failedUrl: string | null = null;
   private loaderId: string | undefined;
-  /** The main-frame document request under way, until it commits or fails. */
+  /** The main-frame document request under way, until it commits or fails, and its address. */
   private pendingRequest: string | undefined;
+  private pendingUrl: string | null = null;
+  /** A main-frame load waits for its server: the time limit runs, unless the app is being asked. */
+  private waiting = false;
+  private asks = 0;
   private timeout: NodeJS.Timeout | undefined;
 
   constructor(
@@ -62,39 +66,65 @@ export class SiteView {
   }
 
   /** A new document is on its way. A view that decides starts once it allowed it (see `started`). */
-  navigating({ loaderId, navigationType }: Protocol.Page.FrameStartedNavigatingEvent): void {
+  navigating({ loaderId, navigationType, url }: Protocol.Page.FrameStartedNavigatingEvent): void {
     if (navigationType === 'sameDocument' || navigationType === 'historySameDocument') return;
     // The page's own session and its parent's may both report it.
     if (this.params.decides || loaderId === this.pendingRequest) return;
     this.appNavigation = false;
-    this.started(loaderId);
+    this.started(loaderId, url);
   }
 
-  /** The navigation of document request `requestId` goes ahead. */
-  started(requestId?: string): void {
+  /** The navigation of document request `requestId` for `url` goes ahead. */
+  started(requestId?: string, url?: string): void {
     this.pendingRequest = requestId;
+    if (url !== undefined) this.pendingUrl = url;
     this.loading = true;
     this.progress.start();
+    this.waiting = true;
+    this.arm();
+  }
+
+  /**
+   * The app is asked something (credentials, a decision...) while this view's page loads: the
+   * time limit waits for the person who answers it, and runs in full again after the answer.
+   */
+  async asking<T>(answer: Promise<T>): Promise<T> {
+    this.asks++;
     clearTimeout(this.timeout);
+    try {
+      return await answer;
+    } finally {
+      this.asks--;
+      this.arm();
+    }
+  }
+
+  private arm(): void {
+    clearTimeout(this.timeout);
+    if (!this.waiting || this.asks > 0) return;
     this.timeout = setTimeout(() => void this.timedOut(), this.host.loadTimeoutMs);
     this.timeout.unref();
   }
 
+  private disarm(): void {
+    this.waiting = false;
+    clearTimeout(this.timeout);
+  }
+
   /** A server that never answers: a phone's web view gives up on it too. */
   private async timedOut(): Promise<void> {
+    this.disarm();
     this.pendingRequest = undefined;
+    // Try Again loads this address again (the frame still shows what it showed before).
+    const url = this.pendingUrl ?? this.url ?? '';
+    this.failedUrl = url;
     await this.host.stopLoading().catch(() => undefined);
-    this.emit('error', {
-      url: this.url ?? '',
-      isForMainFrame: true,
-      code: -8,
-      description: 'net::ERR_TIMED_OUT',
-    });
+    this.emit('error', { url, isForMainFrame: true, code: -8, description: 'net::ERR_TIMED_OUT' });
     this.finish();
   }
 
   finish(): void {
-    clearTimeout(this.timeout);
+    this.disarm();
     this.host.loadEnded();
     if (!this.loading) return;
     this.loading = false;
@@ -104,8 +134,9 @@ export class SiteView {
   committed(frame: Protocol.Page.Frame, type: Protocol.Page.NavigationType): void {
     // Documents that came without a request of their own (from the back-forward cache, say).
     if (!this.loading || type === 'BackForwardCacheRestore') this.started();
-    clearTimeout(this.timeout);
+    this.disarm();
     this.pendingRequest = undefined;
+    this.pendingUrl = null;
     this.loaderId = frame.loaderId;
     const failed = frame.url === ERROR_PAGE ? (frame.unreachableUrl ?? null) : null;
     this.failedUrl = failed;
@@ -128,7 +159,7 @@ export class SiteView {
   documentFailed(requestId: string, url: string, isForMainFrame: boolean, errorText: string): void {
     const code = androidErrorCode(errorText);
     if (isForMainFrame && requestId === this.pendingRequest) {
-      clearTimeout(this.timeout);
+      this.disarm();
       this.pendingRequest = undefined;
       // Cancelled or abandoned: the page stays as it was, and is done loading.
       if (code === null) this.finish();
@@ -137,6 +168,6 @@ export class SiteView {
   }
 
   dispose(): void {
-    clearTimeout(this.timeout);
+    this.disarm();
   }
 }

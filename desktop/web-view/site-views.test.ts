@@ -33,7 +33,7 @@ const SHELL = 'SHELL';
 const SITE = 'SITE';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function hostWith(decides: boolean, answer = 'allow') {
+async function hostWith(decides: boolean, answer: string | (() => Promise<unknown>) = 'allow') {
   const page = new FakeSession('page');
   page.answers['Page.getFrameTree'] = {
     frameTree: { frame: { id: SHELL }, childFrames: [{ frame: { id: SITE, name: 'v1' } }] },
@@ -43,7 +43,7 @@ async function hostWith(decides: boolean, answer = 'allow') {
     emit: (payload) => events.push(payload),
     ask: async <T>(payload: Record<string, unknown>) => {
       events.push(payload);
-      return answer as T;
+      return (typeof answer === 'function' ? await answer() : answer) as T;
     },
   };
   const views = new SiteViews(page as unknown as CdpSession, () => SHELL, app, { loadTimeoutMs: 50 });
@@ -168,6 +168,31 @@ describe('SiteViews', () => {
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(types()).toEqual(['progress 0', 'progress 10', 'error', 'progress 100']);
     expect(page.commands('Page.stopLoading')).toHaveLength(1);
+  });
+
+  it('stops the time limit while the app is asked, runs it in full after the answer, and retries the address', async () => {
+    let answer!: (value: unknown) => void;
+    const { page, views, events, types } = await hostWith(true, () => new Promise((r) => (answer = r)));
+    await views.command('v1', 'loadUrl', { url: 'https://wiki.example/' });
+    page.raise('Fetch.requestPaused', request('https://wiki.example/'));
+    await settle();
+    page.raise('Fetch.authRequired', {
+      requestId: 'fetch-1',
+      frameId: SITE,
+      request: { url: 'https://wiki.example/' },
+      authChallenge: { origin: 'https://wiki.example', realm: 'members', scheme: 'basic' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(types()).toEqual(['progress 0', 'progress 10', 'httpAuth']);
+    answer({ action: 'CANCEL' });
+    await settle();
+    expect(types()).not.toContain('error');
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(events.filter((e) => e.type === 'error')).toEqual([
+      expect.objectContaining({ url: 'https://wiki.example/', code: -8 }),
+    ]);
+    await views.command('v1', 'reload', {});
+    expect(page.commands('Page.navigate').at(-1)).toEqual({ url: 'https://wiki.example/', frameId: SITE });
   });
 
   it('takes the framing rules off the site page, and no other frame', async () => {

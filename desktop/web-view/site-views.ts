@@ -29,16 +29,26 @@ export class SiteViews {
   private readonly restores = new Set<Promise<unknown>>();
   private readonly interceptions = new Map<CdpSession, Interception>();
   private readonly asks: SiteAsks;
+  private readonly app: AppChannel;
 
   constructor(
     private readonly page: CdpSession,
     private readonly shellFrameId: () => string | undefined,
-    private readonly app: AppChannel,
+    channel: AppChannel,
     private readonly options: SiteViewsOptions,
   ) {
     this.frames = new Frames(page);
+    // While the app is asked anything about a view, that view's load limit waits for the answer.
+    this.app = {
+      emit: (payload) => channel.emit(payload),
+      ask: <T>(payload: Parameters<AppChannel['ask']>[0]) => {
+        const view = this.views.get(payload.viewId);
+        const answer = channel.ask<T>(payload);
+        return view ? view.asking(answer) : answer;
+      },
+    };
     this.asks = new SiteAsks({
-      app,
+      app: this.app,
       frames: this.frames,
       viewOf: (frameId) => this.viewOf(frameId),
       views: () => this.views.values(),
@@ -286,7 +296,7 @@ export class SiteViews {
         if (answer !== 'allow')
           return session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       }
-      if (isForMainFrame && !isRedirect) view.started(event.networkId);
+      if (isForMainFrame && !isRedirect) view.started(event.networkId, event.request.url);
     }
     // Cookies from the responses before this one must go out with it.
     await Promise.all(this.restores);

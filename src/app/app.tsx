@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform/types';
+import type { HttpAuthenticationChallenge } from '../platform/web-view/types';
 import type { Settings } from '../settings/settings';
 import { HttpAuthDialog } from './home/http-auth-dialog';
 import { PlatformContext, ScreenContextContext, type RouteName, type ScreenContext } from './screen-context';
@@ -19,6 +20,7 @@ interface Props {
 type OpenDialog = {
   readonly id: number;
   readonly kind: 'httpAuth';
+  readonly challenge: HttpAuthenticationChallenge;
   readonly close: (answer: { username: string; password: string }) => void;
 };
 
@@ -34,11 +36,12 @@ export function WendaroApp({ platform, settings, routes, initialRoute }: Props) 
   const context = useMemo<ScreenContext>(
     () => ({
       replaceRoute: (name) => setRoute({ name, key: nextKey.current++ }),
-      showHttpAuthDialog: () =>
+      showHttpAuthDialog: (challenge) =>
         new Promise((resolve) => {
           const dialog: OpenDialog = {
             id: nextKey.current++,
             kind: 'httpAuth',
+            challenge,
             close: (answer) => {
               setDialogs((open) => open.filter((d) => d !== dialog));
               resolve(answer);
@@ -58,7 +61,7 @@ export function WendaroApp({ platform, settings, routes, initialRoute }: Props) 
             {routes[route.name](settings)}
           </View>
           {dialogs.map((dialog) => (
-            <HttpAuthDialog key={dialog.id} onClose={dialog.close} />
+            <HttpAuthDialog key={dialog.id} challenge={dialog.challenge} onClose={dialog.close} />
           ))}
         </SafeAreaProvider>
       </ScreenContextContext.Provider>

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Platform } from '../platform/types';
+import type { HttpAuthenticationChallenge } from '../platform/web-view/types';
 
 export type RouteName = '/splash' | '/home';
 
@@ -11,8 +12,13 @@ export type RouteName = '/splash' | '/home';
 export interface ScreenContext {
   /** Replaces the current route by a new screen of the given route; the old one is disposed. */
   replaceRoute(name: RouteName): void;
-  /** Shows the HTTP authentication dialog; resolves with what was typed when it closes. */
-  showHttpAuthDialog(): Promise<{ readonly username: string; readonly password: string }>;
+  /**
+   * Shows the HTTP authentication dialog for a challenge (its host and realm, and whether earlier
+   * credentials failed); resolves with what was typed when it closes.
+   */
+  showHttpAuthDialog(
+    challenge: HttpAuthenticationChallenge,
+  ): Promise<{ readonly username: string; readonly password: string }>;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

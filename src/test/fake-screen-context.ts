@@ -1,4 +1,5 @@
 import type { RouteName, ScreenContext } from '../app/screen-context';
+import type { HttpAuthenticationChallenge } from '../platform/web-view/types';
 
 /** Records navigation; the auth dialog answers with what the test typed. */
 export class FakeScreenContext implements ScreenContext {
@@ -9,8 +10,10 @@ export class FakeScreenContext implements ScreenContext {
   replaceRoute(name: RouteName) {
     this.routes.push(name);
   }
-  async showHttpAuthDialog() {
+  readonly challenges: HttpAuthenticationChallenge[] = [];
+  async showHttpAuthDialog(challenge: HttpAuthenticationChallenge) {
     this.dialogs++;
+    this.challenges.push(challenge);
     return this.typed;
   }
 }

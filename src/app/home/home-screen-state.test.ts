@@ -260,8 +260,9 @@ describe('page lifecycle', () => {
   ])('answers an HTTP authentication challenge typed as %j with %j', async (typed, expected) => {
     const { state, context } = created();
     context.typed = typed;
-    await expect(state.onReceivedHttpAuthRequest()).resolves.toEqual(expected);
-    expect(context.dialogs).toBe(1);
+    const challenge = { host: 'example.com', realm: 'members', previousFailureCount: 1 };
+    await expect(state.onReceivedHttpAuthRequest(challenge)).resolves.toEqual(expected);
+    expect(context.challenges).toEqual([challenge]);
   });
 
   it('refuses every certificate that failed validation', async () => {

@@ -1,5 +1,6 @@
 import { PullToRefreshController } from '../../platform/web-view/pull-to-refresh';
 import type {
+  HttpAuthenticationChallenge,
   HttpAuthResponse,
   ServerTrustAuthResponse,
   WebResourceError,
@@ -159,8 +160,8 @@ export class HomeScreenState {
     });
   }
 
-  async onReceivedHttpAuthRequest(): Promise<HttpAuthResponse> {
-    const { username, password } = await this.context.showHttpAuthDialog();
+  async onReceivedHttpAuthRequest(challenge: HttpAuthenticationChallenge): Promise<HttpAuthResponse> {
+    const { username, password } = await this.context.showHttpAuthDialog(challenge);
     if (username !== '' && password !== '') {
       return { action: 'PROCEED', username, password, permanentPersistence: false };
     }

@@ -142,16 +142,23 @@ describe('HTTP authentication dialog', () => {
     expect(await challenge(typed, press)).toMatchObject({ action });
   });
 
-  it('obscures the password', async () => {
-    const { screen, web, controller } = await home();
-    await act(
-      async () =>
-        void web().onReceivedHttpAuthRequest?.(controller, {
-          host: 'x',
-          realm: 'r',
-          previousFailureCount: 0,
-        }),
-    );
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-  });
+  it.each([
+    [{ realm: 'members', previousFailureCount: 0 }, 'The server says: "members".', false],
+    [{ realm: '', previousFailureCount: 0 }, 'password.', false],
+    [{ realm: 'members', previousFailureCount: 2 }, 'The server says: "members".', true],
+  ])(
+    'names the host and realm of %j, says whether earlier credentials failed, obscures the password',
+    async (challenge, ending, failed) => {
+      const { screen, web, controller } = await home();
+      await act(
+        async () =>
+          void web().onReceivedHttpAuthRequest?.(controller, { host: 'wiki.example:8080', ...challenge }),
+      );
+      const message = screen.getByTestId('http-auth-message');
+      expect(message).toHaveTextContent(/^wiki\.example:8080 requires a username and password\./);
+      expect(message).toHaveTextContent(new RegExp(`${ending.replace(/[.]/g, '\\.')}$`));
+      expect(screen.queryByTestId('http-auth-failed') !== null).toBe(failed);
+      expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    },
+  );
 });

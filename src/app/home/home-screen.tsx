@@ -86,7 +86,7 @@ export function myWebView(state: HomeScreenState) {
       onLoadStart={(controller, url) => state.onLoadStart(controller, url)}
       onProgressChanged={(controller, progress) => state.onProgressChanged(controller, progress)}
       onReceivedError={(controller, request, error) => state.onReceivedError(controller, request, error)}
-      onReceivedHttpAuthRequest={() => state.onReceivedHttpAuthRequest()}
+      onReceivedHttpAuthRequest={(_controller, challenge) => state.onReceivedHttpAuthRequest(challenge)}
       onReceivedServerTrustAuthRequest={() => state.onReceivedServerTrustAuthRequest()}
     />
   );

@@ -30,7 +30,13 @@ export type WebViewHostEvent = { readonly viewId: string } & (
       readonly description: string;
     }
   | { readonly type: 'decide'; readonly requestId: number; readonly action: NavigationAction }
-  | { readonly type: 'httpAuth'; readonly requestId: number; readonly host: string; readonly realm: string }
+  | {
+      readonly type: 'httpAuth';
+      readonly requestId: number;
+      readonly host: string;
+      readonly realm: string;
+      readonly previousFailureCount: number;
+    }
   | {
       readonly type: 'serverTrust';
       readonly requestId: number;
@@ -152,7 +158,11 @@ function WebView(props: WebViewProps) {
         }
         case 'httpAuth': {
           const handler = p.onReceivedHttpAuthRequest;
-          const challenge = { host: event.host, realm: event.realm, previousFailureCount: 0 };
+          const challenge = {
+            host: event.host,
+            realm: event.realm,
+            previousFailureCount: event.previousFailureCount,
+          };
           return answer(event.viewId, event.requestId, handler && (() => handler(controller, challenge)), {
             action: 'CANCEL',
           });
