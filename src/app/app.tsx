@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Platform } from '../platform/types';
-import type { HttpAuthenticationChallenge } from '../platform/web-view/types';
 import type { Settings } from '../settings/settings';
-import { HttpAuthDialog } from './home/http-auth-dialog';
+import { useDialogHost } from './dialogs/dialog-host';
+import { showMessageDialog } from './dialogs/message-dialog';
+import { showHttpAuthDialog } from './home/http-auth-dialog';
 import { PlatformContext, ScreenContextContext, type RouteName, type ScreenContext } from './screen-context';
 
 export type RouteTable = Readonly<Record<RouteName, (settings: Settings) => ReactElement>>;
@@ -17,40 +18,24 @@ interface Props {
   readonly initialRoute: RouteName;
 }
 
-type OpenDialog = {
-  readonly id: number;
-  readonly kind: 'httpAuth';
-  readonly challenge: HttpAuthenticationChallenge;
-  readonly close: (answer: { username: string; password: string }) => void;
-};
-
 /**
- * The app object: the route table with one route on screen at a time, and the modal dialogs above
- * it. A replaced route is built anew, with a new screen state.
+ * The app object: the route table with one route on screen at a time, and the dialogs and snack
+ * bars above it. A replaced route is built anew, with a new screen state.
  */
 export function WendaroApp({ platform, settings, routes, initialRoute }: Props) {
   const [route, setRoute] = useState({ name: initialRoute, key: 0 });
-  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const nextKey = useRef(1);
+  const { dialogs, layers } = useDialogHost(platform);
 
   const context = useMemo<ScreenContext>(
     () => ({
       replaceRoute: (name) => setRoute({ name, key: nextKey.current++ }),
-      showHttpAuthDialog: (challenge) =>
-        new Promise((resolve) => {
-          const dialog: OpenDialog = {
-            id: nextKey.current++,
-            kind: 'httpAuth',
-            challenge,
-            close: (answer) => {
-              setDialogs((open) => open.filter((d) => d !== dialog));
-              resolve(answer);
-            },
-          };
-          setDialogs((open) => [...open, dialog]);
-        }),
+      showDialog: dialogs.showDialog,
+      showSnackBar: dialogs.showSnackBar,
+      showMessageDialog: (texts) => showMessageDialog(dialogs, texts),
+      showHttpAuthDialog: (challenge) => showHttpAuthDialog(dialogs, challenge),
     }),
-    [],
+    [dialogs],
   );
 
   return (
@@ -60,9 +45,7 @@ export function WendaroApp({ platform, settings, routes, initialRoute }: Props) 
           <View style={styles.fill} key={route.key}>
             {routes[route.name](settings)}
           </View>
-          {dialogs.map((dialog) => (
-            <HttpAuthDialog key={dialog.id} challenge={dialog.challenge} onClose={dialog.close} />
-          ))}
+          {layers}
         </SafeAreaProvider>
       </ScreenContextContext.Provider>
     </PlatformContext.Provider>

@@ -1,19 +1,61 @@
+import type { DialogContent, DialogOptions, MessageDialogTexts } from '../app/dialogs/types';
 import type { RouteName, ScreenContext } from '../app/screen-context';
 import type { HttpAuthenticationChallenge } from '../platform/web-view/types';
 
-/** Records navigation; the auth dialog answers with what the test typed. */
+/** A dialog that the state asked for, and the means to close it. */
+export interface FakeDialog {
+  readonly kind: 'message' | 'httpAuth' | 'content';
+  /** The message dialog's texts, the authentication challenge, or a general dialog's content drawn. */
+  readonly shows: unknown;
+  readonly close: (result: unknown) => void;
+  open: boolean;
+}
+
+/**
+ * Records navigation, dialogs and snack bars. A dialog stays open until the test closes it, or
+ * `answer` (when set) closes it at once with the result it returns for the dialog.
+ */
 export class FakeScreenContext implements ScreenContext {
   readonly routes: RouteName[] = [];
-  typed = { username: '', password: '' };
-  dialogs = 0;
+  readonly dialogs: FakeDialog[] = [];
+  readonly snackBars: { message: string; durationMs: number | undefined }[] = [];
+  answer: ((dialog: FakeDialog) => unknown) | undefined;
 
   replaceRoute(name: RouteName) {
     this.routes.push(name);
   }
-  readonly challenges: HttpAuthenticationChallenge[] = [];
-  async showHttpAuthDialog(challenge: HttpAuthenticationChallenge) {
-    this.dialogs++;
-    this.challenges.push(challenge);
-    return this.typed;
+  showDialog<T>(content: DialogContent<T>, _options: DialogOptions<T>): Promise<T> {
+    return this.open('content', (close) => content(close));
+  }
+  showMessageDialog(texts: MessageDialogTexts): Promise<boolean> {
+    return this.open('message', () => texts);
+  }
+  showHttpAuthDialog(
+    challenge: HttpAuthenticationChallenge,
+  ): Promise<{ username: string; password: string }> {
+    return this.open('httpAuth', () => challenge);
+  }
+  showSnackBar(message: string, durationMs?: number) {
+    this.snackBars.push({ message, durationMs });
+  }
+
+  /** The dialogs still open. */
+  get openDialogs(): FakeDialog[] {
+    return this.dialogs.filter((d) => d.open);
+  }
+
+  private open<T>(kind: FakeDialog['kind'], draw: (close: (result: T) => void) => unknown): Promise<T> {
+    return new Promise<T>((resolve) => {
+      let open = true;
+      const close = (result: unknown) => {
+        if (!open) return;
+        open = false;
+        dialog.open = false;
+        resolve(result as T);
+      };
+      const dialog: FakeDialog = { kind, shows: draw(close), close, open };
+      this.dialogs.push(dialog);
+      if (this.answer) close(this.answer(dialog));
+    });
   }
 }

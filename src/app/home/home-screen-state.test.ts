@@ -259,10 +259,10 @@ describe('page lifecycle', () => {
     [{ username: '', password: 'secret' }, { action: 'CANCEL' }],
   ])('answers an HTTP authentication challenge typed as %j with %j', async (typed, expected) => {
     const { state, context } = created();
-    context.typed = typed;
+    context.answer = () => typed;
     const challenge = { host: 'example.com', realm: 'members', previousFailureCount: 1 };
     await expect(state.onReceivedHttpAuthRequest(challenge)).resolves.toEqual(expected);
-    expect(context.challenges).toEqual([challenge]);
+    expect(context.dialogs.map((d) => d.shows)).toEqual([challenge]);
   });
 
   it('refuses every certificate that failed validation', async () => {

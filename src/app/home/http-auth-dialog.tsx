@@ -1,7 +1,9 @@
-import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HttpAuthenticationChallenge } from '../../platform/web-view/types';
+import { useDialogDismissal } from '../dialogs/dismissal';
+import type { Dialogs } from '../dialogs/types';
 
 interface Props {
   /** Who asks (host and realm), and how many answers to it failed before. */
@@ -14,64 +16,64 @@ interface Props {
 export function HttpAuthDialog({ challenge, onClose }: Props) {
   const typed = useRef({ username: '', password: '' });
   const closed = useRef(false);
-  const close = () => {
+  const close = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
     onClose({ ...typed.current });
-  };
+  }, [onClose]);
+  // A tap outside or the back button also answers with what was typed.
+  useDialogDismissal(close);
   return (
-    <Modal transparent animationType="fade" onRequestClose={close}>
-      <Pressable style={styles.scrim} onPress={close} testID="dialog-scrim">
-        <Pressable style={styles.dialog} onPress={() => undefined} testID="http-auth-dialog">
-          <Text style={styles.title}>Authentication Required</Text>
-          <Text style={styles.message} testID="http-auth-message">
-            {`${challenge.host} requires a username and password.`}
-            {challenge.realm !== '' && ` The server says: "${challenge.realm}".`}
-          </Text>
-          {challenge.previousFailureCount > 0 && (
-            <Text style={styles.failure} accessibilityRole="alert" testID="http-auth-failed">
-              The username or password was not accepted. Try again.
-            </Text>
-          )}
-          <TextInput
-            style={styles.field}
-            placeholder="Username"
-            accessibilityLabel="Username"
-            autoCapitalize="none"
-            autoCorrect={false}
-            onChangeText={(text) => (typed.current.username = text)}
-            testID="http-auth-username"
-          />
-          <TextInput
-            style={styles.field}
-            placeholder="Password"
-            accessibilityLabel="Password"
-            secureTextEntry
-            onChangeText={(text) => (typed.current.password = text)}
-            testID="http-auth-password"
-          />
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={close}
-              style={styles.action}
-              testID="http-auth-cancel"
-            >
-              <Text style={styles.actionLabel}>Cancel</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={close} style={styles.action} testID="http-auth-ok">
-              <Text style={styles.actionLabel}>OK</Text>
-            </Pressable>
-          </View>
+    <View testID="http-auth-dialog">
+      <Text style={styles.title}>Authentication Required</Text>
+      <Text style={styles.message} testID="http-auth-message">
+        {`${challenge.host} requires a username and password.`}
+        {challenge.realm !== '' && ` The server says: "${challenge.realm}".`}
+      </Text>
+      {challenge.previousFailureCount > 0 && (
+        <Text style={styles.failure} accessibilityRole="alert" testID="http-auth-failed">
+          The username or password was not accepted. Try again.
+        </Text>
+      )}
+      <TextInput
+        style={styles.field}
+        placeholder="Username"
+        accessibilityLabel="Username"
+        autoCapitalize="none"
+        autoCorrect={false}
+        onChangeText={(text) => (typed.current.username = text)}
+        testID="http-auth-username"
+      />
+      <TextInput
+        style={styles.field}
+        placeholder="Password"
+        accessibilityLabel="Password"
+        secureTextEntry
+        onChangeText={(text) => (typed.current.password = text)}
+        testID="http-auth-password"
+      />
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={close} style={styles.action} testID="http-auth-cancel">
+          <Text style={styles.actionLabel}>Cancel</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable accessibilityRole="button" onPress={close} style={styles.action} testID="http-auth-ok">
+          <Text style={styles.actionLabel}>OK</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
+/** Shows the dialog; resolves with what the fields held when it closed. */
+export function showHttpAuthDialog(
+  dialogs: Dialogs,
+  challenge: HttpAuthenticationChallenge,
+): Promise<{ username: string; password: string }> {
+  return dialogs.showDialog((close) => <HttpAuthDialog challenge={challenge} onClose={close} />, {
+    dismissed: { username: '', password: '' },
+  });
+}
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 40 },
-  dialog: { backgroundColor: '#fff', borderRadius: 28, padding: 24, elevation: 6 },
   title: { fontSize: 16, fontWeight: '700', marginBottom: 12, color: '#1d1b20' },
   message: { fontSize: 14, marginBottom: 12, color: '#49454f' },
   failure: { fontSize: 14, marginBottom: 12, color: '#b3261e' },

@@ -1,0 +1,111 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { createFakePlatform } from '../../platform/fake';
+import { buildSettings } from '../../settings/settings';
+import { WendaroApp } from '../app';
+import { useBackInterception } from '../back-interception';
+import { useScreenContext, type ScreenContext } from '../screen-context';
+
+/** The app with one screen that hands its context to the test and takes the back button. */
+async function app() {
+  const { platform } = createFakePlatform();
+  let context!: ScreenContext;
+  const screenBack = jest.fn(async () => false);
+  function Screen() {
+    context = useScreenContext();
+    useBackInterception(screenBack);
+    return <Text>the screen</Text>;
+  }
+  const screen = await render(
+    <WendaroApp
+      platform={platform}
+      settings={buildSettings({})}
+      routes={{ '/home': () => <Screen />, '/splash': () => <Screen /> }}
+      initialRoute="/home"
+    />,
+  );
+  /** Starts something that opens a dialog, and gives its settled result once there is one. */
+  const start = async <T,>(open: (context: ScreenContext) => Promise<T>) => {
+    const outcome: { result?: T } = {};
+    await act(async () => void open(context).then((result) => (outcome.result = result)));
+    return outcome;
+  };
+  return { screen, platform, screenBack, start, context: () => context };
+}
+
+const texts = { message: 'Leave?', cancelLabel: 'Stay', confirmLabel: 'Leave' };
+
+describe('dialog host', () => {
+  it.each([
+    ['the confirming button', 'dialog-confirm', true],
+    ['the cancelling button', 'dialog-cancel', false],
+    ['a tap outside', 'dialog-scrim', false],
+  ])('a message dialog closed by %s answers %s', async (_, testID, expected) => {
+    const { screen, start } = await app();
+    const outcome = await start((c) => c.showMessageDialog(texts));
+    expect(screen.getByText('Leave?')).toBeTruthy();
+    const labels = screen.getAllByRole('button').map((b) => b.props.testID as string);
+    expect(labels).toEqual(['dialog-cancel', 'dialog-confirm']);
+    expect(screen.getByText('Stay')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByTestId(testID)));
+    expect(outcome.result).toBe(expected);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('takes the back button while it shows: the newest dialog closes, the screen is not asked', async () => {
+    const { screen, platform, screenBack, start } = await app();
+    const first = await start((c) => c.showMessageDialog({ ...texts, message: 'first' }));
+    const second = await start((c) => c.showMessageDialog({ ...texts, message: 'second' }));
+    await act(async () => platform.systemChrome.pressBack());
+    expect(second.result).toBe(false);
+    expect(first).toEqual({});
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.getByText('first')).toBeTruthy();
+    await act(async () => platform.systemChrome.pressBack());
+    expect(first.result).toBe(false);
+    expect(screenBack).not.toHaveBeenCalled();
+    await act(async () => platform.systemChrome.pressBack());
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    expect(platform.systemChrome.exited).toBe(false);
+  });
+
+  it('holds a component, which closes it with its own result; dismissal gives the stated one', async () => {
+    const { screen, start } = await app();
+    const content = (c: ScreenContext) =>
+      c.showDialog<string>(
+        (close) => (
+          <Pressable onPress={() => close('from inside')} testID="inside">
+            <Text>content</Text>
+          </Pressable>
+        ),
+        { dismissed: 'dismissed', inset: 20 },
+      );
+    const closedInside = await start(content);
+    await act(() => fireEvent.press(screen.getByTestId('inside')));
+    expect(closedInside.result).toBe('from inside');
+    const dismissed = await start(content);
+    await act(() => fireEvent.press(screen.getByTestId('dialog-scrim')));
+    expect(dismissed.result).toBe('dismissed');
+  });
+
+  it('shows snack bars one at a time, each for its time on the clock', async () => {
+    const { screen, platform, context } = await app();
+    await act(async () => {
+      context().showSnackBar('one', 4000);
+      context().showSnackBar('two', 1000);
+    });
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('one');
+    await act(() => platform.clock.advance(3999));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('one');
+    await act(() => platform.clock.advance(1));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('two');
+    await act(() => platform.clock.advance(1000));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    await act(async () => context().showSnackBar('three'));
+    await act(() => platform.clock.advance(3999));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('three');
+    await act(() => platform.clock.advance(1));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
