@@ -69,7 +69,7 @@ export class CdpConnection {
     { method: string; resolve: (v: unknown) => void; reject: (e: Error) => void }
   >();
   private nextId = 1;
-  private buffer = '';
+  private readonly reader = new MessageReader((text) => this.dispatch(JSON.parse(text) as Message));
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
 
@@ -78,8 +78,7 @@ export class CdpConnection {
     input: Readable,
   ) {
     this.browser = new CdpSession(this, undefined);
-    input.setEncoding('utf8');
-    input.on('data', (chunk: string) => this.receive(chunk));
+    input.on('data', (chunk: Buffer) => this.reader.receive(chunk));
     input.on('close', () => this.close());
     output.on('error', () => this.close());
   }
@@ -107,16 +106,6 @@ export class CdpConnection {
     });
   }
 
-  private receive(chunk: string): void {
-    this.buffer += chunk;
-    let end: number;
-    while ((end = this.buffer.indexOf('\0')) >= 0) {
-      const text = this.buffer.slice(0, end);
-      this.buffer = this.buffer.slice(end + 1);
-      this.dispatch(JSON.parse(text) as Message);
-    }
-  }
-
   private dispatch(message: Message): void {
     if (message.id !== undefined) {
       const call = this.pending.get(message.id);
@@ -142,5 +131,29 @@ export class CdpConnection {
       call.reject(new CdpError(call.method, 'the browser has closed'));
     this.pending.clear();
     for (const listener of this.closeListeners) listener();
+  }
+}
+
+/**
+ * Splits the pipe's bytes into messages at each NUL. A large message comes in many chunks: they
+ * are kept as they come and joined once, when its end arrives, and only new bytes are searched
+ * for the end, so a message costs time in proportion to its length.
+ */
+export class MessageReader {
+  private chunks: Buffer[] = [];
+
+  constructor(private readonly onMessage: (text: string) => void) {}
+
+  receive(chunk: Buffer): void {
+    let start = 0;
+    let end: number;
+    while ((end = chunk.indexOf(0, start)) >= 0) {
+      const last = chunk.subarray(start, end);
+      const bytes = this.chunks.length === 0 ? last : Buffer.concat([...this.chunks, last]);
+      this.chunks = [];
+      start = end + 1;
+      this.onMessage(bytes.toString('utf8'));
+    }
+    if (start < chunk.length) this.chunks.push(chunk.subarray(start));
   }
 }

@@ -8,6 +8,11 @@ export const PAGE_REPLY = '__wendaroPageReply';
 export const PAGE_INTERCEPTING = '__wendaroIntercepting';
 /** Called by the host to let a held navigation go, now that the host sees it. */
 export const PAGE_RELEASE = '__wendaroRelease';
+/**
+ * The most JSON text, in characters, that one call of a page-to-app handler may carry, either way.
+ * Larger data goes in parts: one message crosses the DevTools pipe and the app's page whole.
+ */
+export const PAGE_CALL_LIMIT = 16 * 1024 * 1024;
 
 export interface PageScriptOptions {
   readonly pullToRefresh: boolean;
@@ -30,13 +35,21 @@ export function pageScript(options: PageScriptOptions): string {
   const pending = new Map();
   let next = 1;
   Object.defineProperty(globalThis, ${JSON.stringify(PAGE_REPLY)}, {
-    value: (id, value) => { const resolve = pending.get(id); pending.delete(id); if (resolve) resolve(value); },
+    value: (id, value, error) => {
+      const call = pending.get(id);
+      pending.delete(id);
+      if (call) error === undefined ? call.resolve(value) : call.reject(new Error(error));
+    },
   });
   const wendaro = globalThis.wendaro || {};
-  wendaro.callHandler = (name, ...args) => new Promise((resolve) => {
+  wendaro.callHandler = (name, ...args) => new Promise((resolve, reject) => {
     const id = next++;
-    pending.set(id, resolve);
-    send({ kind: 'call', id, name: String(name), args: JSON.parse(JSON.stringify(args)) });
+    const text = JSON.stringify({ kind: 'call', id, name: String(name), args: JSON.parse(JSON.stringify(args)) });
+    if (text.length > ${PAGE_CALL_LIMIT}) {
+      throw new RangeError('wendaro.callHandler("' + String(name) + '"): the arguments take ' + text.length + ' characters of JSON, more than the ${PAGE_CALL_LIMIT} that one call may carry; send the data in parts');
+    }
+    pending.set(id, { resolve, reject });
+    binding(text);
   });
   globalThis.wendaro = wendaro;
 

@@ -6,7 +6,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { CdpSession } from '../chromium/cdp';
 import type { Frames } from './frames';
 import type { Interception } from './interception';
-import { PAGE_RELEASE, PAGE_REPLY, type PageMessage } from './page-script';
+import { PAGE_CALL_LIMIT, PAGE_RELEASE, PAGE_REPLY, type PageMessage } from './page-script';
 import type { AppChannel, SiteView } from './site-view';
 
 /** What these answers need of the views around them. */
@@ -70,14 +70,20 @@ export class SiteAsks {
     return answer === 'PROCEED' ? 'continue' : 'cancel';
   }
 
+  /**
+   * A message of the page script. Every field comes from the page, which may also call the
+   * binding itself: each is checked before use, and script sent back quotes it as JSON.
+   */
   async pageMessage(session: CdpSession, event: Protocol.Runtime.BindingCalledEvent): Promise<void> {
     const frameId = this.context.frames.frameOfContext(session, event.executionContextId);
     const view = frameId ? this.context.viewOf(frameId) : undefined;
-    if (!view || !frameId) return;
+    // The page script refuses larger calls before they are sent (see PAGE_CALL_LIMIT).
+    if (!view || !frameId || event.payload.length > PAGE_CALL_LIMIT + 1024) return;
     const message = JSON.parse(event.payload) as PageMessage;
+    if (typeof message !== 'object' || message === null) return;
     this.context.trace?.('page', frameId, message.kind);
     const viewId = view.params.viewId;
-    if (message.kind === 'navigate') {
+    if (message.kind === 'navigate' && typeof message.url === 'string') {
       // A link to another application: the app decides; nothing loads in the frame either way.
       if (view.params.decides) {
         await this.context.app.ask({
@@ -92,27 +98,52 @@ export class SiteAsks {
       }
       return;
     }
-    // Handlers and the refresh gesture belong to the main frame only.
+    // `id` is a checked integer; everything else goes in as JSON.
+    const reply = (id: number, answer: { readonly value: unknown } | { readonly error: string }) =>
+      session.send('Runtime.evaluate', {
+        expression: `globalThis[${JSON.stringify(PAGE_REPLY)}]?.(${id}, ${
+          'error' in answer ? `null, ${JSON.stringify(answer.error)}` : JSON.stringify(answer.value ?? null)
+        })`,
+        contextId: event.executionContextId,
+      });
+    if (message.kind === 'call') {
+      if (
+        !Number.isSafeInteger(message.id) ||
+        typeof message.name !== 'string' ||
+        !Array.isArray(message.args)
+      )
+        return;
+      // The app's handlers are offered to the site's own page, as on a phone: a frame inside it
+      // is told so at once rather than left waiting.
+      if (frameId !== view.frameId)
+        return void (await reply(message.id, {
+          error: `wendaro.callHandler("${message.name.slice(0, 100)}"): the app's handlers answer the site's main page only, not a frame inside it`,
+        }));
+      const value = await this.context.app.ask<unknown>({
+        viewId,
+        type: 'call',
+        name: message.name,
+        args: message.args,
+      });
+      const size = JSON.stringify(value ?? null).length;
+      if (size > PAGE_CALL_LIMIT)
+        return void (await reply(message.id, {
+          error: `wendaro.callHandler("${message.name.slice(0, 100)}"): the answer takes ${size} characters of JSON, more than the ${PAGE_CALL_LIMIT} that one call may carry`,
+        }));
+      await reply(message.id, { value });
+      return;
+    }
+    // The refresh gesture and held navigations belong to the main frame only.
     if (frameId !== view.frameId) return;
-    if (message.kind === 'hold') {
+    if (message.kind === 'hold' && typeof message.url === 'string') {
       // A navigation of the page while it was loading: let it go once the host sees it.
       await this.context.interception(session)?.watch();
       await session.send('Runtime.evaluate', {
-        expression: `globalThis[${JSON.stringify(PAGE_RELEASE)}]?.(${JSON.stringify(message.url)}, ${message.replace})`,
+        expression: `globalThis[${JSON.stringify(PAGE_RELEASE)}]?.(${JSON.stringify(message.url)}, ${JSON.stringify(message.replace === true)})`,
         contextId: event.executionContextId,
       });
       return;
     }
-    if (message.kind === 'pull') return this.context.app.emit({ viewId, type: 'pull' });
-    const value = await this.context.app.ask<unknown>({
-      viewId,
-      type: 'call',
-      name: message.name,
-      args: message.args,
-    });
-    await session.send('Runtime.evaluate', {
-      expression: `globalThis[${JSON.stringify(PAGE_REPLY)}]?.(${message.id}, ${JSON.stringify(value ?? null)})`,
-      contextId: event.executionContextId,
-    });
+    if (message.kind === 'pull') this.context.app.emit({ viewId, type: 'pull' });
   }
 }

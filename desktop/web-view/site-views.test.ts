@@ -195,6 +195,29 @@ describe('SiteViews', () => {
     expect(page.commands('Page.navigate').at(-1)).toEqual({ url: 'https://wiki.example/', frameId: SITE });
   });
 
+  it('quotes what a page sends before it goes into a script, and drops what fails the checks', async () => {
+    const { page } = await hostWith(true);
+    page.raise('Runtime.executionContextCreated', {
+      context: { id: 5, auxData: { frameId: SITE, isDefault: true } },
+    });
+    const call = (message: object) =>
+      page.raise('Runtime.bindingCalled', {
+        name: '__wendaroPage',
+        executionContextId: 5,
+        payload: JSON.stringify(message),
+      });
+    call({ kind: 'hold', url: '");alert(1);("', replace: '1);alert(2);(' });
+    call({ kind: 'call', id: '1);alert(3);(', name: 'n', args: [] });
+    call({ kind: 'call', id: 4, name: 'n', args: ['");alert(5);("'] });
+    await settle();
+    await settle();
+    const scripts = page.commands('Runtime.evaluate').map((c) => (c as { expression: string }).expression);
+    expect(scripts).toEqual([
+      'globalThis["__wendaroRelease"]?.("\\");alert(1);(\\"", false)',
+      'globalThis["__wendaroPageReply"]?.(4, "allow")',
+    ]);
+  });
+
   it('takes the framing rules off the site page, and no other frame', async () => {
     const { page } = await hostWith(false);
     page.answers['Fetch.getResponseBody'] = { body: 'PGgxPg==', base64Encoded: true };
