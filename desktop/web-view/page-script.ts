@@ -1,6 +1,7 @@
 // Added to every document of the site's frames, before the site's own scripts: the page side of
 // `window.wendaro.callHandler`, cookies set from script kept as a phone keeps them, links to
 // other applications reported instead of followed, and the pull-to-refresh gesture.
+import { pullGestureScript } from './pull-gesture';
 
 export const PAGE_BINDING = '__wendaroPage';
 export const PAGE_REPLY = '__wendaroPageReply';
@@ -96,20 +97,6 @@ export function pageScript(options: PageScriptOptions): string {
     });
   }
 
-  if (${options.pullToRefresh}) {
-    let startY = null;
-    let wheel = 0;
-    let wheelTimer;
-    const atTop = () => (document.scrollingElement || document.documentElement).scrollTop <= 0;
-    addEventListener('pointerdown', (e) => { startY = atTop() ? e.clientY : null; }, true);
-    addEventListener('pointerup', (e) => { if (startY !== null && e.clientY - startY > 90 && atTop()) send({ kind: 'pull' }); startY = null; }, true);
-    addEventListener('wheel', (e) => {
-      if (!atTop() || e.deltaY >= 0) { wheel = 0; return; }
-      wheel -= e.deltaY;
-      clearTimeout(wheelTimer);
-      wheelTimer = setTimeout(() => { wheel = 0; }, 400);
-      if (wheel > 240) { wheel = 0; send({ kind: 'pull' }); }
-    }, { passive: true, capture: true });
-  }
+  ${options.pullToRefresh ? pullGestureScript() : ''}
 })();`;
 }

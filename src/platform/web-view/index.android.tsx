@@ -63,6 +63,13 @@ class AndroidWebView implements WebViewController {
     { source: string; resolve: (value: unknown) => void; reject: (e: Error) => void }
   >();
   private nextId = 1;
+  /** Told whether the touch under way may pull the page down (see the page bridge). */
+  private pullReport: ((canRefresh: boolean) => void) | undefined;
+
+  onPullReport(listener: (canRefresh: boolean) => void): () => void {
+    this.pullReport = listener;
+    return () => (this.pullReport = undefined);
+  }
 
   attach(library: LibraryRef | null): void {
     this.library = library;
@@ -124,6 +131,7 @@ class AndroidWebView implements WebViewController {
   receive(data: string): void {
     const message = parseBridgeMessage(this.token, data);
     if (!message) return;
+    if (message.kind === 'pull') return this.pullReport?.(message.canRefresh);
     if (message.kind === 'call') {
       const handler = this.handlers.get(message.name);
       if (!handler) return;
@@ -187,6 +195,8 @@ function WebView(props: WebViewProps) {
   const [refreshControl] = useState(() => pull);
   const refreshing = useRefreshing(refreshControl);
   const [atTop, setAtTop] = useState(true);
+  const [touchCanRefresh, setTouchCanRefresh] = useState(true);
+  useEffect(() => controller.onPullReport(setTouchCanRefresh), [controller]);
 
   useEffect(() => {
     latest.current.onWebViewCreated?.(controller);
@@ -246,6 +256,7 @@ function WebView(props: WebViewProps) {
       injectedJavaScriptBeforeContentLoaded={pageBridgeScript(
         controller.token,
         'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)',
+        { reportPull: refreshControl !== undefined },
       )}
       onMessage={(event: WebViewMessageEvent) => controller.receive(event.nativeEvent.data)}
       onNavigationStateChange={(state: WebViewNavigation) => controller.follow(state)}
@@ -280,7 +291,9 @@ function WebView(props: WebViewProps) {
 
   if (!refreshControl) return webView;
   // The library's own pull-to-refresh is iOS only: a refresh control around the web view, active
-  // while the page is scrolled to its top.
+  // while the page is scrolled to its top and the page says that the touch may pull it (not in a
+  // panel of the page that can still scroll up, not a selection). Disabling the control cancels
+  // a pull it has begun.
   return (
     <ScrollView
       testID="pull-to-refresh"
@@ -288,7 +301,7 @@ function WebView(props: WebViewProps) {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          enabled={atTop && refreshControl.settings.enabled}
+          enabled={atTop && touchCanRefresh && refreshControl.settings.enabled}
           colors={[refreshControl.settings.color]}
           progressBackgroundColor={refreshControl.settings.backgroundColor}
           onRefresh={() => refreshControl.beginRefreshing()}

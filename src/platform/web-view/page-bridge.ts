@@ -1,14 +1,18 @@
 // The scripts that connect a page to the app where the web view has no bridge of its own: the
-// page-facing `window.wendaro.callHandler` and script results. Messages carry a secret token that
+// page-facing `window.wendaro.callHandler`, script results, and whether a touch may pull the page
+// down to refresh it. Messages carry a secret token that
 // only the app and the main frame's bridge know, so frames and pages that did not get the bridge
 // cannot pass for it.
+import { CAN_PULL_FROM, HAS_SELECTION } from './pull-gesture';
 
 /** A message from the page bridge, after its token was checked. */
 export type BridgeMessage =
   | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: readonly unknown[] }
   | { readonly kind: 'result'; readonly id: number; readonly value: unknown }
   | { readonly kind: 'error'; readonly id: number; readonly error: string }
-  | { readonly kind: 'eval-blocked'; readonly id: number };
+  | { readonly kind: 'eval-blocked'; readonly id: number }
+  /** Whether the touch under way may pull the page down; true again once no finger is down. */
+  | { readonly kind: 'pull'; readonly canRefresh: boolean };
 
 export function newBridgeToken(): string {
   let token = '';
@@ -19,11 +23,16 @@ export function newBridgeToken(): string {
 const postName = (token: string) => `__wendaroPost_${token}`;
 const replyName = (token: string) => `__wendaroReply_${token}`;
 
+export interface PageBridgeOptions {
+  /** Report, as each touch starts, whether it may pull the page down (see `pullReportScript`). */
+  readonly reportPull?: boolean;
+}
+
 /**
  * Installed before the page's content loads, in the main frame only. `post` is the web view's
  * own page-to-app call, taken before page scripts can replace it.
  */
-export function pageBridgeScript(token: string, post: string): string {
+export function pageBridgeScript(token: string, post: string, options: PageBridgeOptions = {}): string {
   return `(function () {
   if (window[${JSON.stringify(postName(token))}]) return;
   var post = ${post};
@@ -43,8 +52,37 @@ export function pageBridgeScript(token: string, post: string): string {
     });
   };
   window.wendaro = wendaro;
+  ${options.reportPull ? pullReportScript(token) : ''}
 })();
 true;`;
+}
+
+/**
+ * The refresh control around the web view takes every downward drag while the document is at its
+ * top, before the page sees it. So the page tells it, as a touch starts, whether the touch may be a
+ * pull: not in a panel that can still scroll up, not in a text field, not while text is selected
+ * (a long press that selects text goes on as a drag), not when the page handles the drag itself.
+ * The control is told before it can finish a pull, which takes the finger's whole way down.
+ */
+function pullReportScript(token: string): string {
+  return `var canPullFrom = ${CAN_PULL_FROM};
+  var hasSelection = ${HAS_SELECTION};
+  var reported = true;
+  var report = function (canRefresh) {
+    if (canRefresh === reported) return;
+    reported = canRefresh;
+    post(JSON.stringify({ wendaro: ${JSON.stringify(token)}, kind: 'pull', canRefresh: canRefresh }));
+  };
+  var options = { capture: true, passive: true };
+  addEventListener('touchstart', function (e) {
+    report(e.touches.length === 1 && canPullFrom(e.target) && !hasSelection());
+  }, options);
+  // After the page's own listeners: a page that prevents a move's default pans or draws itself.
+  addEventListener('touchmove', function (e) { if (e.defaultPrevented) report(false); }, { passive: true });
+  document.addEventListener('selectionchange', function () { if (hasSelection()) report(false); });
+  var release = function (e) { if (e.touches.length === 0) report(true); };
+  addEventListener('touchend', release, options);
+  addEventListener('touchcancel', release, options);`;
 }
 
 /**
@@ -88,7 +126,9 @@ export function parseBridgeMessage(token: string, data: string): BridgeMessage |
   }
   if (typeof message !== 'object' || message === null) return null;
   const m = message as Record<string, unknown>;
-  if (m.wendaro !== token || typeof m.id !== 'number') return null;
+  if (m.wendaro !== token) return null;
+  if (m.kind === 'pull') return { kind: 'pull', canRefresh: m.canRefresh === true };
+  if (typeof m.id !== 'number') return null;
   switch (m.kind) {
     case 'call':
       return typeof m.name === 'string' && Array.isArray(m.args)

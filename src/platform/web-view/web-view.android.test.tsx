@@ -166,4 +166,30 @@ describe('Android web view', () => {
     await act(async () => pull.endRefreshing());
     expect(control().props.refreshing).toBe(false);
   });
+
+  it('keeps the refresh control off while the page says the touch belongs to a panel or a selection', async () => {
+    const pull = new PullToRefreshController(
+      { color: '#633ae5', backgroundColor: '#ffffff', enabled: true },
+      async () => undefined,
+    );
+    const { screen, host, fire } = await mount({ pullToRefreshController: pull });
+    const enabled = () => screen.getByTestId('pull-to-refresh').props.refreshControl.props.enabled;
+    const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
+    const token = /wendaro: "([a-z0-9]+)", kind: 'pull'/.exec(script)?.[1];
+    expect(token).toBeDefined();
+    const report = (wendaro: string | undefined, canRefresh: boolean) =>
+      fire('onMessage', { data: JSON.stringify({ wendaro, kind: 'pull', canRefresh }) });
+
+    await report('forged', false);
+    expect(enabled()).toBe(true);
+    await report(token, false);
+    expect(enabled()).toBe(false);
+    await report(token, true);
+    expect(enabled()).toBe(true);
+  });
+
+  it('reports touches for pull-to-refresh only when a refresh control is attached', async () => {
+    const { host } = await mount();
+    expect(String(host().props.injectedJavaScriptBeforeContentLoaded)).not.toContain("kind: 'pull'");
+  });
 });

@@ -1,0 +1,79 @@
+import { expect, test } from './support/app';
+import { html, serveSite } from './support/sites';
+
+// A page with work in it, a blank band at its top, text, and a scrolling panel scrolled down.
+const PAGE = `<style>
+  body { margin: 0; font: 16px/20px sans-serif; }
+  #band { height: 160px; background: #eee; }
+  #panel { height: 300px; overflow: auto; border: 1px solid #999; }
+  .tall { height: 2000px; }
+</style>
+<div id="band"></div>
+<p id="text">Some text to select. Some text to select. Some text to select. Some text to select.
+Some text to select. Some text to select. Some text to select. Some text to select.</p>
+<div id="panel"><div class="tall">panel</div></div>
+<div class="tall"></div>
+<script>document.getElementById('panel').scrollTop = 600; window.work = 'unsaved';</script>`;
+
+test('refreshes on a pull from the top of the page, not on a wheel in a panel or a selection drag', async ({
+  launch,
+}) => {
+  const site = await serveSite((_, response) => html(response, PAGE));
+  const { page, site: frame } = await launch({
+    app_url: site.url,
+    module_status_splash: '0',
+    pull_to_refresh: '1',
+  });
+  const loads = () => site.requests.filter((r) => r.path === '/').length;
+  await expect(frame.locator('#panel')).toBeVisible();
+  await expect(page.getByTestId('loader')).toBeHidden();
+  const first = loads();
+  const box = async (selector: string) => (await frame.locator(selector).boundingBox())!;
+
+  // A drag down in the panel, scrolled down, is the panel's.
+  const panel = await box('#panel');
+  await page.mouse.move(panel.x + panel.width / 2, panel.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(panel.x + panel.width / 2, panel.y + 250, { steps: 10 });
+  await page.mouse.up();
+
+  // The wheel turned up inside the panel scrolls the panel, and goes on at its top.
+  await page.mouse.move(panel.x + panel.width / 2, panel.y + panel.height / 2);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
+  await expect.poll(() => frame.locator('#panel').evaluate((p) => p.scrollTop)).toBe(0);
+
+  // A downward drag over the text selects it.
+  const text = await box('#text');
+  await page.mouse.move(text.x + 2, text.y + 4);
+  await page.mouse.down();
+  await page.mouse.move(text.x + 40, text.y + 150, { steps: 10 });
+  await page.mouse.up();
+  await expect
+    .poll(() => frame.locator('body').evaluate(() => String(getSelection()).length))
+    .toBeGreaterThan(0);
+
+  // The page script's messages reach the app in order: an answered call after them shows that
+  // none of them reloaded the page.
+  const work = () =>
+    frame.locator('body').evaluate(async () => {
+      const page = window as unknown as {
+        wendaro: { callHandler(name: string): Promise<unknown> };
+        work?: string;
+      };
+      await page.wendaro.callHandler('none');
+      return page.work ?? 'lost';
+    });
+  expect(await work()).toBe('unsaved');
+  expect(loads()).toBe(first);
+
+  // A pull from the blank band at the top, down past the threshold, reloads.
+  const band = await box('#band');
+  await page.mouse.click(band.x + 20, band.y + 140); // clears the selection
+  await page.mouse.move(band.x + 20, band.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(band.x + 20, band.y + 150, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(loads).toBe(first + 1);
+  await expect(page.getByTestId('pull-to-refresh')).toBeHidden();
+  await site.close();
+});
