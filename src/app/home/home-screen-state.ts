@@ -12,10 +12,13 @@ import type { Platform } from '../../platform/types';
 import { cssColor } from '../../settings/readers';
 import type { Settings } from '../../settings/settings';
 import { debugLog, extractDomain, parseInteger, readUrlList, startDetached } from '../functions';
+import { parseCommand } from '../functions/commands';
 import type { ScreenContext } from '../screen-context';
 
 /** Used when the loader threshold setting is not an integer (the build refuses such a file). */
 const DEFAULT_LOADER_THRESHOLD = 80;
+/** A second back press within this time of the first asks whether to close the app. */
+const DOUBLE_PRESS_WINDOW_MS = 1000;
 
 /**
  * Everything the home screen shows and knows. A plain object: handlers change it, and changes
@@ -38,7 +41,7 @@ export class HomeScreenState {
   webViewSettings: WebViewSettings | undefined;
   showBottomNav = true;
   showDrawerNav = true;
-  /** Time of an earlier back press, for the double-press test. */
+  /** When the back press that opened the double-press window came, on the platform's clock (ms). */
   lastBackPressTime: number | null = null;
   /** The push registration token of this device. */
   firebaseToken = '';
@@ -171,6 +174,72 @@ export class HomeScreenState {
   /** Raised only for certificates that failed the platform's validation: never accepted. */
   async onReceivedServerTrustAuthRequest(): Promise<ServerTrustAuthResponse> {
     return 'CANCEL';
+  }
+
+  // The back button and the command links.
+
+  /**
+   * The back button: back one page while the web view has history; at the first page, answers
+   * true (the home route may go, and the app closes). With `exit_on_double_click` "1" a press
+   * within a second of the one that opened the window asks in the exit dialog instead, and
+   * answers what was chosen.
+   */
+  async _handleBackButton(): Promise<boolean> {
+    const { settings } = this;
+    if (settings.exit_on_double_click === '1') {
+      const now = this.platform.clock.now();
+      if (this.lastBackPressTime !== null && now - this.lastBackPressTime < DOUBLE_PRESS_WINDOW_MS) {
+        return this.context.showMessageDialog({
+          message: settings.exit_on_double_click_message,
+          cancelLabel: settings.exit_on_double_click_cancel_btn_text,
+          confirmLabel: settings.exit_on_double_click_confirm_btn_text,
+        });
+      }
+      this.lastBackPressTime = now;
+    }
+    // Before the web view exists there is no history to go back through.
+    const controller = this.controller;
+    if (!controller || !(await controller.canGoBack())) return true;
+    startDetached('Going back', () => controller.goBack());
+    return false;
+  }
+
+  /**
+   * Runs a command link ("wendaro-share://", "wendaro-navigation://", "wendaro-launch://"):
+   * share, then move or reload, then launch, as the text asks. Callers start it without waiting;
+   * it ends silently on any failure.
+   */
+  async handleCustomCommand(command: string): Promise<void> {
+    try {
+      for (const step of parseCommand(command)) {
+        if (step.kind === 'share') {
+          await this.platform.share.share(step.text, { anchor: { x: 1, y: 1, width: 4, height: 4 } });
+        } else if (step.kind === 'navigation') {
+          // Whether the app may close is not this caller's to act on.
+          if (step.backward) await this._handleBackButton();
+          if (step.forward && (await this.webViewController.canGoForward()))
+            startDetached('Going forward', () => this.webViewController.goForward());
+          if (step.reload) startDetached('Reloading', () => this.webViewController.reload());
+        } else {
+          await this.launchCommandUrl(step.url);
+        }
+      }
+    } catch (error) {
+      debugLog(`The command ${JSON.stringify(command)} failed:`, error);
+    }
+  }
+
+  private async launchCommandUrl(url: string): Promise<void> {
+    try {
+      await this.platform.launcher.launchUrl(url);
+    } catch (error) {
+      debugLog(`No application opened ${JSON.stringify(url)}:`, error);
+    }
+  }
+
+  /** The native sign-in hook of the navigation decisions: none is built, so never "CANCEL". */
+  async nativeGoogleSignIn(): Promise<string> {
+    return '';
   }
 
   /** The error screen's button: the loader follows the page again while it reloads. */

@@ -162,3 +162,54 @@ describe('HTTP authentication dialog', () => {
     },
   );
 });
+
+describe('back button on the home screen', () => {
+  const rule = {
+    exit_on_double_click: '1',
+    exit_on_double_click_message: 'Do you want to exit?',
+    exit_on_double_click_cancel_btn_text: 'Stay',
+    exit_on_double_click_confirm_btn_text: 'Exit',
+  };
+  const press = (app: Awaited<ReturnType<typeof home>>) =>
+    act(async () => app.platform.systemChrome.pressBack());
+
+  it('goes back a page while there is history, and closes the app at the first page', async () => {
+    const app = await home();
+    app.controller.history.canGoBack = true;
+    await press(app);
+    expect(app.controller.calls).toEqual(['goBack']);
+    expect(app.platform.systemChrome.exited).toBe(false);
+    app.controller.history.canGoBack = false;
+    await press(app);
+    expect(app.platform.systemChrome.exited).toBe(true);
+  });
+
+  it.each([
+    ['Stay', false],
+    ['Exit', true],
+  ])('a second press within a second shows the exit dialog; %s closes the app: %s', async (button, exits) => {
+    const app = await home(rule);
+    app.controller.history.canGoBack = true;
+    await press(app);
+    await act(() => app.platform.clock.advance(400));
+    await press(app);
+    expect(app.screen.getByText('Do you want to exit?')).toBeTruthy();
+    const buttons = app.screen.getAllByRole('button').map((b) => b.props.testID as string);
+    expect(buttons.slice(-2)).toEqual(['dialog-cancel', 'dialog-confirm']);
+    await act(() => fireEvent.press(app.screen.getByText(button)));
+    expect(app.screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(app.platform.systemChrome.exited).toBe(exits);
+    expect(app.controller.calls).toEqual(['goBack']);
+  });
+
+  it('the back button while the exit dialog shows closes the dialog and stays', async () => {
+    const app = await home(rule);
+    app.controller.history.canGoBack = true;
+    await press(app);
+    await press(app);
+    expect(app.screen.getByText('Do you want to exit?')).toBeTruthy();
+    await press(app);
+    expect(app.screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(app.platform.systemChrome.exited).toBe(false);
+  });
+});

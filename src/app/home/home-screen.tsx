@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '../../settings/readers';
 import type { Settings } from '../../settings/settings';
+import { useBackInterception } from '../back-interception';
 import { usePlatform, useScreenContext } from '../screen-context';
 import { HomeScreenState } from './home-screen-state';
 
@@ -18,6 +19,10 @@ export function HomeScreen({ settings }: { readonly settings: Settings }) {
   });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.subscribe(rebuild), [state]);
+  // One handler for the screen's life, so that the interception is installed once, beneath the
+  // dialogs that open later and take the back button first.
+  const [handleBack] = useState(() => () => state._handleBackButton());
+  useBackInterception(handleBack);
   return build(state);
 }
 
