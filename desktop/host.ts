@@ -142,9 +142,11 @@ export async function startHost(options: HostOptions): Promise<Host> {
           toApp({ event: 'webView', payload: { ...payload, requestId } });
         }),
     };
+    const pressBack = () => toApp({ event: 'systemChrome.back', payload: null });
     const views = new SiteViews(page, () => shellFrame, app, {
       loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
       trace,
+      pressBack,
     });
 
     const siteCookies = async (url: string) => {
@@ -256,7 +258,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         siteListeners.add(listener);
         return () => siteListeners.delete(listener);
       },
-      pressBack: async () => toApp({ event: 'systemChrome.back', payload: null }),
+      pressBack: async () => pressBack(),
       closed,
       close,
     };

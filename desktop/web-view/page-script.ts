@@ -1,6 +1,6 @@
 // Added to every document of the site's frames, before the site's own scripts: the page side of
 // `window.wendaro.callHandler`, cookies set from script kept as a phone keeps them, links to
-// other applications reported instead of followed, and the pull-to-refresh gesture.
+// other applications reported instead of followed, the back key, and the pull-to-refresh gesture.
 import { pullGestureScript } from './pull-gesture';
 
 export const PAGE_BINDING = '__wendaroPage';
@@ -24,7 +24,8 @@ export type PageMessage =
   | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: readonly unknown[] }
   | { readonly kind: 'navigate'; readonly url: string }
   | { readonly kind: 'hold'; readonly url: string; readonly replace: boolean }
-  | { readonly kind: 'pull' };
+  | { readonly kind: 'pull' }
+  | { readonly kind: 'back' };
 
 export function pageScript(options: PageScriptOptions): string {
   return `(() => {
@@ -96,6 +97,15 @@ export function pageScript(options: PageScriptOptions): string {
       send({ kind: 'hold', url: url.href, replace: event.navigationType === 'replace' });
     });
   }
+
+  // Escape is the phone's back button, and the focus is often in the site's page: the key goes to
+  // the app, and (as a phone's back button) never to the page. An input method's Escape stays its own.
+  addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.isComposing || !event.isTrusted) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (!event.repeat) send({ kind: 'back' });
+  }, true);
 
   ${options.pullToRefresh ? pullGestureScript() : ''}
 })();`;

@@ -1,6 +1,6 @@
 // What the site's pages ask of the app: credentials on an authentication challenge, whether a
 // certificate that failed validation may pass, and the calls of the page script (page-to-app
-// handlers, links to other applications, held navigations, the refresh gesture).
+// handlers, links to other applications, held navigations, the refresh gesture, the back key).
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpSession } from '../chromium/cdp';
@@ -16,6 +16,8 @@ export interface SiteAsksContext {
   viewOf(frameId: string): SiteView | undefined;
   views(): Iterable<SiteView>;
   interception(session: CdpSession): Interception | undefined;
+  /** The phone's back button, pressed in the site's page. */
+  pressBack?(): void;
   readonly trace?: ((...line: unknown[]) => void) | undefined;
 }
 
@@ -98,6 +100,8 @@ export class SiteAsks {
       }
       return;
     }
+    // The back key, from whichever frame of the site has the focus.
+    if (message.kind === 'back') return this.context.pressBack?.();
     // `id` is a checked integer; everything else goes in as JSON.
     const reply = (id: number, answer: { readonly value: unknown } | { readonly error: string }) =>
       session.send('Runtime.evaluate', {

@@ -20,6 +20,8 @@ export interface SiteViewsOptions {
   readonly loadTimeoutMs: number;
   /** Where the host writes what it sees, when asked to (WENDARO_TRACE). */
   readonly trace?: ((...line: unknown[]) => void) | undefined;
+  /** The phone's back button, pressed (Escape) while the focus is in a site's page. */
+  readonly pressBack?: () => void;
 }
 
 export class SiteViews {
@@ -54,6 +56,7 @@ export class SiteViews {
       views: () => this.views.values(),
       interception: (session) => this.interception(session),
       trace: options.trace,
+      pressBack: () => options.pressBack?.(),
     });
   }
 
