@@ -8,14 +8,17 @@ export interface RequestRecord {
   readonly type: string | undefined;
 }
 
+type World = { readonly session: CdpSession; readonly contextId: number };
+
 export class Frames {
   private readonly parents = new Map<string, string>();
   private readonly sessions = new Map<string, CdpSession>();
   /** Main-world context of each frame, by frame. */
-  private readonly mainWorlds = new Map<string, { session: CdpSession; contextId: number }>();
+  private readonly mainWorlds = new Map<string, World>();
   /** Frame of each context, by session and context id. */
   private readonly contextFrames = new Map<string, string>();
   private readonly requests = new Map<string, RequestRecord>();
+  private readonly worldWaiters = new Map<string, ((world: World | undefined) => void)[]>();
 
   constructor(readonly page: CdpSession) {}
 
@@ -29,12 +32,20 @@ export class Frames {
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) this.parents.set(frame.id, frame.parentId);
       this.sessions.set(frame.id, session);
+      // The old document's context may outlive the commit for a moment (in another process, say):
+      // scripts from now on are for the new document, whose context is created next.
+      this.mainWorlds.delete(frame.id);
     });
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (!aux?.frameId) return;
       this.contextFrames.set(key(context.id), aux.frameId);
-      if (aux.isDefault) this.mainWorlds.set(aux.frameId, { session, contextId: context.id });
+      if (aux.isDefault) {
+        const world = { session, contextId: context.id };
+        this.mainWorlds.set(aux.frameId, world);
+        for (const waiter of this.worldWaiters.get(aux.frameId) ?? []) waiter(world);
+        this.worldWaiters.delete(aux.frameId);
+      }
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       const frameId = this.contextFrames.get(key(executionContextId));
@@ -85,8 +96,25 @@ export class Frames {
     return undefined;
   }
 
-  mainWorld(frameId: string): { session: CdpSession; contextId: number } | undefined {
+  mainWorld(frameId: string): World | undefined {
     return this.mainWorlds.get(frameId);
+  }
+
+  /** A context that turned out to be gone before its end was reported. */
+  forgetMainWorld(frameId: string, world: World): void {
+    if (this.mainWorlds.get(frameId) === world) this.mainWorlds.delete(frameId);
+  }
+
+  /** The frame's main world, waiting up to `timeoutMs` for a document that has just committed. */
+  nextMainWorld(frameId: string, timeoutMs: number): Promise<World | undefined> {
+    const world = this.mainWorlds.get(frameId);
+    if (world) return Promise.resolve(world);
+    return new Promise((resolve) => {
+      const waiters = this.worldWaiters.get(frameId) ?? [];
+      this.worldWaiters.set(frameId, waiters);
+      waiters.push(resolve);
+      setTimeout(() => resolve(undefined), timeoutMs).unref();
+    });
   }
 
   frameOfContext(session: CdpSession, contextId: number): string | undefined {

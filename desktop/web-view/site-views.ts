@@ -24,6 +24,9 @@ export interface SiteViewsOptions {
   readonly pressBack?: () => void;
 }
 
+/** How long a script waits for the context of a document that has just committed. */
+const NEW_DOCUMENT_MS = 2000;
+
 export class SiteViews {
   readonly frames: Frames;
   private readonly views = new Map<string, SiteView>();
@@ -209,17 +212,26 @@ export class SiteViews {
     return view ? this.command(view.params.viewId, command, args) : Promise.resolve(null);
   }
 
-  /** Runs a script in the main frame's own context. Like a phone, a script that throws gives null. */
-  private async evaluate(view: SiteView, expression: string): Promise<unknown> {
-    const world = this.frames.mainWorld(view.frameId);
+  /**
+   * Runs a script in the main frame's own context. Like a phone, a script that throws gives null.
+   * A document that is being replaced runs it in its successor, once that has a context.
+   */
+  private async evaluate(view: SiteView, expression: string, retry = true): Promise<unknown> {
+    const world = await this.frames.nextMainWorld(view.frameId, NEW_DOCUMENT_MS);
     if (!world) return null;
-    const { result, exceptionDetails } = await world.session.send('Runtime.evaluate', {
-      expression,
-      contextId: world.contextId,
-      returnByValue: true,
-      awaitPromise: false,
-    });
-    return exceptionDetails ? null : (result.value ?? null);
+    try {
+      const { result, exceptionDetails } = await world.session.send('Runtime.evaluate', {
+        expression,
+        contextId: world.contextId,
+        returnByValue: true,
+        awaitPromise: false,
+      });
+      return exceptionDetails ? null : (result.value ?? null);
+    } catch (error) {
+      if (!retry || !/Cannot find context/.test((error as Error).message)) throw error;
+      this.frames.forgetMainWorld(view.frameId, world);
+      return this.evaluate(view, expression, false);
+    }
   }
 
   // Events of a session.

@@ -14,6 +14,7 @@ import type { Settings } from '../../settings/settings';
 import { debugLog, extractDomain, parseInteger, readUrlList, startDetached } from '../functions';
 import { parseCommand } from '../functions/commands';
 import type { ScreenContext } from '../screen-context';
+import { injectAtPageFinish, injectAtPageStart } from './injections';
 
 /** Used when the loader threshold setting is not an integer (the build refuses such a file). */
 const DEFAULT_LOADER_THRESHOLD = 80;
@@ -136,8 +137,13 @@ export class HomeScreenState {
     this.controller = controller;
   }
 
-  onLoadStart(_controller: WebViewController, url: string | null): void {
+  onLoadStart(controller: WebViewController, url: string | null): void {
     this.appUrl = url ?? 'null';
+    injectAtPageStart(this.settings, controller);
+  }
+
+  onLoadStop(controller: WebViewController, _url: string | null): void {
+    injectAtPageFinish(this.settings, controller, this.webViewController, () => this.firebaseToken);
   }
 
   onProgressChanged(_controller: WebViewController, progress: number): void {

@@ -89,6 +89,7 @@ export function myWebView(state: HomeScreenState) {
       })}
       onWebViewCreated={(controller) => state.onWebViewCreated(controller)}
       onLoadStart={(controller, url) => state.onLoadStart(controller, url)}
+      onLoadStop={(controller, url) => state.onLoadStop(controller, url)}
       onProgressChanged={(controller, progress) => state.onProgressChanged(controller, progress)}
       onReceivedError={(controller, request, error) => state.onReceivedError(controller, request, error)}
       onReceivedHttpAuthRequest={(_controller, challenge) => state.onReceivedHttpAuthRequest(challenge)}
