@@ -1,6 +1,8 @@
 import { DEMO_SITE_URL, SETTING_DEFINITIONS, type Encoding, type SettingKey } from './definitions';
-import { FormatError, getColorInt, iconCodePoint, parseInteger, readItemList } from './readers';
+import { nearestKey, show, showKey } from './describe';
 import { buildSettings, type Settings } from './settings';
+import { EXPECTED, urlProblem, valueProblem } from './value-rules';
+import { settingsWarnings } from './warnings';
 
 /** Values the build needs that are not part of the settings map. */
 export interface BuildValues {
@@ -10,93 +12,48 @@ export interface BuildValues {
   readonly service_base_url: string;
   /** Firebase configuration of the Android app, relative to the settings file. */
   readonly google_services_file: string;
+  /** The folder of the app's own pictures (splash images, logos, icons), relative to the settings file. */
+  readonly assets_dir?: string;
 }
 
+/** Warnings are about values that are legal but seldom meant; they never fail the check. */
 export type CheckResult =
-  | { readonly ok: true; readonly settings: Settings; readonly build: BuildValues }
-  | { readonly ok: false; readonly problems: readonly string[] };
+  | {
+      readonly ok: true;
+      readonly settings: Settings;
+      readonly build: BuildValues;
+      readonly warnings: readonly string[];
+    }
+  | { readonly ok: false; readonly problems: readonly string[]; readonly warnings: readonly string[] };
 
 const KNOWN = new Map<string, Encoding>(SETTING_DEFINITIONS.map((d) => [d.key, d.encoding]));
-const BUILD_KEYS = ['app_name', 'service_base_url', 'google_services_file'] as const;
+const KNOWN_KEYS = [...KNOWN.keys()];
+const BUILD_KEYS = ['app_name', 'service_base_url', 'google_services_file', 'assets_dir'] as const;
 const PACKAGE_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+/** Unknown keys named one by one; past this many a section gets one line for the rest. */
+const UNKNOWN_SHOWN = 50;
 
-const EXPECTED: Record<Encoding, string> = {
-  url: 'an absolute http or https URL, such as "https://example.com/"',
-  text: 'text',
-  flag: '"1" (on) or "0" (off)',
-  choice: 'a small number as text, such as "1"',
-  colour: 'a hexadecimal colour, such as "#633AE5", "#fff" or "#633AE580"',
-  integer: 'an integer of decimal digits, such as "2000"',
-  decimal: 'a decimal number, such as "120" or "80.5"',
-  'url-list': 'URL fragments joined with "<=>"',
-  'item-list': 'entries joined with "<=>"',
-  'icon-list': 'hexadecimal icon code points joined with "<=>", such as "e88a<=>e88e"',
-};
+class UnknownKeys {
+  private count = 0;
+  constructor(
+    private readonly section: string,
+    private readonly known: readonly string[],
+    private readonly problems: string[],
+  ) {}
 
-function isHttpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
+  add(key: string): void {
+    if (++this.count > UNKNOWN_SHOWN) return;
+    const hint = nearestKey(key, this.known);
+    this.problems.push(
+      `${this.section}.${showKey(key)}: unknown key${hint === undefined ? '' : ` (did you mean "${hint}"?)`}`,
+    );
+  }
+
+  end(): void {
+    if (this.count > UNKNOWN_SHOWN)
+      this.problems.push(`${this.section}: ${this.count - UNKNOWN_SHOWN} more unknown keys`);
   }
 }
-
-function readable(encoding: Encoding, value: string): boolean {
-  try {
-    switch (encoding) {
-      case 'url':
-        return isHttpUrl(value);
-      case 'flag':
-        return value === '0' || value === '1';
-      case 'choice':
-        return /^[0-9]{1,3}$/.test(value);
-      case 'colour':
-        getColorInt(value);
-        return true;
-      case 'integer':
-        return /^[+-]?[0-9]+$/.test(value) && Number.isSafeInteger(parseInteger(value));
-      case 'decimal':
-        return /^\s*[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?\s*$/.test(value);
-      case 'icon-list':
-        readItemList(value).forEach(iconCodePoint);
-        return true;
-      default:
-        return true;
-    }
-  } catch (error) {
-    if (error instanceof FormatError) return false;
-    throw error;
-  }
-}
-
-function distance(a: string, b: string): number {
-  const row = Array.from({ length: b.length + 1 }, (_, i) => i);
-  for (let i = 1; i <= a.length; i++) {
-    let diagonal = row[0]!;
-    row[0] = i;
-    for (let j = 1; j <= b.length; j++) {
-      const above = row[j]!;
-      row[j] = Math.min(row[j]! + 1, row[j - 1]! + 1, diagonal + (a[i - 1] === b[j - 1] ? 0 : 1));
-      diagonal = above;
-    }
-  }
-  return row[b.length]!;
-}
-
-function unknownKey(section: string, key: string, known: Iterable<string>): string {
-  let best: string | undefined;
-  let bestDistance = Infinity;
-  for (const candidate of known) {
-    const d = distance(key, candidate);
-    if (d < bestDistance) [best, bestDistance] = [candidate, d];
-  }
-  const hint =
-    best !== undefined && bestDistance <= Math.max(3, key.length / 2) ? ` (did you mean "${best}"?)` : '';
-  return `${section}.${key}: unknown key${hint}`;
-}
-
-const show = (value: unknown): string => JSON.stringify(value) ?? String(value);
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -108,17 +65,21 @@ function checkSettings(section: unknown, problems: string[]): Partial<Record<Set
     problems.push(`settings: ${show(section)} must be an object of setting keys and texts`);
     return changes;
   }
+  const unknown = new UnknownKeys('settings', KNOWN_KEYS, problems);
   for (const [key, value] of Object.entries(section)) {
     const encoding = KNOWN.get(key);
-    if (encoding === undefined) problems.push(unknownKey('settings', key, KNOWN.keys()));
-    else if (typeof value !== 'string') {
-      problems.push(
-        `settings.${key}: ${show(value)} is not text; write it in quotes, as ${EXPECTED[encoding]}`,
-      );
-    } else if (!readable(encoding, value)) {
-      problems.push(`settings.${key}: ${show(value)} is not ${EXPECTED[encoding]}`);
-    } else changes[key as SettingKey] = value;
+    if (encoding === undefined) {
+      unknown.add(key);
+      continue;
+    }
+    const problem =
+      typeof value === 'string'
+        ? valueProblem(key, encoding, value)
+        : `is not text; write it in quotes, as ${EXPECTED[encoding]}`;
+    if (problem === undefined) changes[key as SettingKey] = value as string;
+    else problems.push(`settings.${key}: ${show(value)} ${problem}`);
   }
+  unknown.end();
   return changes;
 }
 
@@ -147,14 +108,22 @@ function checkBuild(section: unknown, settings: Settings, problems: string[]): B
     problems.push(`build: ${show(section)} must be an object`);
     return build as unknown as BuildValues;
   }
+  const unknown = new UnknownKeys('build', BUILD_KEYS, problems);
   for (const [key, value] of Object.entries(section)) {
-    if (!(BUILD_KEYS as readonly string[]).includes(key)) problems.push(unknownKey('build', key, BUILD_KEYS));
-    else if (typeof value !== 'string' || value === '') {
-      problems.push(`build.${key}: ${show(value)} is not a non-empty text`);
-    } else if (key === 'service_base_url' && !isHttpUrl(value)) {
-      problems.push(`build.${key}: ${show(value)} is not ${EXPECTED.url}`);
-    } else build[key] = value;
+    if (!(BUILD_KEYS as readonly string[]).includes(key)) {
+      unknown.add(key);
+      continue;
+    }
+    const problem =
+      typeof value !== 'string' || value === ''
+        ? 'is not a non-empty text'
+        : key === 'service_base_url'
+          ? urlProblem(value)
+          : undefined;
+    if (problem === undefined) build[key] = value as string;
+    else problems.push(`build.${key}: ${show(value)} ${problem}`);
   }
+  unknown.end();
   return build as unknown as BuildValues;
 }
 
@@ -164,14 +133,21 @@ function checkBuild(section: unknown, settings: Settings, problems: string[]): B
  */
 export function checkSettingsFile(file: unknown): CheckResult {
   if (!isObject(file)) {
-    return { ok: false, problems: ['the file must hold a JSON object with "settings" and "build" sections'] };
+    return {
+      ok: false,
+      problems: ['the file must hold a JSON object with "settings" and "build" sections'],
+      warnings: [],
+    };
   }
   const problems: string[] = [];
-  for (const key of Object.keys(file)) {
-    if (key !== 'settings' && key !== 'build') problems.push(unknownKey('file', key, ['settings', 'build']));
-  }
-  const settings = buildSettings(checkSettings(file.settings ?? {}, problems));
+  const unknown = new UnknownKeys('file', ['settings', 'build'], problems);
+  for (const key of Object.keys(file)) if (key !== 'settings' && key !== 'build') unknown.add(key);
+  unknown.end();
+  // A section that is absent keeps its defaults; one that is there must be an object (null too).
+  const changes = checkSettings('settings' in file ? file.settings : {}, problems);
+  const settings = buildSettings(changes);
   checkPackage(settings, problems);
-  const build = checkBuild(file.build ?? {}, settings, problems);
-  return problems.length > 0 ? { ok: false, problems } : { ok: true, settings, build };
+  const build = checkBuild('build' in file ? file.build : {}, settings, problems);
+  const warnings = settingsWarnings(settings, new Set(Object.keys(changes)));
+  return problems.length > 0 ? { ok: false, problems, warnings } : { ok: true, settings, build, warnings };
 }

@@ -1,5 +1,6 @@
 import {
   FormatError,
+  colorToAndroid,
   colorToCss,
   getColorInt,
   iconCodePoint,
@@ -33,6 +34,13 @@ describe('getColorInt', () => {
     expect(colorToCss(getColorInt('#633AE5'))).toBe('#633ae5');
     expect(colorToCss(getColorInt('#633AE580'))).toBe('#633ae580');
     expect(colorToCss(getColorInt('#12345'))).toBe('#01234500');
+  });
+
+  it("gives Android's resource form, alpha first", () => {
+    expect(colorToAndroid(getColorInt('#633ae5'))).toBe('#633AE5');
+    expect(colorToAndroid(getColorInt('#fff'))).toBe('#FFFFFF');
+    expect(colorToAndroid(getColorInt('#633AE580'))).toBe('#80633AE5');
+    expect(colorToAndroid(getColorInt('#00000000'))).toBe('#00000000');
   });
 });
 
@@ -89,7 +97,7 @@ describe('iconCodePoint', () => {
     expect(iconCodePoint('e88a')).toBe(0xe88a);
   });
 
-  it.each(['', 'home', '0xe88a'])('refuses %j', (entry) => {
+  it.each(['', 'home', '0xe88a', '110000', 'd800', 'dfff', 'ffffffffff'])('refuses %j', (entry) => {
     expect(() => iconCodePoint(entry)).toThrow(FormatError);
   });
 });

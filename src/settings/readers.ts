@@ -74,6 +74,12 @@ export function colorToCss(argb: number): string {
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
 }
 
+/** Android's resource form of a colour number: #RRGGBB when opaque, else #AARRGGBB. */
+export function colorToAndroid(argb: number): string {
+  const hex = argb.toString(16).toUpperCase().padStart(8, '0');
+  return hex.startsWith('FF') ? `#${hex.slice(2)}` : `#${hex}`;
+}
+
 /** The CSS colour of a colour setting; throws the FormatError of getColorInt. */
 export function cssColor(text: string): string {
   return colorToCss(getColorInt(text));
@@ -91,7 +97,13 @@ export function readUrlList(text: string): string[] {
   return readItemList(text).filter((entry) => entry !== '');
 }
 
-/** An icon entry is a hexadecimal code point without prefix ("e88a"). */
+/**
+ * An icon entry is a hexadecimal code point without prefix ("e88a"). A number past U+10FFFF or a
+ * surrogate is no character (String.fromCodePoint would throw): a FormatError like any other.
+ */
 export function iconCodePoint(entry: string): number {
-  return parseInteger(`0x${entry}`);
+  const value = parseInteger(`0x${entry}`);
+  if (value < 0 || value > 0x10ffff || (value >= 0xd800 && value <= 0xdfff))
+    throw new FormatError('Not a code point', entry);
+  return value;
 }
