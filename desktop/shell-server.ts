@@ -18,7 +18,8 @@ export interface ShellServer {
 export function injectBuildInfo(html: string, build: BuildInfo): string {
   // "<" is escaped so that no setting can end the script element.
   const json = JSON.stringify(build).replace(/</g, '\\u003c');
-  return html.replace('<head>', `<head>\n    <script>globalThis.__WENDARO_BUILD__ = ${json};</script>`);
+  // A replacer function, so that "$&", "$'" and the like in a setting are not replacement patterns.
+  return html.replace('<head>', () => `<head>\n    <script>globalThis.__WENDARO_BUILD__ = ${json};</script>`);
 }
 
 export async function serveShell(bundleDir: string, build: BuildInfo): Promise<ShellServer> {
