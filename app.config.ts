@@ -1,18 +1,31 @@
 // The native project and the bundles are generated from the site owner's settings file
-// (wendaro.json, or the file named by WENDARO_SETTINGS). A file that fails the check stops here.
+// (the file named by WENDARO_SETTINGS, else wendaro.json). A file that fails the check stops here.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { register } from 'tsx/cjs/api';
 
 // Expo loads this file alone; the settings code it shares with the app is TypeScript too.
 register();
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { loadSettingsFile } = require('./src/settings/load') as typeof import('./src/settings/load');
+const { assetPath, loadSettings } = require('./src/settings/load') as typeof import('./src/settings/load');
 const { isPushConfigured } = require('./src/settings/settings') as typeof import('./src/settings/settings');
+const { colorToAndroid, getColorInt } =
+  require('./src/settings/readers') as typeof import('./src/settings/readers');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// Only the native project needs the Firebase configuration; the bundles are made without it.
+const MAKES_NATIVE_PROJECT = process.argv.some((arg) => arg === 'prebuild' || arg.startsWith('run:'));
+let warned = false;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, build, googleServicesPath } = loadSettingsFile(process.env.WENDARO_SETTINGS);
+  const { settings, build, googleServicesPath, assetsDir, warnings } = loadSettings({
+    firebaseFile: MAKES_NATIVE_PROJECT ? 'required' : 'optional',
+  });
+  // Expo reads this file several times in one command.
+  if (!warned) warnings.forEach((w) => console.warn(w));
+  warned = true;
   const push = isPushConfigured(settings);
+  // Android's resources read colours alpha first; the settings carry the alpha last.
+  const androidColor = (text: string) => colorToAndroid(getColorInt(text));
   const permissions = [
     'android.permission.INTERNET',
     ...(push ? ['android.permission.POST_NOTIFICATIONS'] : []),
@@ -27,14 +40,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     version: settings.version_name,
     orientation: 'default',
-    icon: './assets/icon.png',
-    backgroundColor: settings.splashscreen_bg_color,
+    icon: assetPath('icon.png', assetsDir),
+    backgroundColor: androidColor(settings.splashscreen_bg_color),
     android: {
       package: settings.app_package,
       versionCode: Number(settings.version_code),
       permissions,
       ...(push && { googleServicesFile: googleServicesPath }),
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#633AE5' },
+      adaptiveIcon: {
+        foregroundImage: assetPath('adaptive-icon.png', assetsDir),
+        backgroundColor: '#633AE5',
+      },
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

@@ -5,15 +5,16 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEMO_SITE_URL } from '../src/settings/definitions';
-import { loadSettingsFile, SettingsFileError } from '../src/settings/load';
+import { loadSettings, SettingsFileError } from '../src/settings/load';
 import type { Settings } from '../src/settings/settings';
 import { ChromiumNotFoundError, findChromium } from './chromium/find';
 import { serveDemoSite } from './demo-site/server';
-import { BUNDLE_DIR, ensureBundle } from './bundle';
+import { bundleDirFor, ensureBundle } from './bundle';
 import { startHost, type Host } from './host';
 
 const USAGE = `Usage: npm start -- [options]
-  --settings FILE    the app's settings file (default: wendaro.json, or the demo app)
+  --settings FILE    the app's settings file (default: WENDARO_SETTINGS, else wendaro.json, else
+                     the demo app)
   --screenshot FILE  run headless, write FILE (the home screen) and FILE-splash (the splash), then
                      stop; FILE defaults to screenshots/home.png
   --headless         no window, also where there is a display
@@ -89,13 +90,14 @@ async function screenshots(host: Host, file: string, splash: boolean): Promise<v
 async function run(): Promise<void> {
   const args = options();
   if (args.help) return console.log(USAGE);
-  const loaded = loadSettingsFile(args.settings);
+  const loaded = loadSettings({ given: args.settings, firebaseFile: 'optional' });
+  for (const warning of loaded.warnings) console.warn(warning);
   const chromium = findChromium(args.chromium);
   const demoPort = Number(args['demo-port'] ?? new URL(DEMO_SITE_URL).port);
   if (!Number.isInteger(demoPort) || demoPort < 1 || demoPort > 65535)
     throw new UsageError(`--demo-port ${args['demo-port']} is not a port number.`);
   let settings = loaded.settings;
-  if (!ensureBundle()) throw new UsageError('Building the web bundle failed (see above).');
+  if (!ensureBundle(undefined, loaded)) throw new UsageError('Building the web bundle failed (see above).');
 
   const usesDemo = new URL(settings.app_url).origin === new URL(DEMO_SITE_URL).origin;
   const demo = usesDemo
@@ -113,7 +115,7 @@ async function run(): Promise<void> {
   const headless =
     args.headless || args.screenshot !== undefined || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   const host = await startHost({
-    bundleDir: BUNDLE_DIR,
+    bundleDir: bundleDirFor(loaded.assetsDir),
     build: { settings, serviceBaseUrl: loaded.build.service_base_url },
     chromium,
     headless,

@@ -1,14 +1,12 @@
-// Checks a settings file: `npm run settings:check [-- file]`, or the file named by WENDARO_SETTINGS,
-// or wendaro.json. Prints one line per problem and fails, so that a malformed value never ships.
-import { relative } from 'node:path';
+// Checks a settings file: `npm run settings:check [-- FILE]`; without FILE, the one that every
+// command uses (WENDARO_SETTINGS, else wendaro.json, else the demo app). Prints one line per
+// problem and fails, so that a malformed value never ships; warnings print and pass.
+import { loadSettings, SettingsFileError } from '../src/settings/load';
 
-import { loadSettingsFile, SettingsFileError } from '../src/settings/load';
-
-const path = process.argv[2] ?? process.env.WENDARO_SETTINGS;
 try {
-  const loaded = loadSettingsFile(path);
-  const name = loaded.file ? relative(process.cwd(), loaded.file) : 'no settings file, the demo app';
-  console.log(`${name}: settings OK`);
+  const loaded = loadSettings({ given: process.argv[2] });
+  for (const warning of loaded.warnings) console.warn(warning);
+  console.log(`${loaded.file ? loaded.name : 'No settings file, the demo app'}: settings OK`);
 } catch (error) {
   if (!(error instanceof SettingsFileError)) throw error;
   console.error(error.message);

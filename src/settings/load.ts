@@ -1,22 +1,61 @@
-// Node side of the settings: reading a site owner's settings file for the build, the desktop
-// host and the check command.
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, isAbsolute, relative, resolve } from 'node:path';
+// Node side of the settings: which settings file a command uses, and reading and checking it for
+// the build, the desktop host and the check command.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 
 import { checkSettingsFile, type BuildValues } from './check';
-import type { Settings } from './settings';
+import { show } from './describe';
+import { isPushConfigured, type Settings } from './settings';
 
 /** The settings file at the project root; absent means the demo app with every default. */
 export const DEFAULT_SETTINGS_FILE = 'wendaro.json';
+/** Names the settings file for every command that has no --settings (the Expo builds included). */
+export const SETTINGS_ENV = 'WENDARO_SETTINGS';
+
+/** The project's own pictures: the defaults of every file that an assets folder may replace. */
+export const DEFAULT_ASSETS_DIR = resolve(__dirname, '..', '..', 'assets');
+export const APP_ASSETS = [
+  'bg_splash.png',
+  'bg_splash.gif',
+  'logo_splash.png',
+  'logo_drawer_nav.png',
+  'icon.png',
+  'adaptive-icon.png',
+] as const;
 
 export class SettingsFileError extends Error {
   constructor(
     readonly file: string,
     readonly problems: readonly string[],
+    readonly warnings: readonly string[] = [],
   ) {
-    super(problems.map((p) => `${file}: ${p}`).join('\n'));
+    super([...problems, ...warnings.map((w) => `warning: ${w}`)].map((p) => `${file}: ${p}`).join('\n'));
     this.name = 'SettingsFileError';
   }
+}
+
+export interface SettingsChoice {
+  /** The file to read, absolute; undefined means the demo app with every default. */
+  readonly path: string | undefined;
+  /** What chose it: the command line, the environment, the project's file, or nothing. */
+  readonly source: '--settings' | typeof SETTINGS_ENV | typeof DEFAULT_SETTINGS_FILE | 'defaults';
+}
+
+/**
+ * The one rule of every command: the file named on the command line, else the one WENDARO_SETTINGS
+ * names, else wendaro.json at the root when it exists, else the demo app.
+ */
+export function chooseSettingsFile(
+  given: string | undefined,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+  root = process.cwd(),
+): SettingsChoice {
+  if (given) return { path: resolve(root, given), source: '--settings' };
+  const named = env[SETTINGS_ENV];
+  if (named) return { path: resolve(root, named), source: SETTINGS_ENV };
+  const fallback = resolve(root, DEFAULT_SETTINGS_FILE);
+  if (existsSync(fallback)) return { path: fallback, source: DEFAULT_SETTINGS_FILE };
+  return { path: undefined, source: 'defaults' };
 }
 
 export interface LoadedSettings {
@@ -24,36 +63,118 @@ export interface LoadedSettings {
   readonly build: BuildValues;
   /** The file that was read, or undefined when the defaults were used. */
   readonly file: string | undefined;
+  /** The file as messages name it: relative to the root where it lies inside. */
+  readonly name: string;
+  /** One line each, naming the file: legal but dubious values, which do not fail the check. */
+  readonly warnings: readonly string[];
   /** The Firebase configuration file, resolved against the settings file's folder. */
   readonly googleServicesPath: string;
+  /** The app's own pictures folder, absolute, when the file names one. */
+  readonly assetsDir: string | undefined;
 }
 
-/**
- * Reads and checks a settings file. With no path, the project's default file is used when it
- * exists and the defaults otherwise; a path that is given must exist.
- */
-export function loadSettingsFile(path?: string, root = process.cwd()): LoadedSettings {
-  const file = resolve(root, path ?? DEFAULT_SETTINGS_FILE);
-  const shown = relative(root, file);
-  const name = shown.startsWith('..') || isAbsolute(shown) ? file : shown;
+export interface LoadOptions {
+  /** The file named on the command line (see chooseSettingsFile). */
+  readonly given?: string;
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  readonly root?: string;
+  /**
+   * The Android build needs the Firebase configuration when push messaging is on, so a missing
+   * one fails the check; the desktop host does not use it and only warns.
+   */
+  readonly firebaseFile?: 'required' | 'optional';
+}
+
+function readText(file: string, name: string, source: SettingsChoice['source']): string {
+  const by = source === SETTINGS_ENV ? ` (named by ${SETTINGS_ENV})` : '';
+  try {
+    if (statSync(file).isDirectory())
+      throw new SettingsFileError(name, [`is a folder, not a settings file${by}`]);
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    if (error instanceof SettingsFileError) throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    const why =
+      code === 'ENOENT'
+        ? 'no such file'
+        : code === 'EACCES'
+          ? 'cannot be read (permission denied)'
+          : `cannot be read (${code ?? (error as Error).message})`;
+    throw new SettingsFileError(name, [`${why}${by}`]);
+  }
+}
+
+/** Reads and checks the settings file that chooseSettingsFile picks. */
+export function loadSettings(options: LoadOptions = {}): LoadedSettings {
+  const root = options.root ?? process.cwd();
+  const { path: file, source } = chooseSettingsFile(options.given, options.env ?? process.env, root);
+  const shown = file && relative(root, file);
+  const name =
+    file === undefined ? 'the demo app' : shown!.startsWith('..') || isAbsolute(shown!) ? file : shown!;
   let parsed: unknown = {};
-  const present = existsSync(file);
-  if (present) {
-    const text = readFileSync(file, 'utf8');
+  if (file !== undefined) {
+    // A byte-order mark is what some editors put before UTF-8 text; it is not part of the JSON.
+    const text = readText(file, name, source).replace(/^\uFEFF/, '');
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      throw new SettingsFileError(name, [`not valid JSON (${(error as Error).message})`]);
+      const why = (error as Error).message;
+      throw new SettingsFileError(name, [
+        `not valid JSON (${why.length > 200 ? `${why.slice(0, 200)}…` : why})`,
+      ]);
     }
-  } else if (path !== undefined) {
-    throw new SettingsFileError(name, ['no such file']);
   }
   const result = checkSettingsFile(parsed);
-  if (!result.ok) throw new SettingsFileError(name, result.problems);
+  const problems = result.ok ? [] : [...result.problems];
+  const warnings = [...result.warnings];
+  const base = file === undefined ? root : dirname(file);
+  const build = result.ok ? result.build : undefined;
+  const googleServicesPath = resolve(base, build?.google_services_file ?? '');
+  const assetsDir = build?.assets_dir === undefined ? undefined : resolve(base, build.assets_dir);
+  if (result.ok) {
+    if (isPushConfigured(result.settings) && !isFile(googleServicesPath)) {
+      const line = `build.google_services_file: ${show(result.build.google_services_file)} (${googleServicesPath}) is missing, and push messaging needs it: add the app's file from the Firebase console there, or set settings.module_status_firebase to "0"`;
+      if (options.firebaseFile === 'optional')
+        warnings.push(`${line} (the Android build refuses the file until then)`);
+      else problems.push(line);
+    }
+    if (assetsDir !== undefined) checkAssetsDir(result.build.assets_dir!, assetsDir, problems, warnings);
+  }
+  if (!result.ok || problems.length > 0) throw new SettingsFileError(name, problems, warnings);
   return {
     settings: result.settings,
     build: result.build,
-    file: present ? file : undefined,
-    googleServicesPath: resolve(present ? dirname(file) : root, result.build.google_services_file),
+    file,
+    name,
+    warnings: warnings.map((w) => `${name}: warning: ${w}`),
+    googleServicesPath,
+    assetsDir,
   };
+}
+
+function isFile(path: string): boolean {
+  return existsSync(path) && statSync(path).isFile();
+}
+
+function checkAssetsDir(given: string, dir: string, problems: string[], warnings: string[]): void {
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) {
+    problems.push(
+      `build.assets_dir: ${show(given)} (${dir}) is not a folder; make it, or leave the key out to use the project's pictures`,
+    );
+    return;
+  }
+  const others = readdirSync(dir).filter(
+    (f) => /\.(png|gif|jpe?g|webp)$/i.test(f) && !(APP_ASSETS as readonly string[]).includes(f),
+  );
+  if (others.length > 0) {
+    warnings.push(
+      `build.assets_dir: ${others.slice(0, 3).map(show).join(', ')}${others.length > 3 ? ', …' : ''} in ${show(given)} are not used; the app's pictures are named ${APP_ASSETS.join(', ')}`,
+    );
+  }
+}
+
+/** The app's picture of this name: from its assets folder when it is there, else the project's. */
+export function assetPath(name: (typeof APP_ASSETS)[number], assetsDir: string | undefined): string {
+  const own = assetsDir === undefined ? undefined : join(assetsDir, name);
+  return own !== undefined && isFile(own) ? own : join(DEFAULT_ASSETS_DIR, name);
 }
