@@ -6,7 +6,8 @@ import { register } from 'tsx/cjs/api';
 // Expo loads this file alone; the settings code it shares with the app is TypeScript too.
 register();
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { assetPath, loadSettings } = require('./src/settings/load') as typeof import('./src/settings/load');
+const { assetPath, loadSettings, SettingsFileError } =
+  require('./src/settings/load') as typeof import('./src/settings/load');
 const { isPushConfigured } = require('./src/settings/settings') as typeof import('./src/settings/settings');
 const { colorToAndroid, getColorInt } =
   require('./src/settings/readers') as typeof import('./src/settings/readers');
@@ -16,10 +17,20 @@ const { colorToAndroid, getColorInt } =
 const MAKES_NATIVE_PROJECT = process.argv.some((arg) => arg === 'prebuild' || arg.startsWith('run:'));
 let warned = false;
 
+/** The settings file that every command uses; a bad one ends the command with its lines only. */
+function load() {
+  try {
+    return loadSettings({ firebaseFile: MAKES_NATIVE_PROJECT ? 'required' : 'optional' });
+  } catch (error) {
+    if (!(error instanceof SettingsFileError)) throw error;
+    console.error(error.message);
+    console.error('Fix the settings file, then run the command again.');
+    return process.exit(1);
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, build, googleServicesPath, assetsDir, warnings } = loadSettings({
-    firebaseFile: MAKES_NATIVE_PROJECT ? 'required' : 'optional',
-  });
+  const { settings, build, googleServicesPath, assetsDir, warnings } = load();
   // Expo reads this file several times in one command.
   if (!warned) warnings.forEach((w) => console.warn(w));
   warned = true;
