@@ -43,10 +43,7 @@ export const test = base.extend<{
         },
       });
       running.push({ host, browser });
-      const page = browser
-        .contexts()[0]!
-        .pages()
-        .find((p) => p.url() === host.shellUrl)!;
+      const page = await shellPage(browser, host.shellUrl);
       return { host, page, site: page.frameLocator('iframe[name^="wendaro-web-view"]'), startedAt };
     });
     for (const { host, browser } of running) {
@@ -55,5 +52,22 @@ export const test = base.extend<{
     }
   },
 });
+
+/**
+ * The app's page as Playwright sees it. Playwright hears of the page's navigation over a connection
+ * of its own, which may lag behind the host's: wait for it to catch up.
+ */
+async function shellPage(browser: Browser, shellUrl: string): Promise<Page> {
+  const end = Date.now() + 10_000;
+  for (;;) {
+    const page = browser
+      .contexts()[0]
+      ?.pages()
+      .find((p) => p.url() === shellUrl);
+    if (page) return page;
+    if (Date.now() > end) throw new Error(`Playwright never saw the app's page ${shellUrl}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
 
 export { expect } from '@playwright/test';
