@@ -1,13 +1,11 @@
 // The app's pictures (splash images, logos, icons) come from the assets folder that the settings
 // file names (build.assets_dir), where it holds them; the project's own in assets/ otherwise.
 // The settings file is the one every command uses: WENDARO_SETTINGS, else wendaro.json.
-const { existsSync } = require('node:fs');
-const { basename, dirname, join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { register } = require('tsx/cjs/api');
 
 register();
-const { APP_ASSETS, DEFAULT_ASSETS_DIR, loadSettings } = require('./src/settings/load');
+const { loadSettings, ownAsset } = require('./src/settings/load');
 
 /** The pictures folder of this bundle: set by the desktop host's build, else the settings file's. */
 function assetsDir() {
@@ -25,11 +23,8 @@ if (ownAssets !== undefined) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type !== 'assetFiles') return resolution;
-    const [first] = resolution.filePaths;
-    const name = first && basename(first);
-    if (dirname(first ?? '') !== DEFAULT_ASSETS_DIR || !APP_ASSETS.includes(name)) return resolution;
-    const replacement = join(ownAssets, name);
-    return existsSync(replacement) ? { type: 'assetFiles', filePaths: [replacement] } : resolution;
+    const replacement = ownAsset(resolution.filePaths[0], ownAssets);
+    return replacement ? { type: 'assetFiles', filePaths: [replacement] } : resolution;
   };
 }
 

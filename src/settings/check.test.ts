@@ -123,6 +123,11 @@ describe('checkSettingsFile', () => {
     ]),
     ['a negative time', { splashscreen_timeout: '-1' }, /"-1" is not milliseconds from 0 to 2147483647/],
     ['a time past 32 bits', { splashscreen_timeout: '2147483648' }, /is not milliseconds from 0/],
+    [
+      'a time of a million digits',
+      { splashscreen_timeout: '9'.repeat(1_000_000) },
+      /is not milliseconds from 0/,
+    ],
     ['a percentage past 100', { hide_loader_on_percent_loaded: '101' }, /is not a percentage from 0 to 100/],
     ...['-120', '0', '1e999', '20000', 'Infinity'].map((size): Case => [
       `the size ${size}`,

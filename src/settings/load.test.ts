@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { assetPath, chooseSettingsFile, DEFAULT_ASSETS_DIR, loadSettings, SettingsFileError } from './load';
+import {
+  assetPath,
+  chooseSettingsFile,
+  DEFAULT_ASSETS_DIR,
+  loadSettings,
+  ownAsset,
+  SettingsFileError,
+} from './load';
 
 const NO_PUSH = { settings: { module_status_firebase: '0' } };
 
@@ -136,6 +143,13 @@ describe('loadSettings', () => {
     expect(loaded.assetsDir).toBe(join(dir, 'pictures'));
     expect(assetPath('logo_splash.png', loaded.assetsDir)).toBe(join(dir, 'pictures', 'logo_splash.png'));
     expect(assetPath('icon.png', loaded.assetsDir)).toBe(join(DEFAULT_ASSETS_DIR, 'icon.png'));
+    // What the bundler's resolver asks: only the app's pictures, only from the project's assets.
+    expect(ownAsset(join(DEFAULT_ASSETS_DIR, 'logo_splash.png'), loaded.assetsDir)).toBe(
+      join(dir, 'pictures', 'logo_splash.png'),
+    );
+    expect(ownAsset(join(DEFAULT_ASSETS_DIR, 'bg_splash.png'), loaded.assetsDir)).toBeUndefined();
+    expect(ownAsset(join(dir, 'elsewhere', 'logo_splash.png'), loaded.assetsDir)).toBeUndefined();
+    expect(ownAsset(join(DEFAULT_ASSETS_DIR, 'logo_splash.png'), undefined)).toBeUndefined();
     expect(loaded.warnings).toEqual([
       expect.stringMatching(
         /^assets\.json: warning: build\.assets_dir: "logo\.png" in "pictures" are not used/,

@@ -1,7 +1,7 @@
 // Node side of the settings: which settings file a command uses, and reading and checking it for
 // the build, the desktop host and the check command.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 
 import { checkSettingsFile, type BuildValues } from './check';
 import { show } from './describe';
@@ -175,6 +175,18 @@ function checkAssetsDir(given: string, dir: string, problems: string[], warnings
 
 /** The app's picture of this name: from its assets folder when it is there, else the project's. */
 export function assetPath(name: (typeof APP_ASSETS)[number], assetsDir: string | undefined): string {
-  const own = assetsDir === undefined ? undefined : join(assetsDir, name);
-  return own !== undefined && isFile(own) ? own : join(DEFAULT_ASSETS_DIR, name);
+  const project = join(DEFAULT_ASSETS_DIR, name);
+  return ownAsset(project, assetsDir) ?? project;
+}
+
+/**
+ * The assets folder's file in place of a file of the project's assets, when the file is one of
+ * the app's pictures and the folder has it; undefined otherwise (the bundler's resolver asks).
+ */
+export function ownAsset(requested: string, assetsDir: string | undefined): string | undefined {
+  const name = basename(requested);
+  if (assetsDir === undefined || dirname(requested) !== DEFAULT_ASSETS_DIR) return undefined;
+  if (!(APP_ASSETS as readonly string[]).includes(name)) return undefined;
+  const own = join(assetsDir, name);
+  return isFile(own) ? own : undefined;
 }

@@ -88,9 +88,10 @@ export function valueProblem(key: string, encoding: Encoding, value: string): st
       return COLOUR.test(value) ? undefined : expected;
     case 'integer': {
       const range = INTEGER_RANGES[key as SettingKey];
-      if (!/^[+-]?[0-9]{1,16}$/.test(value)) return expected;
-      if (range && (Number(value) < range[0] || Number(value) > range[1])) return `is not ${range[2]}`;
-      return undefined;
+      if (!/^[+-]?[0-9]+$/.test(value)) return expected;
+      const n = value.length > 16 ? Infinity : Number(value);
+      if (range && !(n >= range[0] && n <= range[1])) return `is not ${range[2]}`;
+      return Number.isSafeInteger(n) ? undefined : `${expected}, of at most 15 digits`;
     }
     case 'decimal': {
       const n = DECIMAL.test(value) ? parseDecimal(value, NaN) : NaN;
