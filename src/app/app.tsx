@@ -7,6 +7,7 @@ import type { Settings } from '../settings/settings';
 import { useDialogHost } from './dialogs/dialog-host';
 import { showMessageDialog } from './dialogs/message-dialog';
 import { showHttpAuthDialog } from './home/http-auth-dialog';
+import { showPopupDialog } from './home/popup/popup-dialog';
 import { PlatformContext, ScreenContextContext, type RouteName, type ScreenContext } from './screen-context';
 
 export type RouteTable = Readonly<Record<RouteName, (settings: Settings) => ReactElement>>;
@@ -34,6 +35,7 @@ export function WendaroApp({ platform, settings, routes, initialRoute }: Props) 
       showSnackBar: dialogs.showSnackBar,
       showMessageDialog: (texts) => showMessageDialog(dialogs, texts),
       showHttpAuthDialog: (challenge) => showHttpAuthDialog(dialogs, challenge),
+      showPopupDialog: (popup) => showPopupDialog(dialogs, popup),
     }),
     [dialogs],
   );

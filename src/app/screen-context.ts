@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/types';
 import type { HttpAuthenticationChallenge } from '../platform/web-view/types';
 import type { Dialogs, MessageDialogTexts } from './dialogs/types';
+import type { PopupWindow } from './home/popup/popup-window';
 
 export type RouteName = '/splash' | '/home';
 
@@ -24,6 +25,8 @@ export interface ScreenContext extends Dialogs {
   showHttpAuthDialog(
     challenge: HttpAuthenticationChallenge,
   ): Promise<{ readonly username: string; readonly password: string }>;
+  /** The popup dialog with a web view of the window a page opened; resolves when it closes. */
+  showPopupDialog(popup: PopupWindow): Promise<void>;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -1,11 +1,12 @@
 import type { DialogContent, DialogOptions, MessageDialogTexts } from '../app/dialogs/types';
+import type { PopupWindow } from '../app/home/popup/popup-window';
 import type { RouteName, ScreenContext } from '../app/screen-context';
 import type { HttpAuthenticationChallenge } from '../platform/web-view/types';
 
 /** A dialog that the state asked for, and the means to close it. */
 export interface FakeDialog {
-  readonly kind: 'message' | 'httpAuth' | 'content';
-  /** The message dialog's texts, the authentication challenge, or a general dialog's content drawn. */
+  readonly kind: 'message' | 'httpAuth' | 'content' | 'popup';
+  /** The message dialog's texts, the authentication challenge, the popup's window, or a general dialog's content drawn. */
   readonly shows: unknown;
   readonly close: (result: unknown) => void;
   open: boolean;
@@ -34,6 +35,9 @@ export class FakeScreenContext implements ScreenContext {
     challenge: HttpAuthenticationChallenge,
   ): Promise<{ username: string; password: string }> {
     return this.open('httpAuth', () => challenge);
+  }
+  showPopupDialog(popup: PopupWindow): Promise<void> {
+    return this.open('popup', () => popup);
   }
   showSnackBar(message: string, durationMs?: number) {
     this.snackBars.push({ message, durationMs });

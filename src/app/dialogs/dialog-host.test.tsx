@@ -84,8 +84,11 @@ describe('dialog host', () => {
     const closedInside = await start(content);
     await act(() => fireEvent.press(screen.getByTestId('inside')));
     expect(closedInside.result).toBe('from inside');
+    // The scrim leaves the content's place clear: four bands around it, each dismisses.
     const dismissed = await start(content);
-    await act(() => fireEvent.press(screen.getByTestId('dialog-scrim')));
+    const bands = screen.getAllByTestId('dialog-scrim');
+    expect(bands).toHaveLength(4);
+    await act(() => fireEvent.press(bands[2]!));
     expect(dismissed.result).toBe('dismissed');
   });
 

@@ -40,12 +40,15 @@ export function DialogLayer({ dialog }: { readonly dialog: OpenDialog }) {
   const { inset } = dialog.options;
   return (
     <View style={StyleSheet.absoluteFill} testID="dialog-layer">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={dismissal.dismiss}
-        accessibilityLabel="Close the dialog"
-        testID="dialog-scrim"
-      />
+      {(inset === undefined ? [StyleSheet.absoluteFill] : aroundInset(inset)).map((place, index) => (
+        <Pressable
+          key={index}
+          style={[place, styles.scrim]}
+          onPress={dismissal.dismiss}
+          accessibilityLabel="Close the dialog"
+          testID="dialog-scrim"
+        />
+      ))}
       <View
         style={inset === undefined ? styles.centre : [styles.inset, { margin: inset }]}
         pointerEvents="box-none"
@@ -67,6 +70,19 @@ export function DialogLayer({ dialog }: { readonly dialog: OpenDialog }) {
 }
 
 const absolute = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+/**
+ * The scrim of an inset dialog: four bands around the content's place, which it leaves clear (the
+ * desktop host shows a popup's window through it, in the site's own frame below).
+ */
+function aroundInset(inset: number) {
+  return [
+    { ...absolute, bottom: undefined, height: inset },
+    { ...absolute, top: undefined, height: inset },
+    { ...absolute, top: inset, bottom: inset, right: undefined, width: inset },
+    { ...absolute, top: inset, bottom: inset, left: undefined, width: inset },
+  ];
+}
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },

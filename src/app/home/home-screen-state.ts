@@ -1,7 +1,10 @@
 import { PullToRefreshController } from '../../platform/web-view/pull-to-refresh';
 import type {
+  CreateWindowAction,
   HttpAuthenticationChallenge,
   HttpAuthResponse,
+  NavigationAction,
+  NavigationActionPolicy,
   ServerTrustAuthResponse,
   WebResourceError,
   WebResourceRequest,
@@ -15,6 +18,15 @@ import { debugLog, extractDomain, parseInteger, readUrlList, startDetached } fro
 import { parseCommand } from '../functions/commands';
 import type { ScreenContext } from '../screen-context';
 import { injectAtPageFinish, injectAtPageStart } from './injections';
+import type { PopupWindow } from './popup/popup-window';
+import {
+  decideNavigation,
+  decidePopupNavigation,
+  decideWindow,
+  shouldLoadURLinPopup,
+  type LinkPolicy,
+  type NavigationDecision,
+} from './navigation-policy';
 
 /** Used when the loader threshold setting is not an integer (the build refuses such a file). */
 const DEFAULT_LOADER_THRESHOLD = 80;
@@ -31,6 +43,8 @@ export class HomeScreenState {
   appUrl = '';
   /** URL fragments of the link policy; their sense is set by `open_external_url_only`. */
   allowedExternalUrls: string[] = [];
+  /** The mode and the list as the link policy reads them; set once, in `initState`. */
+  linkPolicy: LinkPolicy = { mode: '', ownerUrls: [], startDomain: null };
   /** The loader overlay is shown. */
   isLoading = true;
   /** The error screen is shown. */
@@ -83,8 +97,10 @@ export class HomeScreenState {
     const { settings } = this;
     this.appUrl = settings.app_url;
 
-    this.allowedExternalUrls = readUrlList(settings.allowed_external_urls);
-    if (settings.open_external_url_only === '1') this.allowedExternalUrls.push(extractDomain(this.appUrl));
+    const ownerUrls = readUrlList(settings.allowed_external_urls);
+    const startDomain = settings.open_external_url_only === '1' ? extractDomain(this.appUrl) : null;
+    this.allowedExternalUrls = startDomain === null ? [...ownerUrls] : [...ownerUrls, startDomain];
+    this.linkPolicy = { mode: settings.open_external_url_only, ownerUrls, startDomain };
 
     if (settings.bottom_nav_appearance === '1' || settings.bottom_nav_appearance === '2')
       this.showBottomNav = false;
@@ -111,6 +127,7 @@ export class HomeScreenState {
       disallowOverScroll: settings.pull_to_refresh !== '1',
       disableDefaultErrorPage: true,
       overScrollMode: settings.allow_bottom_over_scroll === '1' ? 'IF_CONTENT_SCROLLS' : 'NEVER',
+      geolocationEnabled: settings.allow_in_app_location_access === '1',
     };
 
     this.refreshController = new PullToRefreshController(
@@ -120,7 +137,8 @@ export class HomeScreenState {
         enabled: true,
       },
       async () => {
-        void this.webViewController.reload();
+        const controller = this.webViewController;
+        startDetached('Reloading the page', () => controller.reload());
       },
     );
   }
@@ -250,12 +268,72 @@ export class HomeScreenState {
 
   /** The error screen's button: the loader follows the page again while it reloads. */
   tryAgain(): void {
+    const controller = this.webViewController;
     this.setState(() => {
       this.loaderRetired = false;
       this.isLoading = true;
       this.hasError = false;
-      void this.webViewController.reload();
     });
+    startDetached('Reloading the page', () => controller.reload());
+  }
+
+  // Navigations and windows. The web view needs each answer within the same call: the answer is
+  // a function of the URL and the settings, and what follows from it starts after answering.
+
+  /** The navigation decision of the main web view. */
+  shouldOverrideUrlLoading(_controller: WebViewController, action: NavigationAction): NavigationActionPolicy {
+    const { url } = action.request;
+    const decision = decideNavigation(url, action.isForMainFrame, this.linkPolicy);
+    this.follow(url, decision);
+    return decision.policy;
+  }
+
+  /** Whether a URL may be shown in a popup. */
+  shouldLoadURLinPopup(url: string): boolean {
+    return shouldLoadURLinPopup(url, this.linkPolicy);
+  }
+
+  /** The main web view's new-window handler: true when the app hosts the window in a popup. */
+  onCreateWindow(_controller: WebViewController, action: CreateWindowAction): boolean {
+    if (this.settings.allow_opening_popup_window !== '1') return false;
+    const url = action.url ?? 'null';
+    const where = decideWindow(url, this.linkPolicy);
+    if (where === 'popup') {
+      startDetached('Showing a popup', () => this.context.showPopupDialog(this.popup(action.windowId)));
+      return true;
+    }
+    if (where === 'launch') this.follow(url, { policy: 'cancel', then: 'launch' });
+    return false;
+  }
+
+  /** What the popup dialog's web view is made with: the window, the settings, its two handlers. */
+  popup(windowId: number): PopupWindow {
+    return {
+      windowId,
+      settings: this.webViewSettings!,
+      shouldOverrideUrlLoading: (_controller, action) => {
+        const { url } = action.request;
+        const decision = decidePopupNavigation(url, action.isForMainFrame, this.linkPolicy);
+        this.follow(url, decision);
+        return decision.policy;
+      },
+    };
+  }
+
+  /** Starts what a navigation decision asks for, once the web view has its answer. */
+  private follow(url: string, decision: NavigationDecision): void {
+    if (decision.policy === 'allow') return;
+    const { launcher } = this.platform;
+    switch (decision.then) {
+      case 'command':
+        return startDetached('A command', () => this.handleCustomCommand(url));
+      case 'launch':
+        return startDetached(`Opening ${url} in another application`, () => launcher.launchUrl(url));
+      case 'launch-if-possible':
+        return startDetached(`Opening ${url} in another application`, async () => {
+          if (await launcher.canLaunchUrl(url)) await launcher.launchUrl(url);
+        });
+    }
   }
 
   private loaderThreshold(): number {

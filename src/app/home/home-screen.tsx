@@ -88,6 +88,8 @@ export function myWebView(state: HomeScreenState) {
         pullToRefreshController: state.pullToRefreshController,
       })}
       onWebViewCreated={(controller) => state.onWebViewCreated(controller)}
+      shouldOverrideUrlLoading={(controller, action) => state.shouldOverrideUrlLoading(controller, action)}
+      onCreateWindow={(controller, action) => state.onCreateWindow(controller, action)}
       onLoadStart={(controller, url) => state.onLoadStart(controller, url)}
       onLoadStop={(controller, url) => state.onLoadStop(controller, url)}
       onProgressChanged={(controller, progress) => state.onProgressChanged(controller, progress)}

@@ -21,11 +21,13 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorTypeOfAndroidCode } from './error-kinds';
 import {
+  closeScript,
   evaluationScript,
   newBridgeToken,
   pageBridgeScript,
@@ -35,17 +37,27 @@ import {
 import type { PullToRefreshController } from './pull-to-refresh';
 import type {
   JavaScriptHandler,
-  NavigationActionPolicy,
   WebViewController,
   WebViewProps,
   WebViewService,
+  WebViewSettings,
 } from './types';
 
 type LibraryRef = InstanceType<typeof LibraryWebView>;
 type NativeRef = React.ComponentRef<typeof RNCWebView>;
 
-const isPromise = <T,>(value: T | Promise<T>): value is Promise<T> =>
-  typeof (value as Promise<T> | undefined)?.then === 'function';
+/**
+ * A script whose page goes away before it reports never reports: its evaluation settles with
+ * null at the next page start, or after this long.
+ */
+export const EVALUATION_BOUND_MS = 10_000;
+
+/**
+ * The URLs of windows that pages opened, by window id, until a popup's web view takes its own.
+ * The library gives only a window's URL: the popup loads it as a page of its own.
+ */
+const openedWindows = new Map<number, string>();
+let nextWindowId = 1;
 
 /** Everything one web view keeps between renders: refs, history state, pending script results. */
 class AndroidWebView implements WebViewController {
@@ -60,7 +72,12 @@ class AndroidWebView implements WebViewController {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly results = new Map<
     number,
-    { source: string; resolve: (value: unknown) => void; reject: (e: Error) => void }
+    {
+      source: string;
+      resolve: (value: unknown) => void;
+      reject: (e: Error) => void;
+      timer: ReturnType<typeof setTimeout>;
+    }
   >();
   private nextId = 1;
   /** Told whether the touch under way may pull the page down (see the page bridge). */
@@ -113,39 +130,64 @@ class AndroidWebView implements WebViewController {
   evaluateJavascript(source: string): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.results.set(id, { source, resolve, reject });
+      const timer = setTimeout(() => this.settle(id, null), EVALUATION_BOUND_MS);
+      this.results.set(id, { source, resolve, reject, timer });
       try {
         this.inject(evaluationScript(this.token, id, source));
       } catch (error) {
+        clearTimeout(timer);
         this.results.delete(id);
         reject(error as Error);
       }
     });
   }
 
+  private take(id: number) {
+    const pending = this.results.get(id);
+    if (!pending) return undefined;
+    clearTimeout(pending.timer);
+    this.results.delete(id);
+    return pending;
+  }
+
+  private settle(id: number, value: unknown): void {
+    this.take(id)?.resolve(value);
+  }
+
+  /** A new page started: scripts sent to the page before it will not report any more. */
+  pageStarted(): void {
+    for (const id of [...this.results.keys()]) this.settle(id, null);
+  }
+
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
   }
 
-  /** A message the page posted: a script result or a handler call of the bridge. */
-  receive(data: string): void {
+  /**
+   * A message the page posted: a script result or a handler call of the bridge. Answers true
+   * when the page closed its window (see `closeScript`).
+   */
+  receive(data: string): boolean {
     const message = parseBridgeMessage(this.token, data);
-    if (!message) return;
-    if (message.kind === 'pull') return this.pullReport?.(message.canRefresh);
+    if (!message) return false;
+    if (message.kind === 'pull') {
+      this.pullReport?.(message.canRefresh);
+      return false;
+    }
     if (message.kind === 'call') {
       const handler = this.handlers.get(message.name);
-      if (!handler) return;
+      if (!handler) return false;
       Promise.resolve()
         .then(() => handler(message.args))
         .then(
           (value) => this.inject(replyScript(this.token, message.id, value)),
           () => this.inject(replyScript(this.token, message.id, null)),
         );
-      return;
+      return false;
     }
-    const pending = this.results.get(message.id);
-    if (!pending) return;
-    this.results.delete(message.id);
+    if (message.kind === 'close') return true;
+    const pending = this.take(message.id);
+    if (!pending) return false;
     if (message.kind === 'result') pending.resolve(message.value);
     else if (message.kind === 'error') pending.reject(new Error(message.error));
     else {
@@ -153,7 +195,43 @@ class AndroidWebView implements WebViewController {
       this.inject(`${pending.source}\ntrue;`);
       pending.resolve(null);
     }
+    return false;
   }
+}
+
+/** The first page: the app's first request, or the URL of the window a popup was made for. */
+function firstUrl(props: WebViewProps): string {
+  if (props.windowId === undefined) return props.initialUrlRequest?.url ?? 'about:blank';
+  const url = openedWindows.get(props.windowId);
+  openedWindows.delete(props.windowId);
+  return url ?? 'about:blank';
+}
+
+/** The app's web view settings as the library's props. */
+export function libraryProps(settings: WebViewSettings) {
+  return {
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    geolocationEnabled: settings.geolocationEnabled,
+    javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
+    setSupportMultipleWindows: settings.supportMultipleWindows,
+    setBuiltInZoomControls: settings.supportZoom,
+    setDisplayZoomControls: false,
+    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
+    allowsInlineMediaPlayback: settings.allowsInlineMediaPlayback,
+    showsVerticalScrollIndicator: settings.verticalScrollBarEnabled,
+    showsHorizontalScrollIndicator: settings.horizontalScrollBarEnabled,
+    cacheEnabled: settings.cacheEnabled,
+    cacheMode: settings.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE',
+    userAgent: settings.userAgent,
+    mixedContentMode: settings.mixedContentMode === 'ALWAYS_ALLOW' ? 'always' : 'never',
+    overScrollMode:
+      settings.disallowOverScroll || settings.overScrollMode === 'NEVER'
+        ? 'never'
+        : settings.overScrollMode === 'IF_CONTENT_SCROLLS'
+          ? 'content'
+          : 'always',
+  } as const;
 }
 
 /** Lets the wrapper render the library's native view while this file keeps its ref, for loadUrl. */
@@ -184,19 +262,21 @@ function useRefreshing(controller: PullToRefreshController | undefined): boolean
 
 function WebView(props: WebViewProps) {
   const { initialSettings: settings, pullToRefreshController: pull } = props;
+  const latest = useRef(props);
   const [controller] = useState(() => new AndroidWebView());
   const NativeWebView = useNativeComponent(controller);
-  const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
-  // The first request and the pull-to-refresh attachment take effect at creation only.
-  const [source] = useState(() => ({ uri: props.initialUrlRequest?.url ?? 'about:blank' }));
+  // The first request and the pull-to-refresh attachment take effect at creation only. A popup's
+  // web view loads the URL of the window it was made for.
+  const [source] = useState(() => ({ uri: firstUrl(props) }));
   const [refreshControl] = useState(() => pull);
   const refreshing = useRefreshing(refreshControl);
   const [atTop, setAtTop] = useState(true);
   const [touchCanRefresh, setTouchCanRefresh] = useState(true);
   useEffect(() => controller.onPullReport(setTouchCanRefresh), [controller]);
+  const popup = props.windowId !== undefined;
 
   useEffect(() => {
     latest.current.onWebViewCreated?.(controller);
@@ -204,23 +284,22 @@ function WebView(props: WebViewProps) {
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const decide = latest.current.shouldOverrideUrlLoading;
-    if (!decide || !settings.useShouldOverrideUrlLoading) return true;
+    if (!decide) return true;
+    // The library reports every navigation as one of the main frame.
     const action = {
       request: { url: request.url },
       isForMainFrame: request.isTopFrame ?? true,
       isRedirect: false,
     };
-    const policy: NavigationActionPolicy | Promise<NavigationActionPolicy> = decide(controller, action);
-    if (!isPromise(policy)) return policy === 'allow';
-    // The library needs the answer now. Hold the navigation, and load it ourselves if the app
-    // allows it; only main-frame GET navigations can be loaded again this way.
-    policy.then(
-      (answer) => {
-        if (answer === 'allow' && action.isForMainFrame) void controller.loadUrl({ url: request.url });
-      },
-      () => undefined,
-    );
-    return false;
+    return decide(controller, action) === 'allow';
+  };
+
+  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const windowId = nextWindowId++;
+    const url = event.nativeEvent.targetUrl || null;
+    if (url !== null) openedWindows.set(windowId, url);
+    const hosted = latest.current.onCreateWindow?.(controller, { url, windowId }) ?? false;
+    if (!hosted) openedWindows.delete(windowId);
   };
 
   const webView = (
@@ -231,39 +310,25 @@ function WebView(props: WebViewProps) {
       testID="web-view"
       nativeConfig={{ component: NativeWebView as never }}
       originWhitelist={['*']}
-      javaScriptEnabled
-      domStorageEnabled
-      geolocationEnabled
-      javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}
-      setSupportMultipleWindows={settings.supportMultipleWindows}
-      setBuiltInZoomControls={settings.supportZoom}
-      setDisplayZoomControls={false}
-      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
-      allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
-      showsVerticalScrollIndicator={settings.verticalScrollBarEnabled}
-      showsHorizontalScrollIndicator={settings.horizontalScrollBarEnabled}
-      cacheEnabled={settings.cacheEnabled}
-      cacheMode={settings.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE'}
-      userAgent={settings.userAgent}
-      mixedContentMode={settings.mixedContentMode === 'ALWAYS_ALLOW' ? 'always' : 'never'}
-      overScrollMode={
-        settings.disallowOverScroll || settings.overScrollMode === 'NEVER'
-          ? 'never'
-          : settings.overScrollMode === 'IF_CONTENT_SCROLLS'
-            ? 'content'
-            : 'always'
+      {...libraryProps(settings)}
+      injectedJavaScriptBeforeContentLoaded={
+        pageBridgeScript(
+          controller.token,
+          'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)',
+          { reportPull: refreshControl !== undefined },
+        ) + (popup ? closeScript(controller.token) : '')
       }
-      injectedJavaScriptBeforeContentLoaded={pageBridgeScript(
-        controller.token,
-        'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)',
-        { reportPull: refreshControl !== undefined },
-      )}
-      onMessage={(event: WebViewMessageEvent) => controller.receive(event.nativeEvent.data)}
+      onMessage={(event: WebViewMessageEvent) => {
+        if (controller.receive(event.nativeEvent.data)) latest.current.onCloseWindow?.(controller);
+      }}
       onNavigationStateChange={(state: WebViewNavigation) => controller.follow(state)}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      {...(settings.useShouldOverrideUrlLoading &&
+        props.shouldOverrideUrlLoading && { onShouldStartLoadWithRequest })}
       // The library reports history updates as load starts; only those of a new document count.
       onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
-        if (nativeEvent.loading) latest.current.onLoadStart?.(controller, nativeEvent.url ?? null);
+        if (!nativeEvent.loading) return;
+        controller.pageStarted();
+        latest.current.onLoadStart?.(controller, nativeEvent.url ?? null);
       }}
       onLoadProgress={({ nativeEvent }: WebViewProgressEvent) =>
         latest.current.onProgressChanged?.(controller, Math.round(nativeEvent.progress * 100))
@@ -281,9 +346,8 @@ function WebView(props: WebViewProps) {
           { type: errorTypeOfAndroidCode(code), description },
         );
       }}
-      onOpenWindow={({ nativeEvent }) => {
-        void latest.current.onCreateWindow?.(controller, { url: nativeEvent.targetUrl || null, windowId: 0 });
-      }}
+      // Without a handler the library opens no window of its own either.
+      {...(props.onCreateWindow && { onOpenWindow })}
       onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
       renderError={() => <View />}
     />

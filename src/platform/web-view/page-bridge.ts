@@ -12,7 +12,8 @@ export type BridgeMessage =
   | { readonly kind: 'error'; readonly id: number; readonly error: string }
   | { readonly kind: 'eval-blocked'; readonly id: number }
   /** Whether the touch under way may pull the page down; true again once no finger is down. */
-  | { readonly kind: 'pull'; readonly canRefresh: boolean };
+  | { readonly kind: 'pull'; readonly canRefresh: boolean }
+  | { readonly kind: 'close'; readonly id: number };
 
 export function newBridgeToken(): string {
   let token = '';
@@ -104,6 +105,19 @@ export function evaluationScript(token: string, id: number, source: string): str
 true;`;
 }
 
+/**
+ * For a popup's web view, which the library loads as a page of its own: the page's
+ * window.close() would do nothing there, so it tells the app instead.
+ */
+export function closeScript(token: string): string {
+  return `(function () {
+  var post = window[${JSON.stringify(postName(token))}];
+  if (!post) return;
+  window.close = function () { post(JSON.stringify({ wendaro: ${JSON.stringify(token)}, kind: 'close', id: 0 })); };
+})();
+true;`;
+}
+
 /** Answers a page's handler call. */
 export function replyScript(token: string, id: number, value: unknown): string {
   let json: string;
@@ -140,6 +154,8 @@ export function parseBridgeMessage(token: string, data: string): BridgeMessage |
       return { kind: 'error', id: m.id, error: String(m.error) };
     case 'eval-blocked':
       return { kind: 'eval-blocked', id: m.id };
+    case 'close':
+      return { kind: 'close', id: m.id };
     default:
       return null;
   }

@@ -157,21 +157,24 @@ export interface WebViewSettings {
   readonly disallowOverScroll: boolean;
   readonly disableDefaultErrorPage: boolean;
   readonly overScrollMode: 'ALWAYS' | 'IF_CONTENT_SCROLLS' | 'NEVER';
+  /** Pages may ask for the location at all; the app answers each request. */
+  readonly geolocationEnabled: boolean;
 }
 
 /** Every event the app may answer; an event without a handler gets the web view's default. */
 export interface WebViewEvents {
   onWebViewCreated?(controller: WebViewController): void;
   /**
-   * Answers before the navigation loads. Answer synchronously where you can: on Android the
-   * library waits for the answer within the same call, and a promised "allow" can only load the
-   * URL again as a new main-frame GET.
+   * Answers before the navigation loads, within the same call: on Android the library blocks the
+   * page's navigation for at most 250 ms waiting for it.
    */
-  shouldOverrideUrlLoading?(
-    controller: WebViewController,
-    action: NavigationAction,
-  ): NavigationActionPolicy | Promise<NavigationActionPolicy>;
-  onCreateWindow?(controller: WebViewController, action: CreateWindowAction): Promise<boolean>;
+  shouldOverrideUrlLoading?(controller: WebViewController, action: NavigationAction): NavigationActionPolicy;
+  /**
+   * A page asks for a new window: true when the app hosts it (a web view made with its
+   * `windowId`), false when no window is to be made.
+   */
+  onCreateWindow?(controller: WebViewController, action: CreateWindowAction): boolean;
+  /** The page in this web view closed its window (window.close()). */
   onCloseWindow?(controller: WebViewController): void;
   /** Load progress in percent, 0 to 100. */
   onProgressChanged?(controller: WebViewController, progress: number): void;

@@ -3,7 +3,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { PullToRefreshController } from './pull-to-refresh';
-import { webView } from './index.android';
+import { EVALUATION_BOUND_MS, webView } from './index.android';
 import type { WebViewController, WebViewProps, WebViewSettings } from './types';
 
 const settings: WebViewSettings = {
@@ -23,6 +23,7 @@ const settings: WebViewSettings = {
   disallowOverScroll: false,
   disableDefaultErrorPage: true,
   overScrollMode: 'IF_CONTENT_SCROLLS',
+  geolocationEnabled: false,
 };
 
 /** A native event as the host component receives it. */
@@ -56,21 +57,74 @@ const lockAnswers = RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.M
 describe('Android web view', () => {
   beforeEach(() => lockAnswers.mockClear());
 
-  it('gives the native view the first request and the settings', async () => {
+  it('gives the native view the first request and a page bridge', async () => {
     const { host, controller } = await mount();
     expect(controller).toBeDefined();
-    expect(host().props).toMatchObject({
-      userAgent: 'Agent/1',
-      setBuiltInZoomControls: true,
-      setSupportMultipleWindows: true,
-      cacheEnabled: false,
-      mixedContentMode: 'always',
-      overScrollMode: 'content',
-      mediaPlaybackRequiresUserAction: false,
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-    });
+    expect(host().props).toMatchObject({ javaScriptEnabled: true, domStorageEnabled: true });
     expect(host().props.newSource).toMatchObject({ uri: 'https://example.com/' });
+    expect(host().props.injectedJavaScriptBeforeContentLoaded).toContain('callHandler');
+  });
+
+  it.each<[string, Partial<WebViewSettings>, Record<string, unknown>]>([
+    ['zoom on', { supportZoom: true }, { setBuiltInZoomControls: true }],
+    ['zoom off', { supportZoom: false }, { setBuiltInZoomControls: false }],
+    [
+      'popups on',
+      { javaScriptCanOpenWindowsAutomatically: true },
+      { javaScriptCanOpenWindowsAutomatically: true },
+    ],
+    [
+      'popups off',
+      { javaScriptCanOpenWindowsAutomatically: false },
+      { javaScriptCanOpenWindowsAutomatically: false },
+    ],
+    ['multiple windows on', { supportMultipleWindows: true }, { setSupportMultipleWindows: true }],
+    ['multiple windows off', { supportMultipleWindows: false }, { setSupportMultipleWindows: false }],
+    ['autoplay', { mediaPlaybackRequiresUserGesture: false }, { mediaPlaybackRequiresUserAction: false }],
+    ['no autoplay', { mediaPlaybackRequiresUserGesture: true }, { mediaPlaybackRequiresUserAction: true }],
+    [
+      'scroll bars off',
+      { verticalScrollBarEnabled: false, horizontalScrollBarEnabled: false },
+      { showsVerticalScrollIndicator: false, showsHorizontalScrollIndicator: false },
+    ],
+    [
+      'scroll bars on',
+      { verticalScrollBarEnabled: true, horizontalScrollBarEnabled: true },
+      { showsVerticalScrollIndicator: true, showsHorizontalScrollIndicator: true },
+    ],
+    ['cache on', { cacheEnabled: true }, { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }],
+    ['cache off', { cacheEnabled: false }, { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' }],
+    ['user agent', { userAgent: 'Agent/1' }, { userAgent: 'Agent/1' }],
+    ['default user agent', { userAgent: '' }, { userAgent: '' }],
+    ['mixed content allowed', { mixedContentMode: 'ALWAYS_ALLOW' }, { mixedContentMode: 'always' }],
+    ['mixed content refused', { mixedContentMode: 'NEVER_ALLOW' }, { mixedContentMode: 'never' }],
+    ['inline media', { allowsInlineMediaPlayback: true }, { allowsInlineMediaPlayback: true }],
+    ['no inline media', { allowsInlineMediaPlayback: false }, { allowsInlineMediaPlayback: false }],
+    [
+      'over-scroll when the content scrolls',
+      { disallowOverScroll: false, overScrollMode: 'IF_CONTENT_SCROLLS' },
+      { overScrollMode: 'content' },
+    ],
+    [
+      'over-scroll always',
+      { disallowOverScroll: false, overScrollMode: 'ALWAYS' },
+      { overScrollMode: 'always' },
+    ],
+    [
+      'over-scroll disallowed',
+      { disallowOverScroll: true, overScrollMode: 'IF_CONTENT_SCROLLS' },
+      { overScrollMode: 'never' },
+    ],
+    [
+      'over-scroll never',
+      { disallowOverScroll: false, overScrollMode: 'NEVER' },
+      { overScrollMode: 'never' },
+    ],
+    ['location allowed', { geolocationEnabled: true }, { geolocationEnabled: true }],
+    ['location refused', { geolocationEnabled: false }, { geolocationEnabled: false }],
+  ])('gives the native view the settings: %s', async (_, change, expected) => {
+    const { host } = await mount({ initialSettings: { ...settings, ...change } });
+    expect(host().props).toMatchObject(expected);
   });
 
   it('reports progress in percent, page start only for new documents, and page finish', async () => {
@@ -124,10 +178,15 @@ describe('Android web view', () => {
     expect(lockAnswers).toHaveBeenCalledWith(expected, 7);
   });
 
-  it('holds a navigation whose decision is promised, and loads it itself when allowed', async () => {
-    const { fire } = await mount({ shouldOverrideUrlLoading: async () => 'allow' as const });
+  it('lets every navigation load when the app does not decide', async () => {
+    const decide = jest.fn(() => 'cancel' as const);
+    const { fire } = await mount({
+      shouldOverrideUrlLoading: decide,
+      initialSettings: { ...settings, useShouldOverrideUrlLoading: false },
+    });
     await fire('onShouldStartLoadWithRequest', { url: 'https://example.com/b', lockIdentifier: 8 });
-    expect(lockAnswers).toHaveBeenCalledWith(false, 8);
+    expect(decide).not.toHaveBeenCalled();
+    expect(lockAnswers).toHaveBeenCalledWith(true, 8);
   });
 
   it('resolves script evaluations with the value the page reports, and ignores forged messages', async () => {
@@ -191,5 +250,64 @@ describe('Android web view', () => {
   it('reports touches for pull-to-refresh only when a refresh control is attached', async () => {
     const { host } = await mount();
     expect(String(host().props.injectedJavaScriptBeforeContentLoaded)).not.toContain("kind: 'pull'");
+  });
+
+  describe('script evaluations whose page goes away', () => {
+    beforeEach(() => jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined));
+
+    it('settle with null when the next page starts', async () => {
+      const { controller, fire } = await mount();
+      const result = controller.evaluateJavascript('document.title');
+      await fire('onLoadingStart', { url: 'https://example.com/next', loading: true });
+      await expect(result).resolves.toBeNull();
+    });
+
+    it('settle with null after a bound', async () => {
+      jest.useFakeTimers();
+      try {
+        const { controller } = await mount();
+        const result = controller.evaluateJavascript('new Promise(() => {})');
+        jest.advanceTimersByTime(EVALUATION_BOUND_MS);
+        await expect(result).resolves.toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
+  describe('new windows', () => {
+    it('registers the library hook only when the app has a handler', async () => {
+      expect((await mount()).host().props.hasOnOpenWindowEvent).toBe(false);
+      expect((await mount({ onCreateWindow: () => false })).host().props.hasOnOpenWindowEvent).toBe(true);
+    });
+
+    it("loads a hosted window's URL in the popup's web view, whose window.close() tells the app", async () => {
+      const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+      let windowId = -1;
+      const { fire } = await mount({
+        onCreateWindow: (_, action) => {
+          expect(action.url).toBe('https://example.com/login');
+          windowId = action.windowId;
+          return true;
+        },
+      });
+      await fire('onOpenWindow', { targetUrl: 'https://example.com/login' });
+      const onCloseWindow = jest.fn();
+      const popup = await mount({ windowId, onCloseWindow });
+      expect(popup.host().props.newSource).toMatchObject({ uri: 'https://example.com/login' });
+      const script = String(popup.host().props.injectedJavaScriptBeforeContentLoaded);
+      expect(script).toContain('window.close');
+      const token = /wendaro: "([a-z0-9]+)", kind: 'close'/.exec(script)?.[1];
+      await popup.fire('onMessage', { data: JSON.stringify({ wendaro: 'forged', kind: 'close', id: 0 }) });
+      expect(onCloseWindow).not.toHaveBeenCalled();
+      await popup.fire('onMessage', { data: JSON.stringify({ wendaro: token, kind: 'close', id: 0 }) });
+      expect(onCloseWindow).toHaveBeenCalledTimes(1);
+      inject.mockRestore();
+    });
+
+    it('keeps the window script out of the main web view', async () => {
+      const { host } = await mount();
+      expect(String(host().props.injectedJavaScriptBeforeContentLoaded)).not.toContain('window.close');
+    });
   });
 });

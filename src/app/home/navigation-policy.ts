@@ -1,0 +1,130 @@
+// Which navigations stay in the app, which are the app's own commands and which leave for another
+// application. Pure functions of the URL and the settings, so that the web view gets its answer
+// within the same call (react-native-webview waits at most 250 ms for it, and a late answer loses
+// the navigation); whatever has to happen next (a command, the launcher) starts after answering.
+
+/** Schemes the web view loads itself; every other scheme belongs to another application. */
+export const WEB_SCHEMES: readonly string[] = [
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+];
+
+/** The app's own command links begin with this. */
+export const COMMAND_PREFIX = 'wendaro-';
+
+/** What the link policy knows: the mode and the in-app list, both fixed at start-up. */
+export interface LinkPolicy {
+  /** `open_external_url_only`: "1" keeps only matching URLs inside, "2" sends matching URLs out. */
+  readonly mode: string;
+  /** The owner's `allowed_external_urls`: a URL matches one when its text contains it. */
+  readonly ownerUrls: readonly string[];
+  /**
+   * The start URL's domain that mode "1" adds to the list, or null. It matches by host (the host
+   * is the domain or ends in "." and the domain): as a substring it would also match another
+   * site that carries the domain in its path or query, and that site would get the app's bridge.
+   */
+  readonly startDomain: string | null;
+}
+
+/** What to do after answering the web view. */
+export type NavigationDecision =
+  /** The web view loads the URL. */
+  | { readonly policy: 'allow' }
+  /** Cancelled, and the URL is run as a command of the app. */
+  | { readonly policy: 'cancel'; readonly then: 'command' }
+  /** Cancelled, and the URL goes to the launcher; a scheme nobody takes is dropped. */
+  | { readonly policy: 'cancel'; readonly then: 'launch' }
+  /** Cancelled, and the URL goes to the launcher if another application can open it. */
+  | { readonly policy: 'cancel'; readonly then: 'launch-if-possible' }
+  /** Cancelled, and nothing else happens. */
+  | { readonly policy: 'cancel'; readonly then: 'nothing' };
+
+const ALLOW: NavigationDecision = { policy: 'allow' };
+const cancel = (then: 'command' | 'launch' | 'launch-if-possible' | 'nothing'): NavigationDecision => ({
+  policy: 'cancel',
+  then,
+});
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+const isWebScheme = (url: URL) => WEB_SCHEMES.includes(url.protocol.slice(0, -1));
+
+function hostIsIn(host: string, domain: string): boolean {
+  return host === domain || host.endsWith(`.${domain}`);
+}
+
+/** Whether a URL matches the in-app list. */
+export function matchesList(url: string, policy: LinkPolicy): boolean {
+  if (policy.ownerUrls.some((entry) => url.includes(entry))) return true;
+  if (policy.startDomain === null) return false;
+  const parsed = parse(url);
+  return parsed !== null && hostIsIn(parsed.hostname, policy.startDomain);
+}
+
+/** Whether a web URL leaves the app in this mode. */
+function leaves(url: string, policy: LinkPolicy): boolean {
+  if (policy.mode === '1') return !matchesList(url, policy);
+  if (policy.mode === '2') return matchesList(url, policy);
+  return false;
+}
+
+/**
+ * The decision for one navigation of the main web view. Only the page itself leaves the app: a
+ * frame that the page embeds (a video player, a payment form, a captcha) loads whatever web page
+ * it loads, and its other links and commands go nowhere. A URL that does not parse goes nowhere.
+ */
+export function decideNavigation(
+  url: string,
+  isForMainFrame: boolean,
+  policy: LinkPolicy,
+): NavigationDecision {
+  if (url.startsWith(COMMAND_PREFIX)) return cancel(isForMainFrame ? 'command' : 'nothing');
+  const parsed = parse(url);
+  if (!parsed) return cancel('nothing');
+  if (!isWebScheme(parsed)) return cancel(isForMainFrame ? 'launch' : 'nothing');
+  if (!isForMainFrame || !leaves(url, policy)) return ALLOW;
+  return cancel('launch-if-possible');
+}
+
+/** Where a window that a page opens goes: into a popup, to another application, or nowhere. */
+export type WindowDecision = 'popup' | 'launch' | 'nothing';
+
+/** `url` is "null" for a window that has no URL yet: it opens in the popup, whatever the mode. */
+export function decideWindow(url: string, policy: LinkPolicy): WindowDecision {
+  if (url === 'null') return 'popup';
+  const parsed = parse(url);
+  if (!parsed) return 'nothing';
+  if (!isWebScheme(parsed)) return 'launch';
+  return leaves(url, policy) ? 'launch' : 'popup';
+}
+
+/** Whether a URL may be shown in a popup. */
+export function shouldLoadURLinPopup(url: string, policy: LinkPolicy): boolean {
+  return decideWindow(url, policy) === 'popup';
+}
+
+/**
+ * The decision for one navigation inside a popup. The app's command links are not commands
+ * there: their scheme is no web scheme, so they go to the launcher like any other.
+ */
+export function decidePopupNavigation(
+  url: string,
+  isForMainFrame: boolean,
+  policy: LinkPolicy,
+): NavigationDecision {
+  const parsed = parse(url);
+  if (!parsed) return cancel('nothing');
+  if (!isForMainFrame) return isWebScheme(parsed) ? ALLOW : cancel('nothing');
+  return decideWindow(url, policy) === 'popup' ? ALLOW : cancel('launch');
+}
