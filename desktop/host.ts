@@ -7,6 +7,7 @@ import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../src/platform/system
 import { launchChromium, type Browser } from './chromium/launch';
 import type { CdpSession } from './chromium/cdp';
 import { serveShell, type ShellServer } from './shell-server';
+import type { Rect } from './web-view/popups';
 import { SiteViews, type AppChannel, type ViewParams } from './web-view/site-views';
 
 const SHELL_BINDING = '__wendaroHost';
@@ -168,6 +169,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         pending.delete(Number(requestId));
       },
       'webView.dispose': ({ viewId }) => views.dispose(String(viewId)),
+      'webView.place': ({ viewId, rect }) => views.place(String(viewId), rect as Rect),
       'cookies.get': ({ url }) => siteCookies(String(url)),
       'systemChrome.immersive': () => setInsets(0, 0),
       'systemChrome.orientation': ({ orientation }) => {

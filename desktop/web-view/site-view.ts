@@ -2,14 +2,18 @@
 // to its load or failure, told to the app as a phone's web view tells it.
 import type { Protocol } from 'devtools-protocol';
 
+import type { WebViewSettings } from '../../src/platform/web-view/types';
 import { androidErrorCode } from './net-errors';
 import { LoadProgress } from './progress';
 
 export interface ViewParams {
   readonly viewId: string;
   readonly url: string | null;
-  readonly settings: { readonly userAgent: string; readonly cacheEnabled: boolean };
+  /** The app's web view settings; the host reads what it applies (an absent option is off). */
+  readonly settings: Pick<WebViewSettings, 'userAgent' | 'cacheEnabled'> & Partial<WebViewSettings>;
   readonly pullToRefresh: boolean;
+  /** A popup's web view: bound to the window that a page opened. */
+  readonly windowId?: number;
   /** Whether the app decides navigations; without, every navigation loads. */
   readonly decides: boolean;
 }

@@ -10,6 +10,8 @@ import { stripFramingHeaders } from './frame-headers';
 import { Frames } from './frames';
 import { Interception } from './interception';
 import { PAGE_BINDING, PAGE_INTERCEPTING, pageScript } from './page-script';
+import { POPUP_BINDING, popupScript } from './popup-script';
+import { Popups, type Rect } from './popups';
 import { SiteAsks } from './site-asks';
 import { SiteView, type AppChannel, type ViewParams } from './site-view';
 
@@ -35,6 +37,7 @@ export class SiteViews {
   private readonly interceptions = new Map<CdpSession, Interception>();
   private readonly asks: SiteAsks;
   private readonly app: AppChannel;
+  private readonly popups: Popups;
 
   constructor(
     private readonly page: CdpSession,
@@ -60,6 +63,13 @@ export class SiteViews {
       interception: (session) => this.interception(session),
       trace: options.trace,
       pressBack: () => options.pressBack?.(),
+    });
+    this.popups = new Popups({
+      app: this.app,
+      frames: this.frames,
+      viewOf: (frameId) => this.viewOf(frameId),
+      evaluateInShell: (expression) => this.evaluateInShell(expression),
+      trace: options.trace,
     });
   }
 
@@ -88,6 +98,7 @@ export class SiteViews {
         source: pageScript({ pullToRefresh: view?.params.pullToRefresh ?? false }),
       }),
       ...(view ? this.viewSettings(session, view) : []),
+      ...(view?.params.settings.supportMultipleWindows ? this.windows(session, view) : []),
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
   }
@@ -116,11 +127,25 @@ export class SiteViews {
     ];
   }
 
-  /** A new web view: the app's iframe named after it, and its first request. */
+  /** Pages of this view may open windows, which become popups (see Popups). */
+  private windows(session: CdpSession, view: SiteView): Promise<unknown>[] {
+    const automatic = view.params.settings.javaScriptCanOpenWindowsAutomatically === true;
+    return [
+      session.send('Runtime.addBinding', { name: POPUP_BINDING }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: popupScript({ automatic }) }),
+    ];
+  }
+
+  /**
+   * A new web view: the app's iframe named after it and its first request, or for a popup the
+   * frame of its window.
+   */
   async create(params: ViewParams): Promise<void> {
-    const { frameTree } = await this.page.send('Page.getFrameTree');
-    const frame = frameTree.childFrames?.find((child) => child.frame.name === params.viewId)?.frame;
-    if (!frame) throw new Error(`No frame for web view ${params.viewId}`);
+    const frameId =
+      params.windowId === undefined
+        ? await this.appFrame(params.viewId)
+        : this.popups.frameOf(params.windowId);
+    const frame = { id: frameId };
     const session = () => this.frames.sessionOf(frame.id);
     const view = new SiteView(params, frame.id, {
       app: this.app,
@@ -131,12 +156,38 @@ export class SiteViews {
     this.views.set(params.viewId, view);
     this.byFrame.set(frame.id, view);
     await Promise.all(this.viewSettings(this.frames.sessionOf(frame.id), view));
+    if (params.windowId !== undefined) return this.popups.bound(view);
     if (params.url !== null) await this.navigate(view, params.url);
+  }
+
+  private async appFrame(viewId: string): Promise<string> {
+    const { frameTree } = await this.page.send('Page.getFrameTree');
+    const frame = frameTree.childFrames?.find((child) => child.frame.name === viewId)?.frame;
+    if (!frame) throw new Error(`No frame for web view ${viewId}`);
+    return frame.id;
+  }
+
+  /** A popup's web view is on screen at `rect` of the app's page. */
+  place(viewId: string, rect: Rect): Promise<void> {
+    return this.popups.place(this.view(viewId), rect);
+  }
+
+  private async evaluateInShell(expression: string): Promise<unknown> {
+    const shell = this.shellFrameId();
+    const world = shell ? this.frames.mainWorld(shell) : undefined;
+    if (!world) return null;
+    const { result } = await world.session.send('Runtime.evaluate', {
+      expression,
+      contextId: world.contextId,
+      returnByValue: true,
+    });
+    return result.value ?? null;
   }
 
   dispose(viewId: string): void {
     const view = this.views.get(viewId);
     if (!view) return;
+    if (view.params.windowId !== undefined) this.popups.closed(view.params.windowId);
     view.dispose();
     this.views.delete(viewId);
     this.byFrame.delete(view.frameId);
@@ -254,6 +305,10 @@ export class SiteViews {
     session.on('Network.responseReceivedExtraInfo', (event) => this.restoreCookies(event));
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name === PAGE_BINDING) void this.asks.pageMessage(session, event).catch(() => undefined);
+      if (event.name === POPUP_BINDING) void this.popups.message(session, event).catch(() => undefined);
+    });
+    session.on('Page.frameDetached', ({ frameId, reason }) => {
+      if (reason === 'remove') this.popups.frameDetached(frameId);
     });
   }
 
@@ -279,7 +334,12 @@ export class SiteViews {
         stripFramingHeaders(event.responseHeaders);
       // Let go of the page for its own load (see Interception): that releases the paused
       // response, after which none of the page's requests pass the interceptor.
-      const turnOff = isSitePage && session !== this.page && event.responseStatusCode !== undefined;
+      // A popup shares its session with the page that opened it, which stays watched.
+      const turnOff =
+        isSitePage &&
+        view.params.windowId === undefined &&
+        session !== this.page &&
+        event.responseStatusCode !== undefined;
       if (headers) {
         const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId });
         await session.send('Fetch.fulfillRequest', {

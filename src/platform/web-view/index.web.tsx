@@ -50,6 +50,13 @@ export type WebViewHostEvent = { readonly viewId: string } & (
       readonly args: readonly unknown[];
     }
   | { readonly type: 'pull' }
+  | {
+      readonly type: 'createWindow';
+      readonly requestId: number;
+      readonly url: string | null;
+      readonly windowId: number;
+    }
+  | { readonly type: 'closeWindow' }
 );
 
 let nextView = 1;
@@ -115,6 +122,30 @@ function RefreshIndicator({ controller }: { readonly controller: PullToRefreshCo
   );
 }
 
+/**
+ * A popup's web view: the host shows the window's frame, inside the opener's page, exactly here.
+ * This keeps the place clear and lets touches through to that frame.
+ */
+function PopupPlace({ viewId, bound }: { readonly viewId: string; readonly bound: boolean }) {
+  const place = useRef<View>(null);
+  useEffect(() => {
+    const element = place.current as unknown as HTMLElement | null;
+    if (!element || !bound) return;
+    const report = () => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      notifyHost('webView.place', { viewId, rect: { left, top, width, height } });
+    };
+    const observer = new ResizeObserver(report);
+    observer.observe(element);
+    addEventListener('resize', report);
+    return () => {
+      observer.disconnect();
+      removeEventListener('resize', report);
+    };
+  }, [viewId, bound]);
+  return <View ref={place} style={styles.fill} pointerEvents="none" testID="popup-web-view" />;
+}
+
 function WebView(props: WebViewProps) {
   const [viewId] = useState(() => `wendaro-web-view-${nextView++}`);
   const [controller] = useState(() => new DesktopWebViewController(viewId));
@@ -122,11 +153,13 @@ function WebView(props: WebViewProps) {
   const [initial] = useState(() => ({
     url: props.initialUrlRequest?.url ?? null,
     pull: props.pullToRefreshController,
+    windowId: props.windowId,
   }));
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
+  const [created, setCreated] = useState(false);
 
   useEffect(() => {
     const stop = onHostEvent<WebViewHostEvent>('webView', (event) => {
@@ -183,21 +216,33 @@ function WebView(props: WebViewProps) {
         }
         case 'pull':
           return initial.pull?.beginRefreshing();
+        case 'createWindow': {
+          const handler = p.onCreateWindow;
+          const action = { url: event.url, windowId: event.windowId };
+          return answer(event.viewId, event.requestId, handler && (() => handler(controller, action)), false);
+        }
+        case 'closeWindow':
+          return p.onCloseWindow?.(controller);
       }
     });
     void callHost('webView.create', {
       viewId,
       url: initial.url,
+      ...(initial.windowId !== undefined && { windowId: initial.windowId }),
       settings: latest.current.initialSettings,
       pullToRefresh: initial.pull !== undefined,
       decides: latest.current.shouldOverrideUrlLoading !== undefined,
-    }).then(() => latest.current.onWebViewCreated?.(controller));
+    }).then(() => {
+      setCreated(true);
+      latest.current.onWebViewCreated?.(controller);
+    });
     return () => {
       stop();
       notifyHost('webView.dispose', { viewId });
     };
   }, [viewId, controller, initial]);
 
+  if (initial.windowId !== undefined) return <PopupPlace viewId={viewId} bound={created} />;
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
