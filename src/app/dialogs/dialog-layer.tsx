@@ -39,7 +39,7 @@ export function DialogLayer({ dialog }: { readonly dialog: OpenDialog }) {
 
   const { inset } = dialog.options;
   return (
-    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="dialog-layer">
       {(inset === undefined ? [StyleSheet.absoluteFill] : aroundInset(inset)).map((place, index) => (
         <Pressable
           key={index}
@@ -55,6 +55,7 @@ export function DialogLayer({ dialog }: { readonly dialog: OpenDialog }) {
       >
         <View
           style={inset === undefined ? styles.card : styles.fill}
+          pointerEvents={inset === undefined ? 'auto' : 'box-none'}
           accessibilityViewIsModal
           aria-modal
           role="dialog"

@@ -18,7 +18,7 @@ export function PopupDialog({
 }) {
   const { WebView } = usePlatform().webView;
   return (
-    <View style={styles.fill} testID="popup">
+    <View style={styles.fill} pointerEvents="box-none" testID="popup">
       <WebView
         windowId={popup.windowId}
         initialSettings={popup.settings}

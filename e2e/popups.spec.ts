@@ -1,0 +1,81 @@
+import { expect, test } from './support/app';
+import { html, serveSite } from './support/sites';
+
+const POPUP_FRAME = 'iframe[name^="__wendaroWindow_"]';
+
+test.describe('popup windows', () => {
+  test('a popup opens with its opener, navigates, posts a message to its opener and closes itself', async ({
+    launch,
+  }) => {
+    const site = await serveSite((_, response, url) => {
+      if (url.pathname === '/')
+        return html(
+          response,
+          `<h1 id="got">waiting</h1><button id="open" onclick="window.popup = window.open('/sign-in', 'auth')">sign in</button>
+           <script>addEventListener('message', (e) => { if (e.source === window.popup) document.getElementById('got').textContent = e.data; });</script>`,
+        );
+      if (url.pathname === '/sign-in')
+        return html(
+          response,
+          `<h1 id="opener"></h1><a id="next" href="/done">continue</a>
+           <script>document.getElementById('opener').textContent = window.opener === window.parent ? 'opened by the page' : 'no opener';</script>`,
+        );
+      html(
+        response,
+        `<h1 id="done">done</h1><button id="close" onclick="window.close()">close</button>
+         <script>window.opener.postMessage('signed in as ann', '*');</script>`,
+      );
+    });
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      allow_opening_popup_window: '1',
+    });
+    await frame.locator('#open').click();
+    const popup = frame.frameLocator(POPUP_FRAME);
+    await expect(popup.locator('#opener')).toHaveText('opened by the page');
+    await expect(page.getByTestId('popup')).toBeVisible();
+
+    // The window shows where the dialog leaves room for it, 20 pixels in from the screen's sides.
+    const box = (await frame.locator(POPUP_FRAME).boundingBox())!;
+    const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+    expect(Math.round(box.x)).toBe(20);
+    expect(Math.round(box.width)).toBe((await page.evaluate(() => innerWidth)) - 40);
+    expect(box.y).toBeGreaterThanOrEqual(20);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+
+    await popup.locator('#next').click();
+    await expect(popup.locator('#done')).toHaveText('done');
+    await expect(frame.locator('#got')).toHaveText('signed in as ann');
+
+    await popup.locator('#close').click();
+    await expect(page.getByTestId('popup')).toBeHidden();
+    await expect(frame.locator(POPUP_FRAME)).toHaveCount(0);
+    await expect.poll(() => frame.locator('body').evaluate(() => (window as any).popup.closed)).toBe(true);
+    await expect(frame.locator('#got')).toHaveText('signed in as ann');
+    await site.close();
+  });
+
+  test('a tap outside the popup closes it, and the page stays as it was', async ({ launch }) => {
+    const site = await serveSite((_, response, url) =>
+      html(
+        response,
+        url.pathname === '/'
+          ? `<h1 id="title">start</h1><a id="open" href="/window" target="_blank">open</a>`
+          : `<h1 id="title">window</h1>`,
+      ),
+    );
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      allow_opening_popup_window: '1',
+    });
+    await frame.locator('#open').click();
+    await expect(frame.frameLocator(POPUP_FRAME).locator('#title')).toHaveText('window');
+    await page.mouse.click(5, 400);
+    await expect(page.getByTestId('popup')).toBeHidden();
+    await expect(frame.locator(POPUP_FRAME)).toHaveCount(0);
+    await expect(frame.locator('#title')).toHaveText('start');
+    await site.close();
+  });
+});
