@@ -1,5 +1,7 @@
 // The native project and the bundles are generated from the site owner's settings file
 // (the file named by WENDARO_SETTINGS, else wendaro.json). A file that fails the check stops here.
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { register } from 'tsx/cjs/api';
 
@@ -11,6 +13,7 @@ const { assetPath, loadSettings, SettingsFileError } =
 const { isPushConfigured } = require('./src/settings/settings') as typeof import('./src/settings/settings');
 const { colorToAndroid, getColorInt } =
   require('./src/settings/readers') as typeof import('./src/settings/readers');
+const { writeIconFont } = require('./scripts/icon-font') as typeof import('./scripts/icon-font');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Only the native project needs the Firebase configuration; the bundles are made without it.
@@ -76,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         },
       ],
+      // The menus' icon font, embedded in the app's assets.
+      ['expo-font', { fonts: [writeIconFont(__dirname, join(__dirname, 'node_modules/.cache/wendaro'))] }],
       ...(push ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
     extra: { wendaro: { settings, serviceBaseUrl: build.service_base_url } },

@@ -4,7 +4,11 @@ module.exports = {
     {
       displayName: 'unit',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/desktop/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/desktop/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/src/test/quiet-debug-log.ts'],
     },
     {

@@ -15,6 +15,8 @@ function assetsDir() {
 }
 
 const config = getDefaultConfig(__dirname);
+// The desktop host loads the menus' icon font as a WOFF2 file.
+config.resolver.assetExts.push('woff2');
 const ownAssets = assetsDir();
 
 if (ownAssets !== undefined) {

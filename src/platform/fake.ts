@@ -3,6 +3,7 @@ import { FakeDeepLinks } from './deep-links/fake';
 import { FakeDeviceInfo } from './device/fake';
 import { FakeFileSaver } from './files/fake';
 import { FakeHttpClient } from './http/fake';
+import { FakeIconFont } from './icon-font/fake';
 import { FakeUrlLauncher } from './launcher/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeRuntimePermissions } from './permissions/fake';
@@ -33,6 +34,7 @@ export function createFakePlatform() {
     screenshots: new FakeScreenshotBlocker(),
     files: new FakeFileSaver(),
     systemChrome: new FakeSystemChrome(),
+    iconFont: new FakeIconFont(),
   } satisfies Platform;
   return { platform, webView: webView.rendered };
 }

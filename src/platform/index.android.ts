@@ -3,6 +3,7 @@ import { deepLinks } from './deep-links/index.android';
 import { device } from './device/index.android';
 import { files } from './files/index.android';
 import { http } from './http';
+import { iconFont } from './icon-font/index.android';
 import { launcher } from './launcher/index.android';
 import { notifications } from './notifications/index.android';
 import { permissions } from './permissions/index.android';
@@ -31,5 +32,6 @@ export function createPlatform(): Platform {
     screenshots,
     files,
     systemChrome,
+    iconFont,
   };
 }

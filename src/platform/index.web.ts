@@ -3,6 +3,7 @@ import { deepLinks } from './deep-links/index.web';
 import { device } from './device/index.web';
 import { files } from './files/index.web';
 import { http } from './http';
+import { iconFont } from './icon-font/index.web';
 import { launcher } from './launcher/index.web';
 import { notifications } from './notifications/index.web';
 import { permissions } from './permissions/index.web';
@@ -31,5 +32,6 @@ export function createPlatform(): Platform {
     screenshots,
     files,
     systemChrome,
+    iconFont,
   };
 }

@@ -3,6 +3,7 @@ import type { DeepLinks } from './deep-links/types';
 import type { DeviceInfo } from './device/types';
 import type { FileSaver } from './files/types';
 import type { HttpClient } from './http/types';
+import type { IconFont } from './icon-font/types';
 import type { UrlLauncher } from './launcher/types';
 import type { LocalNotifications } from './notifications/types';
 import type { RuntimePermissions } from './permissions/types';
@@ -31,4 +32,5 @@ export interface Platform {
   readonly screenshots: ScreenshotBlocker;
   readonly files: FileSaver;
   readonly systemChrome: SystemChrome;
+  readonly iconFont: IconFont;
 }

@@ -17,6 +17,8 @@ import type { Settings } from '../../settings/settings';
 import { debugLog, extractDomain, parseInteger, readUrlList, startDetached } from '../functions';
 import { parseCommand } from '../functions/commands';
 import type { ScreenContext } from '../screen-context';
+import { isCommand } from './chrome/menu-items';
+import { appearanceDecision } from './chrome/page-rules';
 import { injectAtPageFinish, injectAtPageStart } from './injections';
 import type { PopupWindow } from './popup/popup-window';
 import {
@@ -160,8 +162,13 @@ export class HomeScreenState {
     injectAtPageStart(this.settings, controller);
   }
 
-  onLoadStop(controller: WebViewController, _url: string | null): void {
+  /** Page finished: the injections start, then the per-page rules decide the chrome. */
+  onLoadStop(controller: WebViewController, url: string | null): void {
     injectAtPageFinish(this.settings, controller, this.webViewController, () => this.firebaseToken);
+    const address = url ?? 'null';
+    this.bottomNavViewAppearanceControl(address);
+    this.drawerNavViewAppearanceControl(address);
+    this.bannerAdViewAppearanceControl(address);
   }
 
   onProgressChanged(_controller: WebViewController, progress: number): void {
@@ -184,6 +191,46 @@ export class HomeScreenState {
     if (error.type === 'UNKNOWN') return;
     this.setState(() => {
       this.hasError = true;
+    });
+  }
+
+  // Per-page rules, run when a page has finished loading.
+
+  bottomNavViewAppearanceControl(url: string): void {
+    const { settings: s } = this;
+    const show = appearanceDecision(
+      s.module_status_bottom_nav === '1',
+      s.bottom_nav_appearance,
+      s.bottom_nav_appearance_urls,
+      url,
+    );
+    if (show !== undefined) this.setState(() => (this.showBottomNav = show));
+  }
+
+  drawerNavViewAppearanceControl(url: string): void {
+    const { settings: s } = this;
+    const show = appearanceDecision(
+      s.module_status_drawer_nav === '1',
+      s.drawer_nav_appearance,
+      s.drawer_nav_appearance_urls,
+      url,
+    );
+    if (show !== undefined) this.setState(() => (this.showDrawerNav = show));
+  }
+
+  /** The banner slot is always empty: the rule only rebuilds the screen. */
+  bannerAdViewAppearanceControl(url: string): void {
+    const { settings: s } = this;
+    const gate = s.module_status_admob === '1' && s.is_admob_setup_done === '1' && s.banner_ad_unit_id !== '';
+    if (appearanceDecision(gate, s.banner_ad_visibility, s.banner_ad_visibility_urls, url) !== undefined)
+      this.setState();
+  }
+
+  /** A drawer or bottom-bar item: a command for the app, or a URL for the same web view. */
+  menuItemAction(action: string): void {
+    this.setState(() => {
+      if (isCommand(action)) startDetached('A menu command', () => this.handleCustomCommand(action));
+      else startDetached('Loading a menu item', () => this.webViewController.loadUrl({ url: action }));
     });
   }
 

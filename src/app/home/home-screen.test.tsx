@@ -85,14 +85,15 @@ describe('home screen layout', () => {
     expect(style(screen.getByText('Try Again')).color).toBe('#0000ff');
   });
 
+  // With no bar at the top the body keeps clear of the status bar itself.
   it.each([
     ['1', 16],
     ['0', 0],
     ['', 0],
   ])(
-    'with safe_area_bottom_enabled %j keeps %d clear at the bottom, and the top inset always',
+    'with safe_area_bottom_enabled %j keeps %d clear at the bottom, and the top inset without a bar',
     async (value, bottom) => {
-      const { screen } = await home({ safe_area_bottom_enabled: value });
+      const { screen } = await home({ safe_area_bottom_enabled: value, fullscreen_mode: '1' });
       expect(style(screen.getByTestId('safe-area'))).toMatchObject({ paddingTop: 24, paddingBottom: bottom });
     },
   );

@@ -6,6 +6,10 @@ import { cssColor } from '../../settings/readers';
 import type { Settings } from '../../settings/settings';
 import { useBackInterception } from '../back-interception';
 import { usePlatform, useScreenContext } from '../screen-context';
+import { appBarView } from './chrome/app-bar';
+import { bottomNavView } from './chrome/bottom-nav';
+import { drawerNavView } from './chrome/drawer';
+import { Scaffold } from './chrome/scaffold';
 import { HomeScreenState } from './home-screen-state';
 
 /** The screen of the "/home" route. Its state is made once and lives as long as the route. */
@@ -30,22 +34,42 @@ export function HomeScreen({ settings }: { readonly settings: Settings }) {
 export function build(state: HomeScreenState) {
   const { settings } = state;
   const background = cssColor(settings.home_screen_bg_color);
+  const appBar = appBarView(state);
+  const bottomNav = bottomNavView(state);
   return (
-    <View style={[styles.fill, { backgroundColor: background }]} testID="home-screen">
-      <SafeArea bottom={settings.safe_area_bottom_enabled === '1'}>
-        {settings.banner_ad_appearance === '2' ? adsBelowWebView(state) : adsOverWebView(state)}
-        {state.isLoading && loader(settings)}
-        {state.hasError && errorScreen(state)}
-      </SafeArea>
-    </View>
+    <Scaffold
+      backgroundColor={background}
+      appBar={appBar}
+      drawer={drawerNavView(state)}
+      bottomNav={bottomNav}
+      body={
+        // A bar above draws the status bar's area; a bottom bar keeps clear of the bottom inset itself.
+        <SafeArea
+          top={appBar === null}
+          bottom={settings.safe_area_bottom_enabled === '1' && bottomNav === null}
+        >
+          {settings.banner_ad_appearance === '2' ? adsBelowWebView(state) : adsOverWebView(state)}
+          {state.isLoading && loader(settings)}
+          {state.hasError && errorScreen(state)}
+        </SafeArea>
+      }
+    />
   );
 }
 
-/** Keeps its content clear of the system insets: always at the top and sides, at the bottom on request. */
-function SafeArea({ bottom, children }: { readonly bottom: boolean; readonly children: ReactNode }) {
+/** Keeps its content clear of the system insets: at the sides always, at the top and bottom on request. */
+function SafeArea({
+  top,
+  bottom,
+  children,
+}: {
+  readonly top: boolean;
+  readonly bottom: boolean;
+  readonly children: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   const padding = {
-    paddingTop: insets.top,
+    paddingTop: top ? insets.top : 0,
     paddingLeft: insets.left,
     paddingRight: insets.right,
     paddingBottom: bottom ? insets.bottom : 0,

@@ -1,0 +1,118 @@
+import { expect, test } from './support/app';
+import { html, serveSite, type TestSite } from './support/sites';
+
+/** Pages that name themselves and link to each other. */
+function pagesSite(): Promise<TestSite> {
+  return serveSite((_, response, url) =>
+    html(
+      response,
+      `<h1 id="title">${url.pathname}</h1>
+       <a id="shop" href="/shop/item">shop</a> <a id="about" href="/about">about</a>`,
+    ),
+  );
+}
+
+const bottomBar = (site: TestSite) => ({
+  module_status_bottom_nav: '1',
+  bottom_nav_item_titles: 'Home<=>About',
+  bottom_nav_item_icons: 'e88a<=>e88e',
+  bottom_nav_item_actions: `${site.url}<=>${site.url}about`,
+});
+const drawer = (site: TestSite) => ({
+  module_status_app_bar: '1',
+  module_status_drawer_nav: '1',
+  drawer_nav_item_titles: 'Home<=>Shop',
+  drawer_nav_item_icons: 'e88a<=>e8cc',
+  drawer_nav_item_actions: `${site.url}<=>${site.url}shop/item`,
+});
+
+test.describe('native chrome', () => {
+  test('per-page rules show and hide the bottom bar and the drawer as pages finish', async ({ launch }) => {
+    const site = await pagesSite();
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      ...bottomBar(site),
+      ...drawer(site),
+      bottom_nav_appearance: '1',
+      bottom_nav_appearance_urls: '/shop/',
+      drawer_nav_appearance: '2',
+      drawer_nav_appearance_urls: '/shop/',
+    });
+    await expect(frame.locator('#title')).toHaveText('/');
+    await expect(page.getByTestId('bottom-nav')).toBeHidden();
+    await expect(page.getByTestId('app-bar-menu')).toBeVisible();
+
+    await frame.locator('#shop').click();
+    await expect(frame.locator('#title')).toHaveText('/shop/item');
+    await expect(page.getByTestId('bottom-nav')).toBeVisible();
+    await expect(page.getByTestId('app-bar-menu')).toBeHidden();
+
+    await frame.locator('#about').click();
+    await expect(frame.locator('#title')).toHaveText('/about');
+    await expect(page.getByTestId('bottom-nav')).toBeHidden();
+    await expect(page.getByTestId('app-bar-menu')).toBeVisible();
+    // The same frame all along: its history goes back to the shop page.
+    await frame.locator('body').evaluate(() => history.back());
+    await expect(frame.locator('#title')).toHaveText('/shop/item');
+    await site.close();
+  });
+
+  test('the menu button opens the drawer, and an item loads its page', async ({ launch }) => {
+    const site = await pagesSite();
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      ...drawer(site),
+      app_bar_default_title: 'Pages',
+    });
+    await expect(frame.locator('#title')).toHaveText('/');
+    await expect(page.getByTestId('app-bar-title')).toHaveText('Pages');
+    await page.getByTestId('app-bar-menu').click();
+    await expect(page.getByTestId('drawer')).toBeVisible();
+    // The icons draw in the icon font, which has loaded.
+    expect(await page.evaluate(() => document.fonts.check('24px MaterialIconsOutlined'))).toBe(true);
+    await page.getByTestId('drawer-item-1').click();
+    await expect(page.getByTestId('drawer-overlay')).toBeHidden();
+    await expect(frame.locator('#title')).toHaveText('/shop/item');
+    await site.close();
+  });
+
+  test('a swipe from the leading edge opens the drawer, a tap beside it closes it', async ({ launch }) => {
+    const site = await pagesSite();
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      ...drawer(site),
+    });
+    await expect(frame.locator('#title')).toHaveText('/');
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(260, 400, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByTestId('drawer')).toBeVisible();
+    await page.mouse.click(380, 400);
+    await expect(page.getByTestId('drawer-overlay')).toBeHidden();
+    await site.close();
+  });
+
+  test('a bottom item loads its page in the same web view, and a command item goes back', async ({
+    launch,
+  }) => {
+    const site = await pagesSite();
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      ...bottomBar(site),
+      bottom_nav_item_titles: 'Home<=>About<=>Back',
+      bottom_nav_item_icons: 'e88a<=>e88e<=>e5c4',
+      bottom_nav_item_actions: `${site.url}<=>${site.url}about<=>wendaro-navigation://backward`,
+    });
+    await expect(frame.locator('#title')).toHaveText('/');
+    await page.getByTestId('bottom-nav-item-1').click();
+    await expect(frame.locator('#title')).toHaveText('/about');
+    await page.getByTestId('bottom-nav-item-2').click();
+    await expect(frame.locator('#title')).toHaveText('/');
+    await site.close();
+  });
+});

@@ -1,0 +1,37 @@
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { startDetached } from '../../functions';
+import { usePlatform } from '../../screen-context';
+import { DrawerFrame } from './drawer-frame';
+
+interface Props {
+  readonly backgroundColor: string;
+  readonly appBar: ReactElement | null;
+  readonly body: ReactNode;
+  readonly drawer: ReactElement | null;
+  readonly bottomNav: ReactElement | null;
+}
+
+/**
+ * The screen frame: app bar, body, bottom bar and the drawer over them. The body keeps its place
+ * among the frame's children whatever comes and goes around it, so that the web view inside it
+ * is never created anew.
+ */
+export function Scaffold({ backgroundColor, appBar, body, drawer, bottomNav }: Props) {
+  const { iconFont } = usePlatform();
+  useEffect(() => startDetached('Loading the icon font', () => iconFont.load()), [iconFont]);
+  return (
+    <View style={[styles.fill, { backgroundColor }]} testID="home-screen">
+      <DrawerFrame drawer={drawer}>
+        <View key="app-bar">{appBar}</View>
+        <View key="body" style={styles.fill}>
+          {body}
+        </View>
+        <View key="bottom-nav">{bottomNav}</View>
+      </DrawerFrame>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
