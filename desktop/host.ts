@@ -9,6 +9,7 @@ import type { CdpSession } from './chromium/cdp';
 import { serveShell, type ShellServer } from './shell-server';
 import type { Rect } from './web-view/popups';
 import { SiteViews, type AppChannel, type ViewParams } from './web-view/site-views';
+import { closeOpenedPages } from './web-view/windows';
 
 const SHELL_BINDING = '__wendaroHost';
 /** The app's own origin: a name of its own, so that every site it shows is cross-site to it. */
@@ -129,6 +130,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
       ? (...line: unknown[]) =>
           console.error(`[host ${shell.port} ${Math.round(performance.now())}]`, ...line)
       : undefined;
+    // No page opens outside the app's window.
+    await closeOpenedPages(connection, () => page.send('Page.bringToFront'), trace);
     const siteListeners = new Set<Parameters<Host['onSiteEvent']>[0]>();
     const app: AppChannel = {
       emit: (payload) => {

@@ -32,7 +32,8 @@ function createProfile(): string {
   mkdirSync(join(dir, 'Default'));
   writeFileSync(
     join(dir, 'Default', 'Preferences'),
-    JSON.stringify({ profile: { cookie_controls_mode: 0 } }),
+    // A phone's web view has no PDF viewer: a PDF is a download there.
+    JSON.stringify({ profile: { cookie_controls_mode: 0 }, plugins: { always_open_pdf_externally: true } }),
   );
   return dir;
 }

@@ -1,7 +1,9 @@
 // Added to every document of the site's frames, before the site's own scripts: the page side of
 // `window.wendaro.callHandler`, cookies set from script kept as a phone keeps them, links to
-// other applications reported instead of followed, the back key, and the pull-to-refresh gesture.
+// other applications reported instead of followed, the back key, new windows, and the pull-to-refresh
+// gesture.
 import { pullGestureScript } from './pull-gesture';
+import { singleWindowScript } from './single-window-script';
 
 export const PAGE_BINDING = '__wendaroPage';
 export const PAGE_REPLY = '__wendaroPageReply';
@@ -17,6 +19,8 @@ export const PAGE_CALL_LIMIT = 16 * 1024 * 1024;
 
 export interface PageScriptOptions {
   readonly pullToRefresh: boolean;
+  /** A web view with multiple windows off: what would open a window loads in the view. */
+  readonly singleWindow?: boolean;
 }
 
 /** What the page script sends through the binding. */
@@ -25,7 +29,8 @@ export type PageMessage =
   | { readonly kind: 'navigate'; readonly url: string }
   | { readonly kind: 'hold'; readonly url: string; readonly replace: boolean }
   | { readonly kind: 'pull' }
-  | { readonly kind: 'back' };
+  | { readonly kind: 'back' }
+  | { readonly kind: 'open'; readonly url: string };
 
 export function pageScript(options: PageScriptOptions): string {
   return `(() => {
@@ -107,6 +112,7 @@ export function pageScript(options: PageScriptOptions): string {
     if (!event.repeat) send({ kind: 'back' });
   }, true);
 
+  ${options.singleWindow ? singleWindowScript() : ''}
   ${options.pullToRefresh ? pullGestureScript() : ''}
 })();`;
 }

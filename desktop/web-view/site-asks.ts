@@ -1,6 +1,6 @@
 // What the site's pages ask of the app: credentials on an authentication challenge, whether a
 // certificate that failed validation may pass, and the calls of the page script (page-to-app
-// handlers, links to other applications, held navigations, the refresh gesture, the back key).
+// handlers, links to other applications, held navigations, the refresh gesture, the back key, new windows).
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpSession } from '../chromium/cdp';
@@ -8,6 +8,7 @@ import type { Frames } from './frames';
 import type { Interception } from './interception';
 import { PAGE_CALL_LIMIT, PAGE_RELEASE, PAGE_REPLY, type PageMessage } from './page-script';
 import type { AppChannel, SiteView } from './site-view';
+import { loadInView } from './windows';
 
 /** What these answers need of the views around them. */
 export interface SiteAsksContext {
@@ -27,7 +28,7 @@ export class SiteAsks {
   /** Answers given to each request's challenges so far: a challenge after one means it failed. */
   private readonly authAnswers = new Map<string, number>();
 
-  constructor(private readonly context: SiteAsksContext) {}
+  constructor(readonly context: SiteAsksContext) {}
 
   async authenticate(session: CdpSession, event: Protocol.Fetch.AuthRequiredEvent): Promise<void> {
     const view = this.context.viewOf(event.frameId);
@@ -102,6 +103,11 @@ export class SiteAsks {
     }
     // The back key, from whichever frame of the site has the focus.
     if (message.kind === 'back') return this.context.pressBack?.();
+    // A new window that a frame inside the page opened: it loads in the view (windows.ts).
+    if (message.kind === 'open' && typeof message.url === 'string') {
+      if (!view.params.settings.supportMultipleWindows) await loadInView(this.context, view, message.url);
+      return;
+    }
     // `id` is a checked integer; everything else goes in as JSON.
     const reply = (id: number, answer: { readonly value: unknown } | { readonly error: string }) =>
       session.send('Runtime.evaluate', {

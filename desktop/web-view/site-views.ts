@@ -9,11 +9,13 @@ import { cookiesToRestore } from './cookies';
 import { stripFramingHeaders } from './frame-headers';
 import { Frames } from './frames';
 import { Interception } from './interception';
+import { pdfAsDownload } from './pdf-download';
 import { PAGE_BINDING, PAGE_INTERCEPTING, pageScript } from './page-script';
 import { POPUP_BINDING, popupScript } from './popup-script';
 import { Popups, type Rect } from './popups';
 import { SiteAsks } from './site-asks';
 import { SiteView, type AppChannel, type ViewParams } from './site-view';
+import { watchWindowOpens } from './windows';
 
 export type { AppChannel, ViewParams } from './site-view';
 
@@ -77,6 +79,7 @@ export class SiteViews {
   async attach(session: CdpSession, frameId?: string, parentFrameId?: string): Promise<void> {
     this.frames.watch(session);
     if (frameId) this.frames.adopt(frameId, parentFrameId, session);
+    if (frameId) watchWindowOpens(this.asks.context, session, frameId);
     this.listen(session);
     const view = frameId ? this.viewOf(frameId) : undefined;
     // The app's own page is watched throughout. A site page that caches nothing keeps its network
@@ -95,7 +98,10 @@ export class SiteViews {
       isSitePage ? undefined : interception.watch(),
       session.send('Runtime.addBinding', { name: PAGE_BINDING }),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: pageScript({ pullToRefresh: view?.params.pullToRefresh ?? false }),
+        source: pageScript({
+          pullToRefresh: view?.params.pullToRefresh ?? false,
+          singleWindow: view !== undefined && !view.params.settings.supportMultipleWindows,
+        }),
       }),
       ...(view ? this.viewSettings(session, view) : []),
       ...(view?.params.settings.supportMultipleWindows ? this.windows(session, view) : []),
@@ -326,6 +332,11 @@ export class SiteViews {
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
       const isSitePage = view !== undefined && frameId === view.frameId;
       await Promise.all(this.restores);
+      const download = view && !event.responseErrorReason && pdfAsDownload(event.responseHeaders ?? []);
+      if (download) {
+        const responseCode = event.responseStatusCode ?? 200;
+        return session.send('Fetch.continueResponse', { requestId, responseCode, responseHeaders: download });
+      }
       // The site's page may not forbid the framing that the host needs (frames inside it may).
       const headers =
         isSitePage &&
