@@ -15,7 +15,8 @@ import { startHost, type Host } from './host';
 const USAGE = `Usage: npm start -- [options]
   --settings FILE    the app's settings file (default: WENDARO_SETTINGS, else wendaro.json, else
                      the demo app)
-  --screenshot FILE  run headless, write FILE (the home screen) and FILE-splash (the splash), then
+  --screenshot FILE  run headless, write FILE (the home screen), FILE-splash (the splash) and
+                     FILE-drawer (the open drawer, where the app bar has a menu button), then
                      stop; FILE defaults to screenshots/home.png
   --headless         no window, also where there is a display
   --chromium PATH    the Chromium or Chrome to use (default: WENDARO_CHROMIUM, or chromium on PATH)
@@ -85,6 +86,15 @@ async function screenshots(host: Host, file: string, splash: boolean): Promise<v
   await new Promise((r) => setTimeout(r, 500));
   writeFileSync(target, await host.screenshot());
   console.log(`Wrote ${target}`);
+  const menu = `document.querySelector('[data-testid="app-bar-menu"]')`;
+  if (await host.evaluate(`!!${menu}`)) {
+    await host.evaluate(`${menu}.click()`);
+    await until(host, `!!document.querySelector('[data-testid="drawer"]')`, 5_000);
+    await new Promise((r) => setTimeout(r, 500));
+    const drawerFile = join(dirname(target), `${basename(target, extname(target))}-drawer.png`);
+    writeFileSync(drawerFile, await host.screenshot());
+    console.log(`Wrote ${drawerFile}`);
+  }
 }
 
 async function run(): Promise<void> {

@@ -517,3 +517,38 @@ describe('reloads started without waiting', () => {
     }
   });
 });
+
+describe('per-page rules at page finish', () => {
+  const banner = {
+    module_status_admob: '1',
+    is_admob_setup_done: '1',
+    banner_ad_unit_id: 'unit',
+    banner_ad_visibility: '1',
+    banner_ad_visibility_urls: '/shop',
+  };
+
+  it('rebuilds for the banner rule only when all its gates hold, and changes nothing visible', () => {
+    const on = created(banner);
+    on.state.onLoadStop(on.controller, 'https://x/');
+    expect(on.rebuilds).toHaveBeenCalledTimes(1);
+    const off = created({ ...banner, banner_ad_unit_id: '' });
+    off.state.onLoadStop(off.controller, 'https://x/');
+    expect(off.rebuilds).not.toHaveBeenCalled();
+  });
+
+  it('leaves the fields alone for a rule without a mode, and decides both in one page finish', () => {
+    const { state, controller } = created({
+      module_status_bottom_nav: '1',
+      module_status_drawer_nav: '1',
+      bottom_nav_appearance: '0',
+      bottom_nav_appearance_urls: '/shop',
+      drawer_nav_appearance: '1',
+      drawer_nav_appearance_urls: '/shop',
+    });
+    expect([state.showBottomNav, state.showDrawerNav]).toEqual([true, false]);
+    state.onLoadStop(controller, 'https://x/shop/1');
+    expect([state.showBottomNav, state.showDrawerNav]).toEqual([true, true]);
+    state.onLoadStop(controller, 'https://x/about');
+    expect([state.showBottomNav, state.showDrawerNav]).toEqual([true, false]);
+  });
+});
