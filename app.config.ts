@@ -14,6 +14,8 @@ const { isPushConfigured } = require('./src/settings/settings') as typeof import
 const { colorToAndroid, getColorInt } =
   require('./src/settings/readers') as typeof import('./src/settings/readers');
 const { writeIconFont } = require('./scripts/icon-font') as typeof import('./scripts/icon-font');
+const { androidPermissions } =
+  require('./plugins/android-permissions') as typeof import('./plugins/android-permissions');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Only the native project needs the Firebase configuration; the bundles are made without it.
@@ -40,13 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const push = isPushConfigured(settings);
   // Android's resources read colours alpha first; the settings carry the alpha last.
   const androidColor = (text: string) => colorToAndroid(getColorInt(text));
-  const permissions = [
-    'android.permission.INTERNET',
-    ...(push ? ['android.permission.POST_NOTIFICATIONS'] : []),
-    ...(settings.allow_in_app_camera_access === '1' ? ['android.permission.CAMERA'] : []),
-    ...(settings.allow_in_app_microphone_access === '1' ? ['android.permission.RECORD_AUDIO'] : []),
-    ...(settings.allow_in_app_location_access === '1' ? ['android.permission.ACCESS_FINE_LOCATION'] : []),
-  ];
+  const permissions = androidPermissions(settings, push);
   return {
     ...config,
     name: build.app_name,
@@ -82,6 +78,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The menus' icon font, embedded in the app's assets.
       ['expo-font', { fonts: [writeIconFont(__dirname, join(__dirname, 'node_modules/.cache/wendaro'))] }],
       ...(push ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      [
+        './plugins/android-permissions',
+        { allowed: permissions, downloads: settings.allow_in_app_file_downloading === '1' },
+      ],
     ],
     extra: { wendaro: { settings, serviceBaseUrl: build.service_base_url } },
   };

@@ -8,6 +8,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/desktop/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
       ],
       setupFilesAfterEnv: ['<rootDir>/src/test/quiet-debug-log.ts'],
     },

@@ -9,3 +9,4 @@ export {
 } from '../../settings/readers';
 export { extractDomain } from './extract-domain';
 export { debugLog, startDetached } from './debug-log';
+export { isScopedStorage, requestPermission, type PermissionServices } from './permissions';
