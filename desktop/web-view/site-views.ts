@@ -12,6 +12,7 @@ import { Interception } from './interception';
 import { pdfAsDownload } from './pdf-download';
 import { PAGE_BINDING, PAGE_INTERCEPTING, pageScript } from './page-script';
 import { POPUP_BINDING, popupScript } from './popup-script';
+import { settingsScript } from './settings-script';
 import { Popups, type Rect } from './popups';
 import { SiteAsks } from './site-asks';
 import { SiteView, type AppChannel, type ViewParams } from './site-view';
@@ -104,7 +105,7 @@ export class SiteViews {
         }),
       }),
       ...(view ? this.viewSettings(session, view) : []),
-      ...(view?.params.settings.supportMultipleWindows ? this.windows(session, view) : []),
+      ...(view ? this.pageSettings(session, view) : []),
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
   }
@@ -127,18 +128,40 @@ export class SiteViews {
   }
 
   private viewSettings(session: CdpSession, view: SiteView): Promise<unknown>[] {
+    const { settings } = view.params;
     return [
-      session.send('Emulation.setUserAgentOverride', { userAgent: view.params.settings.userAgent }),
-      session.send('Network.setCacheDisabled', { cacheDisabled: !view.params.settings.cacheEnabled }),
+      session.send('Emulation.setUserAgentOverride', { userAgent: settings.userAgent }),
+      session.send('Network.setCacheDisabled', { cacheDisabled: !settings.cacheEnabled }),
+      session
+        .send('Emulation.setScrollbarsHidden', {
+          hidden:
+            settings.verticalScrollBarEnabled === false && settings.horizontalScrollBarEnabled === false,
+        })
+        .catch(() => undefined),
     ];
   }
 
-  /** Pages of this view may open windows, which become popups (see Popups). */
-  private windows(session: CdpSession, view: SiteView): Promise<unknown>[] {
-    const automatic = view.params.settings.javaScriptCanOpenWindowsAutomatically === true;
+  /**
+   * The settings that the view's documents apply themselves (see settingsScript); and when its
+   * pages may open windows, the popup script (see Popups).
+   */
+  private pageSettings(session: CdpSession, view: SiteView): Promise<unknown>[] {
+    const { settings } = view.params;
+    const script = (source: string) => session.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    const applied = [
+      script(
+        settingsScript({
+          supportZoom: settings.supportZoom === true,
+          mediaPlaybackRequiresUserGesture: settings.mediaPlaybackRequiresUserGesture !== false,
+        }),
+      ),
+    ];
+    if (!settings.supportMultipleWindows) return applied;
+    const automatic = settings.javaScriptCanOpenWindowsAutomatically === true;
     return [
+      ...applied,
       session.send('Runtime.addBinding', { name: POPUP_BINDING }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: popupScript({ automatic }) }),
+      script(popupScript({ automatic })),
     ];
   }
 
