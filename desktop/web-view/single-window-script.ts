@@ -10,7 +10,7 @@ export function singleWindowScript(): string {
   return `{
     let siteWindow = window;
     try { while (siteWindow.parent !== siteWindow.top) siteWindow = siteWindow.parent; } catch {}
-    const opensWindow = (target) => /^_blank$/i.test(String(target).trim()) || String(target) === '';
+    const opensWindow = (target) => /^_blank$/i.test(String(target).trim());
     // The site's own page loads it; a frame inside the page asks the host to load it there.
     const loadInView = (address) => {
       let url;
@@ -20,12 +20,13 @@ export function singleWindowScript(): string {
     };
     const open = window.open;
     window.open = function (url, target, features) {
-      if (target !== undefined && !opensWindow(target)) return open.apply(this, arguments);
+      // No name, or an empty one, is a new window; any other name keeps its meaning.
+      if (target !== undefined && target !== '' && !opensWindow(target)) return open.apply(this, arguments);
       if (navigator.userActivation && !navigator.userActivation.isActive) return null;
       if (url !== undefined && String(url) !== '') loadInView(String(url));
       return siteWindow;
     };
-    const baseTarget = () => document.querySelector('base[target]')?.getAttribute('target') ?? '_self';
+    const baseTarget = () => document.querySelector('base[target]')?.getAttribute('target') ?? '';
     // After the page's own listeners: a click that the page took is the page's.
     const follow = (event) => {
       if (event.defaultPrevented) return;
