@@ -78,4 +78,38 @@ test.describe('popup windows', () => {
     await expect(frame.locator('#title')).toHaveText('start');
     await site.close();
   });
+
+  test('a sign-in popup on another site (its own process) reaches its opener and closes itself', async ({
+    launch,
+  }) => {
+    const provider = await serveSite((_, response) =>
+      html(
+        response,
+        `<h1 id="provider">provider</h1><button id="allow" onclick="window.opener.postMessage('token-42', '*'); window.close()">allow</button>`,
+      ),
+    );
+    const providerUrl = `http://accounts.localhost:${provider.port}/authorize`;
+    const site = await serveSite((_, response) =>
+      html(
+        response,
+        `<h1 id="got">waiting</h1><button id="open" onclick="window.popup = window.open('${providerUrl}', 'signin', 'width=400,height=600')">sign in</button>
+         <script>addEventListener('message', (e) => { if (e.origin === 'http://accounts.localhost:${provider.port}') document.getElementById('got').textContent = e.data; });</script>`,
+      ),
+    );
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      allow_opening_popup_window: '1',
+      allowed_external_urls: 'accounts.localhost',
+    });
+    await frame.locator('#open').click();
+    const popup = frame.frameLocator(POPUP_FRAME);
+    await expect(popup.locator('#provider')).toHaveText('provider');
+    await popup.locator('#allow').click();
+    await expect(frame.locator('#got')).toHaveText('token-42');
+    await expect(page.getByTestId('popup')).toBeHidden();
+    await expect.poll(() => frame.locator('body').evaluate(() => (window as any).popup.closed)).toBe(true);
+    await site.close();
+    await provider.close();
+  });
 });
