@@ -78,6 +78,8 @@ export class Frames {
   release(session: CdpSession): void {
     for (const [frameId, owner] of this.sessions)
       if (owner === session) this.sessions.set(frameId, this.page);
+    for (const [frameId, main] of this.mainWorlds)
+      if (main.session === session) this.mainWorlds.delete(frameId);
   }
 
   sessionOf(frameId: string): CdpSession {

@@ -55,6 +55,8 @@ export class SiteView {
   /** A main-frame load waits for its server: the time limit runs, unless the app is being asked. */
   private waiting = false;
   private asks = 0;
+  /** The document of the load under way has come (committed), and its load event has not. */
+  private committedLoad = false;
   private timeout: NodeJS.Timeout | undefined;
 
   constructor(
@@ -83,6 +85,7 @@ export class SiteView {
     this.pendingRequest = requestId;
     if (url !== undefined) this.pendingUrl = url;
     this.loading = true;
+    this.committedLoad = false;
     this.progress.start();
     this.waiting = true;
     this.arm();
@@ -122,13 +125,33 @@ export class SiteView {
     // Try Again loads this address again (the frame still shows what it showed before).
     const url = this.pendingUrl ?? this.url ?? '';
     this.failedUrl = url;
-    await this.host.stopLoading().catch(() => undefined);
     this.emit('error', { url, isForMainFrame: true, code: -8, description: 'net::ERR_TIMED_OUT' });
+    this.finish();
+    await this.host.stopLoading().catch(() => undefined);
+  }
+
+  /** The frame stopped loading: whether that came before the load event of its document. */
+  stoppedBeforeLoad(): boolean {
+    return this.loading && this.committedLoad;
+  }
+
+  /** The document broke off before its end (the server cut its body short): a phone's I/O error. */
+  brokeOff(): void {
+    if (!this.stoppedBeforeLoad()) return;
+    const url = this.url ?? '';
+    this.failedUrl = url;
+    this.emit('error', {
+      url,
+      isForMainFrame: true,
+      code: -7,
+      description: 'net::ERR_CONNECTION_CLOSED',
+    });
     this.finish();
   }
 
   finish(): void {
     this.disarm();
+    this.committedLoad = false;
     this.host.loadEnded();
     if (!this.loading) return;
     this.loading = false;
@@ -145,6 +168,7 @@ export class SiteView {
     const failed = frame.url === ERROR_PAGE ? (frame.unreachableUrl ?? null) : null;
     this.failedUrl = failed;
     this.url = failed ?? frame.url + (frame.urlFragment ?? '');
+    this.committedLoad = true;
     this.progress.commit();
     this.emit('loadStart', { url: this.url });
   }
@@ -169,6 +193,19 @@ export class SiteView {
       if (code === null) this.finish();
     }
     if (code !== null) this.emit('error', { url, isForMainFrame, code, description: errorText });
+  }
+
+  /**
+   * The page's renderer crashed: nothing of the page is left, and nothing more will come of its
+   * load. Try Again (a reload) loads the address again in a new renderer.
+   */
+  rendererGone(): void {
+    this.disarm();
+    this.pendingRequest = undefined;
+    this.failedUrl = this.pendingUrl ?? this.url ?? this.params.url ?? '';
+    this.loading = false;
+    this.committedLoad = false;
+    this.emit('renderProcessGone', { didCrash: true });
   }
 
   dispose(): void {

@@ -218,6 +218,67 @@ describe('SiteViews', () => {
     ]);
   });
 
+  describe('a site page in a process of its own', () => {
+    async function withSitePage() {
+      const host = await hostWith(false);
+      const site = new FakeSession('site');
+      await host.views.attach(site as unknown as CdpSession, SITE, SHELL);
+      site.raise('Page.frameStartedNavigating', {
+        frameId: SITE,
+        loaderId: 'doc-1',
+        url: 'https://example.com/',
+        navigationType: 'differentDocument',
+      });
+      site.raise('Page.frameNavigated', {
+        frame: { id: SITE, loaderId: 'doc-1', url: 'https://example.com/' },
+        type: 'Navigation',
+      });
+      site.raise('Runtime.executionContextCreated', {
+        context: { id: 9, auxData: { frameId: SITE, isDefault: true } },
+      });
+      host.events.length = 0;
+      return { ...host, site };
+    }
+
+    it('keeps watching through a redirect, so that its next hop and its failure are seen', async () => {
+      const { site } = await withSitePage();
+      site.sent.length = 0;
+      site.raise(
+        'Fetch.requestPaused',
+        request('https://example.com/a', {
+          responseStatusCode: 302,
+          responseHeaders: [{ name: 'Location', value: '/b' }],
+        }),
+      );
+      await settle();
+      expect(site.sent.map((s) => s.method)).toEqual(['Fetch.continueResponse']);
+    });
+
+    it.each([
+      ['loading', ['error -7', 'progress 100']],
+      ['complete', []],
+    ])(
+      'ends a load that stopped without its load event while the document was %s',
+      async (state, expected) => {
+        const { site, types, events } = await withSitePage();
+        site.answers['Runtime.evaluate'] = { result: { value: state } };
+        site.raise('Page.frameStoppedLoading', { frameId: SITE });
+        await settle();
+        await settle();
+        expect(types().map((t, i) => (t === 'error' ? `error ${events[i]!.code}` : t))).toEqual(expected);
+      },
+    );
+
+    it('reports a crashed renderer, and reloads the page in a new one', async () => {
+      const { page, site, views, types } = await withSitePage();
+      site.raise('Inspector.targetCrashed', {});
+      views.detach(site as unknown as CdpSession);
+      expect(types()).toEqual(['renderProcessGone']);
+      await views.command('v1', 'reload', {});
+      expect(page.commands('Page.navigate').at(-1)).toEqual({ url: 'https://example.com/', frameId: SITE });
+    });
+  });
+
   it('takes the framing rules off the site page, and no other frame', async () => {
     const { page } = await hostWith(false);
     page.answers['Fetch.getResponseBody'] = { body: 'PGgxPg==', base64Encoded: true };

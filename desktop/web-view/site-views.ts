@@ -82,6 +82,12 @@ export class SiteViews {
     if (frameId) this.frames.adopt(frameId, parentFrameId, session);
     if (frameId) watchWindowOpens(this.asks.context, session, frameId);
     this.listen(session);
+    // The process of a frame that runs apart died: for a site's page, its web view's renderer.
+    if (frameId)
+      session.on('Inspector.targetCrashed', () => {
+        this.options.trace?.('crashed', frameId);
+        this.byFrame.get(frameId)?.rendererGone();
+      });
     const view = frameId ? this.viewOf(frameId) : undefined;
     // The app's own page is watched throughout. A site page that caches nothing keeps its network
     // events, for that is where the cache is turned off.
@@ -255,8 +261,9 @@ export class SiteViews {
       case 'canGoForward':
         return (await this.historyEntry(command === 'canGoBack' ? -1 : 1)) !== undefined;
       case 'stopLoading':
+        view.finish();
         await this.frames.sessionOf(view.frameId).send('Page.stopLoading');
-        return view.finish();
+        return;
       case 'isLoading':
         return view.loading;
       case 'evaluateJavascript':
@@ -330,6 +337,10 @@ export class SiteViews {
     session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) =>
       this.byFrame.get(frameId)?.lifecycle(loaderId, name),
     );
+    session.on('Page.frameStoppedLoading', ({ frameId }) => {
+      const view = this.byFrame.get(frameId);
+      if (view?.stoppedBeforeLoad()) void this.brokeOff(view);
+    });
     session.on('Network.loadingFailed', (event) => this.loadFailed(event));
     session.on('Network.responseReceivedExtraInfo', (event) => this.restoreCookies(event));
     session.on('Runtime.bindingCalled', (event) => {
@@ -368,12 +379,15 @@ export class SiteViews {
         stripFramingHeaders(event.responseHeaders);
       // Let go of the page for its own load (see Interception): that releases the paused
       // response, after which none of the page's requests pass the interceptor.
-      // A popup shares its session with the page that opened it, which stays watched.
+      // A popup shares its session with the page that opened it, which stays watched. A redirect
+      // is no document: its next hop is offered to the app, and its failure (a loop, a closed
+      // port) is seen, only while the host still watches.
       const turnOff =
         isSitePage &&
         view.params.windowId === undefined &&
         session !== this.page &&
-        event.responseStatusCode !== undefined;
+        event.responseStatusCode !== undefined &&
+        !isRedirectResponse(event);
       if (headers) {
         const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId });
         await session.send('Fetch.fulfillRequest', {
@@ -412,6 +426,16 @@ export class SiteViews {
     return session.send('Fetch.continueRequest', { requestId });
   }
 
+  /**
+   * The frame stopped loading without its load event. Network events are off while a site page
+   * loads (see Interception): a body cut off mid-page is known by a document that never finished.
+   */
+  private async brokeOff(view: SiteView): Promise<void> {
+    const state = await this.evaluate(view, 'document.readyState').catch(() => null);
+    this.options.trace?.('stoppedLoading', view.frameId, state);
+    if (state === 'loading' || state === 'interactive') view.brokeOff();
+  }
+
   private loadFailed({ requestId, errorText, type }: Protocol.Network.LoadingFailedEvent): void {
     const request = this.frames.request(requestId);
     this.options.trace?.('loadingFailed', requestId, type, errorText, request?.url);
@@ -437,4 +461,13 @@ export class SiteViews {
   certificateError(event: Protocol.Security.CertificateErrorEvent): Promise<'continue' | 'cancel'> {
     return this.asks.certificateError(event);
   }
+}
+
+function isRedirectResponse(event: Protocol.Fetch.RequestPausedEvent): boolean {
+  const status = event.responseStatusCode ?? 0;
+  return (
+    status >= 300 &&
+    status < 400 &&
+    (event.responseHeaders ?? []).some((header) => header.name.toLowerCase() === 'location')
+  );
 }

@@ -237,6 +237,16 @@ describe('page lifecycle', () => {
     expect(state.hasError).toBe(true);
   });
 
+  it('shows the error screen when the renderer of the page died, and Try Again reloads', async () => {
+    const { state, controller } = created();
+    state.onRenderProcessGone();
+    expect(state.hasError).toBe(true);
+    state.tryAgain();
+    expect(state.hasError).toBe(false);
+    await Promise.resolve();
+    expect(controller.calls).toEqual(['reload']);
+  });
+
   it('Try Again shows the loader again, clears the error and reloads', async () => {
     const { state, controller, rebuilds } = created({ circle_loader_appearance: '0' });
     state.onProgressChanged(controller, 100);

@@ -234,6 +234,13 @@ export class HomeScreenState {
     });
   }
 
+  /** The page's renderer died: like a failed load, the error screen shows until Try Again. */
+  onRenderProcessGone(): void {
+    this.setState(() => {
+      this.hasError = true;
+    });
+  }
+
   async onReceivedHttpAuthRequest(challenge: HttpAuthenticationChallenge): Promise<HttpAuthResponse> {
     const { username, password } = await this.context.showHttpAuthDialog(challenge);
     if (username !== '' && password !== '') {

@@ -118,6 +118,7 @@ export function myWebView(state: HomeScreenState) {
       onLoadStop={(controller, url) => state.onLoadStop(controller, url)}
       onProgressChanged={(controller, progress) => state.onProgressChanged(controller, progress)}
       onReceivedError={(controller, request, error) => state.onReceivedError(controller, request, error)}
+      onRenderProcessGone={() => state.onRenderProcessGone()}
       onReceivedHttpAuthRequest={(_controller, challenge) => state.onReceivedHttpAuthRequest(challenge)}
       onReceivedServerTrustAuthRequest={() => state.onReceivedServerTrustAuthRequest()}
     />

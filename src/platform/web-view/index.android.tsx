@@ -23,6 +23,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorTypeOfAndroidCode } from './error-kinds';
@@ -59,12 +60,22 @@ export const EVALUATION_BOUND_MS = 10_000;
 const openedWindows = new Map<number, string>();
 let nextWindowId = 1;
 
+const BLANK = { uri: 'about:blank' };
+
+/**
+ * The library reports a refused certificate as a load error with the certificate's SslError
+ * code (0 to 5) and a description of its own, where network errors have negative codes.
+ */
+function isCertificateRefusal(code: number, description: string): boolean {
+  return code >= 0 && code <= 5 && description.startsWith('SSL error: ');
+}
+
 /** Everything one web view keeps between renders: refs, history state, pending script results. */
 class AndroidWebView implements WebViewController {
   readonly token = newBridgeToken();
   library: LibraryRef | null = null;
   native: NativeRef | null = null;
-  navigation: Pick<WebViewNavigation, 'canGoBack' | 'canGoForward' | 'loading'> = {
+  navigation: Pick<WebViewNavigation, 'canGoBack' | 'canGoForward' | 'loading'> & { url?: string } = {
     canGoBack: false,
     canGoForward: false,
     loading: true,
@@ -87,6 +98,8 @@ class AndroidWebView implements WebViewController {
     this.pullReport = listener;
     return () => (this.pullReport = undefined);
   }
+  /** The page to load again on the next reload, after its renderer died (see `rendererGone`). */
+  private restoreUrl: string | null = null;
 
   attach(library: LibraryRef | null): void {
     this.library = library;
@@ -106,7 +119,16 @@ class AndroidWebView implements WebViewController {
     Commands.loadUrl(this.native, request.url);
   }
   async reload() {
-    this.library?.reload();
+    const url = this.restoreUrl;
+    this.restoreUrl = null;
+    if (url !== null && this.native) Commands.loadUrl(this.native, url);
+    else this.library?.reload();
+  }
+
+  /** The renderer died with the page at `url`: a new native view takes over, and reload loads it. */
+  rendererGone(url: string | undefined): void {
+    this.restoreUrl = url || this.navigation.url || null;
+    this.navigation = { canGoBack: false, canGoForward: false, loading: false };
   }
   async goBack() {
     this.library?.goBack();
@@ -277,6 +299,8 @@ function WebView(props: WebViewProps) {
   const [touchCanRefresh, setTouchCanRefresh] = useState(true);
   useEffect(() => controller.onPullReport(setTouchCanRefresh), [controller]);
   const popup = props.windowId !== undefined;
+  // A native web view whose renderer died cannot be used again: the next one has a new key.
+  const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
     latest.current.onWebViewCreated?.(controller);
@@ -304,8 +328,9 @@ function WebView(props: WebViewProps) {
 
   const webView = (
     <LibraryWebView
+      key={generation}
       ref={(library: LibraryRef | null) => controller.attach(library)}
-      source={source}
+      source={generation === 0 ? source : BLANK}
       style={styles.fill}
       testID="web-view"
       nativeConfig={{ component: NativeWebView as never }}
@@ -340,6 +365,9 @@ function WebView(props: WebViewProps) {
         // The app shows its own error screen: keep the library's away.
         event.preventDefault();
         const { url, code, description } = event.nativeEvent;
+        // A certificate that failed validation, which the library has already refused: the load
+        // is cancelled without a message, as the app would answer the challenge.
+        if (isCertificateRefusal(code, description)) return;
         latest.current.onReceivedError?.(
           controller,
           { url, isForMainFrame: true },
@@ -348,6 +376,12 @@ function WebView(props: WebViewProps) {
       }}
       // Without a handler the library opens no window of its own either.
       {...(props.onCreateWindow && { onOpenWindow })}
+      onRenderProcessGone={({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+        // Returning from here keeps the app alive; the page is gone until Try Again reloads it.
+        controller.rendererGone((nativeEvent as { url?: string }).url);
+        setGeneration((n) => n + 1);
+        latest.current.onRenderProcessGone?.(controller, { didCrash: nativeEvent.didCrash });
+      }}
       onScroll={({ nativeEvent }) => setAtTop(nativeEvent.contentOffset.y <= 0)}
       renderError={() => <View />}
     />

@@ -29,6 +29,7 @@ export type WebViewHostEvent = { readonly viewId: string } & (
       readonly code: number;
       readonly description: string;
     }
+  | { readonly type: 'renderProcessGone'; readonly didCrash: boolean }
   | { readonly type: 'decide'; readonly requestId: number; readonly action: NavigationAction }
   | {
       readonly type: 'httpAuth';
@@ -178,6 +179,8 @@ function WebView(props: WebViewProps) {
             { url: event.url, isForMainFrame: event.isForMainFrame },
             { type: errorTypeOfAndroidCode(event.code), description: event.description },
           );
+        case 'renderProcessGone':
+          return p.onRenderProcessGone?.(controller, { didCrash: event.didCrash });
         case 'decide': {
           const decide = p.initialSettings.useShouldOverrideUrlLoading
             ? p.shouldOverrideUrlLoading

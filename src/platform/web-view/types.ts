@@ -59,6 +59,11 @@ export interface WebResourceError {
   readonly description: string;
 }
 
+export interface RenderProcessGoneDetail {
+  /** True when the renderer crashed; false when the system ended it. */
+  readonly didCrash: boolean;
+}
+
 /** What the web view reports for a download; the app uses only the URL. */
 export interface DownloadStartRequest {
   readonly url: string;
@@ -181,6 +186,11 @@ export interface WebViewEvents {
   onLoadStart?(controller: WebViewController, url: string | null): void;
   onLoadStop?(controller: WebViewController, url: string | null): void;
   onReceivedError?(controller: WebViewController, request: WebResourceRequest, error: WebResourceError): void;
+  /**
+   * The renderer of the page died (it crashed, or the system ended it to free memory): the page
+   * is gone, and the web view stays usable; a reload brings the page back.
+   */
+  onRenderProcessGone?(controller: WebViewController, detail: RenderProcessGoneDetail): void;
   onDownloadStartRequest?(controller: WebViewController, request: DownloadStartRequest): void;
   onPermissionRequest?(
     controller: WebViewController,

@@ -159,6 +159,39 @@ describe('Android web view', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
+  it('refuses a bad certificate without a message, and reports a failed handshake', async () => {
+    const onReceivedError = jest.fn();
+    const { fire } = await mount({ onReceivedError });
+    // How the library reports the certificate it refused: the SslError code, its own text.
+    await fire('onLoadingError', {
+      url: 'https://self-signed.example/',
+      code: 3,
+      description: 'SSL error: The certificate authority is not trusted',
+    });
+    await fire('onLoadingError', {
+      url: 'https://old-tls.example/',
+      code: -11,
+      description: 'net::ERR_SSL_VERSION_OR_CIPHER_MISMATCH',
+    });
+    expect(onReceivedError.mock.calls.map((c) => [c[1].url, c[2].type])).toEqual([
+      ['https://old-tls.example/', 'FAILED_SSL_HANDSHAKE'],
+    ]);
+  });
+
+  it('survives a renderer that died: a new native view, the app told, and reload brings the page back', async () => {
+    const onRenderProcessGone = jest.fn();
+    const load = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
+    const { fire, host, controller } = await mount({ onRenderProcessGone });
+    const before = host();
+    await fire('onRenderProcessGone', { didCrash: true, url: 'https://example.com/cart' });
+    expect(onRenderProcessGone).toHaveBeenCalledWith(controller, { didCrash: true });
+    expect(host()).not.toBe(before);
+    expect(host().props.newSource).toMatchObject({ uri: 'about:blank' });
+    await act(() => controller.reload());
+    expect(load.mock.calls.map((c) => c[1])).toEqual(['https://example.com/cart']);
+    load.mockRestore();
+  });
+
   it.each([
     ['allow', true],
     ['cancel', false],
