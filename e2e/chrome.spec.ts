@@ -68,7 +68,8 @@ test.describe('native chrome', () => {
     });
     await expect(frame.locator('#title')).toHaveText('/');
     await expect(page.getByTestId('app-bar-title')).toHaveText('Pages');
-    await page.getByTestId('app-bar-menu').click();
+    // At its very edge too: the swipe strip lies over the body only.
+    await page.getByTestId('app-bar-menu').click({ position: { x: 3, y: 28 } });
     await expect(page.getByTestId('drawer')).toBeVisible();
     // The icons draw in the icon font, which has loaded.
     expect(await page.evaluate(() => document.fonts.check('24px MaterialIconsOutlined'))).toBe(true);

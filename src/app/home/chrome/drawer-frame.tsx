@@ -33,6 +33,18 @@ export function useDrawer(): DrawerHandle {
   return useContext(DrawerContext);
 }
 
+type PanHandlers = ReturnType<typeof PanResponder.create>['panHandlers'];
+const EdgeContext = createContext<PanHandlers | null>(null);
+
+/**
+ * The strip at the leading edge of the body that a swipe opens the drawer from, present while
+ * there is a closed drawer. It lies over the body only, so that the bars keep their taps.
+ */
+export function DrawerEdge() {
+  const handlers = useContext(EdgeContext);
+  return handlers && <View {...handlers} style={styles.edge} testID="drawer-edge" />;
+}
+
 /** The panel's width on a phone: 304, leaving at least 56 of the screen beside it. */
 const MAX_WIDTH = 304;
 /** The strip at the leading edge that a swipe opens the drawer from. */
@@ -49,7 +61,7 @@ interface Props {
 
 /**
  * A drawer that slides in from the leading edge over the frame's content: opened through the
- * handle (the app bar's menu button) or by a swipe from the edge, closed through the handle, by
+ * handle (the app bar's menu button) or by a swipe from the edge (see DrawerEdge), closed through the handle, by
  * a tap beside the panel, a swipe back, or the back button. The content it wraps always stays
  * its first child.
  */
@@ -131,7 +143,9 @@ export function DrawerFrame({ drawer, children }: Props) {
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-sign * width, 0] });
   return (
     <DrawerContext.Provider value={handle}>
-      {children}
+      <EdgeContext.Provider value={present && !open ? drag.edge.panHandlers : null}>
+        {children}
+      </EdgeContext.Provider>
       {present && shown && (
         <View style={StyleSheet.absoluteFill} testID="drawer-overlay">
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
@@ -152,7 +166,6 @@ export function DrawerFrame({ drawer, children }: Props) {
           </Animated.View>
         </View>
       )}
-      {present && !open && <View {...drag.edge.panHandlers} style={styles.edge} testID="drawer-edge" />}
     </DrawerContext.Provider>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { startDetached } from '../../functions';
 import { usePlatform } from '../../screen-context';
-import { DrawerFrame } from './drawer-frame';
+import { DrawerEdge, DrawerFrame } from './drawer-frame';
 
 interface Props {
   readonly backgroundColor: string;
@@ -27,6 +27,7 @@ export function Scaffold({ backgroundColor, appBar, body, drawer, bottomNav }: P
         <View key="app-bar">{appBar}</View>
         <View key="body" style={styles.fill}>
           {body}
+          <DrawerEdge />
         </View>
         <View key="bottom-nav">{bottomNav}</View>
       </DrawerFrame>
