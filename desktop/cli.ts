@@ -11,6 +11,7 @@ import { ChromiumNotFoundError, findChromium } from './chromium/find';
 import { serveDemoSite } from './demo-site/server';
 import { bundleDirFor, ensureBundle } from './bundle';
 import { startHost, type Host } from './host';
+import { findOpener } from './services/launcher';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE    the app's settings file (default: WENDARO_SETTINGS, else wendaro.json, else
@@ -20,7 +21,9 @@ const USAGE = `Usage: npm start -- [options]
                      stop; FILE defaults to screenshots/home.png
   --headless         no window, also where there is a display
   --chromium PATH    the Chromium or Chrome to use (default: WENDARO_CHROMIUM, or chromium on PATH)
-  --demo-port N      the demo site's port on 127.0.0.1 (default ${new URL(DEMO_SITE_URL).port})`;
+  --demo-port N      the demo site's port on 127.0.0.1 (default ${new URL(DEMO_SITE_URL).port})
+  --opener CMD       the command that opens URLs in other applications (tel:, mailto:, outside
+                     links), run with the URL as its one argument (default: xdg-open on PATH)`;
 
 /** A problem the person running the host can act on: one line, no stack trace. */
 class UsageError extends Error {}
@@ -42,6 +45,7 @@ function options() {
         headless: { type: 'boolean' },
         chromium: { type: 'string' },
         'demo-port': { type: 'string' },
+        opener: { type: 'string' },
         help: { type: 'boolean' },
       },
     }).values;
@@ -122,6 +126,8 @@ async function run(): Promise<void> {
     : undefined;
   if (demo && demoPort !== Number(new URL(DEMO_SITE_URL).port)) settings = withDemoPort(settings, demoPort);
 
+  if (args.opener === '') throw new UsageError('--opener needs a command, such as --opener xdg-open.');
+  const opener = args.opener ?? findOpener();
   const headless =
     args.headless || args.screenshot !== undefined || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   const host = await startHost({
@@ -129,6 +135,7 @@ async function run(): Promise<void> {
     build: { settings, serviceBaseUrl: loaded.build.service_base_url },
     chromium,
     headless,
+    ...(opener !== undefined && { opener }),
   });
   const stop = async () => {
     await host.close();

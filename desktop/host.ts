@@ -6,6 +6,7 @@ import type { BuildInfo } from '../src/platform/build-info/types';
 import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../src/platform/system-chrome/system-bars.web';
 import { launchChromium, type Browser } from './chromium/launch';
 import type { CdpSession } from './chromium/cdp';
+import { createLauncher, type Opener } from './services/launcher';
 import { serveShell, type ShellServer } from './shell-server';
 import type { Rect } from './web-view/popups';
 import { SiteViews, type AppChannel, type ViewParams } from './web-view/site-views';
@@ -27,6 +28,11 @@ export interface HostOptions {
   readonly debuggingPort?: number;
   /** A page load that gets no answer for this long fails as timed out. */
   readonly loadTimeoutMs?: number;
+  /**
+   * What opens URLs in other applications: a command run with the URL as its one argument, or a
+   * function (for tests). Without one, every launch fails as having no application.
+   */
+  readonly opener?: Opener;
   /** Runs before the app's page opens, with the DevTools endpoint: for tools that watch the host. */
   readonly beforeStart?: (webSocketUrl: string | undefined) => Promise<void>;
 }
@@ -48,6 +54,8 @@ export interface Host {
   onSiteEvent(listener: (event: { readonly type: string } & Record<string, unknown>) => void): () => void;
   /** The phone's back button. */
   pressBack(): Promise<void>;
+  /** The URLs that the app opened in other applications, in order. */
+  launched(): readonly string[];
   /** Settles when the app closes itself or the browser goes away. */
   readonly closed: Promise<void>;
   close(): Promise<void>;
@@ -157,6 +165,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       const { cookies } = await page.send('Network.getCookies', { urls: [url] });
       return cookies.map(({ name, value, domain, path }) => ({ name, value, domain, path }));
     };
+    const launcher = createLauncher(options.opener);
     const setInsets = (top: number, bottom: number) =>
       page.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom, left: 0, right: 0 } });
 
@@ -184,6 +193,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
           mobile: false,
         });
       },
+      'launcher.canLaunch': ({ url }) => launcher.canLaunch(String(url)),
+      'launcher.launch': ({ url }) => launcher.launch(String(url)),
       'app.exit': () => void close(),
     };
 
@@ -264,6 +275,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         return () => siteListeners.delete(listener);
       },
       pressBack: async () => pressBack(),
+      launched: () => [...launcher.launched],
       closed,
       close,
     };

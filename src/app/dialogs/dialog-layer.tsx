@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { usePlatform } from '../screen-context';
 import { DismissalContext } from './dismissal';
@@ -27,6 +27,13 @@ export function DialogLayer({ dialog }: { readonly dialog: OpenDialog }) {
       setOverride: (handler: (() => void) | undefined) => (override = handler),
     };
   });
+
+  // In a browser the keyboard's focus moves into the dialog, off the page beneath it, so that
+  // typing and Escape (the back button there) reach the dialog.
+  const card = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web') (card.current as unknown as HTMLElement | null)?.focus();
+  }, []);
 
   useEffect(
     () =>
@@ -56,6 +63,8 @@ export function DialogLayer({ dialog }: { readonly dialog: OpenDialog }) {
         <View
           style={inset === undefined ? styles.card : styles.fill}
           pointerEvents={inset === undefined ? 'auto' : 'box-none'}
+          ref={card}
+          focusable
           accessibilityViewIsModal
           aria-modal
           role="dialog"

@@ -11,8 +11,9 @@ function pressBack(): void {
 }
 
 if (typeof window !== 'undefined') {
-  drawSystemBars();
-  // Escape stands in for the system back button; the host can press it too.
+  drawSystemBars(pressBack);
+  // Escape and the drawn navigation bar's back key stand in for the system back button; the host
+  // can press it too.
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') pressBack();
   });

@@ -23,7 +23,13 @@ function bar(id: string, css: string, html: string): HTMLElement {
   return element;
 }
 
-export function drawSystemBars(): void {
+/** The back key of a phone's three-button navigation, at the bar's leading edge. */
+const BACK_KEY = `<button id="wendaro-back-key" type="button" aria-label="Back" title="Back (Escape)"
+ style="position:absolute;left:16px;top:0;height:100%;width:40px;padding:0;border:0;background:none;color:inherit;cursor:pointer;pointer-events:auto;display:flex;align-items:center;justify-content:center">
+<svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" stroke-width="2.5" stroke-linejoin="round" d="M18 3 5 12l13 9z"/></svg></button>`;
+
+/** Draws the bars; `onBack` is the navigation bar's back key. */
+export function drawSystemBars(onBack: () => void): void {
   const build = () => {
     const status = bar(
       'wendaro-status-bar',
@@ -33,8 +39,12 @@ export function drawSystemBars(): void {
     const navigation = bar(
       'wendaro-navigation-bar',
       `bottom:0;height:${NAVIGATION_BAR_HEIGHT}px;justify-content:center;`,
-      '<span style="width:108px;height:4px;border-radius:2px;background:currentColor;opacity:.6"></span>',
+      `${BACK_KEY}<span aria-hidden="true" style="width:108px;height:4px;border-radius:2px;background:currentColor;opacity:.6"></span>`,
     );
+    // The bar is decoration, but its back key is a control a person uses.
+    navigation.removeAttribute('aria-hidden');
+    const back = navigation.querySelector<HTMLButtonElement>('#wendaro-back-key');
+    if (back && !back.onclick) back.onclick = () => onBack();
     status.style.color = navigation.style.color = '#1f1f1f';
   };
   if (document.body) build();

@@ -1,0 +1,111 @@
+import { expect, test } from './support/app';
+import { html, serveSite } from './support/sites';
+
+/** Pages /1, /2, /3, each with a link to the next. */
+function pages() {
+  return serveSite((_, response, url) => {
+    const n = Number(url.pathname.slice(1)) || 1;
+    html(response, `<h1 id="title">page ${n}</h1><a id="next" href="/${n + 1}">next</a>`);
+  });
+}
+
+const closedWithin = (closed: Promise<void>, ms: number) =>
+  Promise.race([closed.then(() => true), new Promise((r) => setTimeout(() => r(false), ms))]);
+
+test.describe('back navigation', () => {
+  test('the back key walks the history and closes the app at the first page', async ({ launch }) => {
+    const site = await pages();
+    const { host, page, site: frame } = await launch({ app_url: `${site.url}1`, module_status_splash: '0' });
+    const title = frame.locator('#title');
+    await expect(title).toHaveText('page 1');
+    await frame.locator('#next').click();
+    await expect(title).toHaveText('page 2');
+    await frame.locator('#next').click();
+    await expect(title).toHaveText('page 3');
+
+    const back = page.getByRole('button', { name: 'Back' });
+    await back.click();
+    await expect(title).toHaveText('page 2');
+    await back.click();
+    await expect(title).toHaveText('page 1');
+    expect(await closedWithin(host.closed, 300)).toBe(false);
+    await back.click();
+    expect(await closedWithin(host.closed, 10_000)).toBe(true);
+    await site.close();
+  });
+
+  test('two presses within a second ask whether to exit: cancel stays, confirm closes', async ({
+    launch,
+  }) => {
+    const site = await pages();
+    const {
+      host,
+      page,
+      site: frame,
+    } = await launch({
+      app_url: `${site.url}1`,
+      module_status_splash: '0',
+      exit_on_double_click: '1',
+      exit_on_double_click_message: 'Leave the demo?',
+      exit_on_double_click_cancel_btn_text: 'Stay here',
+      exit_on_double_click_confirm_btn_text: 'Leave',
+    });
+    const title = frame.locator('#title');
+    const pressTwice = () =>
+      page.evaluate(() => {
+        const key = document.getElementById('wendaro-back-key')!;
+        key.click();
+        key.click();
+      });
+    await expect(title).toHaveText('page 1');
+    await frame.locator('#next').click();
+    await expect(title).toHaveText('page 2');
+
+    const startedAt = Date.now();
+    await pressTwice();
+    const dialog = page.getByTestId('message-dialog');
+    await expect(dialog.getByText('Leave the demo?')).toBeVisible();
+    await expect(title).toHaveText('page 1');
+    await dialog.getByText('Stay here').click();
+    await expect(dialog).toBeHidden();
+    expect(await closedWithin(host.closed, 300)).toBe(false);
+
+    // Once the window of the first press has passed, a new pair starts afresh.
+    await page.waitForTimeout(Math.max(0, 1100 - (Date.now() - startedAt)));
+    await frame.locator('#next').click();
+    await expect(title).toHaveText('page 2');
+    await pressTwice();
+    await expect(dialog.getByText('Leave the demo?')).toBeVisible();
+    await dialog.getByText('Leave', { exact: true }).click();
+    expect(await closedWithin(host.closed, 10_000)).toBe(true);
+    await site.close();
+  });
+
+  test('a dialog takes the keyboard from the site: Escape closes the dialog, and the page stays', async ({
+    launch,
+  }) => {
+    const site = await pages();
+    const {
+      host,
+      page,
+      site: frame,
+    } = await launch({
+      app_url: `${site.url}1`,
+      module_status_splash: '0',
+      exit_on_double_click: '1',
+    });
+    await expect(frame.locator('#title')).toHaveText('page 1');
+    await frame.locator('#next').click();
+    await expect(frame.locator('#title')).toHaveText('page 2');
+    await page.evaluate(() => {
+      document.getElementById('wendaro-back-key')!.click();
+      document.getElementById('wendaro-back-key')!.click();
+    });
+    await expect(page.getByTestId('message-dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('message-dialog')).toBeHidden();
+    await expect(frame.locator('#title')).toHaveText('page 1');
+    expect(await closedWithin(host.closed, 300)).toBe(false);
+    await site.close();
+  });
+});
