@@ -16,6 +16,10 @@ const { colorToAndroid, getColorInt } =
 const { writeIconFont } = require('./scripts/icon-font') as typeof import('./scripts/icon-font');
 const { androidPermissions } =
   require('./plugins/android-permissions') as typeof import('./plugins/android-permissions');
+const { SETTING_DEFINITIONS } =
+  require('./src/settings/definitions') as typeof import('./src/settings/definitions');
+const { urlQuerySchemes, withUrlQueries } =
+  require('./plugins/with-url-queries') as typeof import('./plugins/with-url-queries');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Only the native project needs the Firebase configuration; the bundles are made without it.
@@ -43,7 +47,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Android's resources read colours alpha first; the settings carry the alpha last.
   const androidColor = (text: string) => colorToAndroid(getColorInt(text));
   const permissions = androidPermissions(settings, push);
-  return {
+  // The links that the app may hand to other applications: its URLs and its menu items' actions.
+  const links = SETTING_DEFINITIONS.filter(
+    (d) => d.encoding === 'url' || d.encoding === 'url-list' || d.key.endsWith('_actions'),
+  ).map((d) => settings[d.key as keyof typeof settings] ?? '');
+  const app: ExpoConfig = {
     ...config,
     name: build.app_name,
     slug: 'wendaro',
@@ -85,4 +93,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { wendaro: { settings, serviceBaseUrl: build.service_base_url } },
   };
+  return withUrlQueries(app, { schemes: urlQuerySchemes(links) });
 };
