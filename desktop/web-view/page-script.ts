@@ -105,8 +105,9 @@ export function pageScript(options: PageScriptOptions): string {
 
   // Escape is the phone's back button, and the focus is often in the site's page: the key goes to
   // the app, and (as a phone's back button) never to the page. An input method's Escape stays its own.
+  // The app's own page (the top document, which gets this script too) handles its Escape itself.
   addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.isComposing || !event.isTrusted) return;
+    if (event.key !== 'Escape' || event.isComposing || !event.isTrusted || window.top === window) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     if (!event.repeat) send({ kind: 'back' });
