@@ -5,6 +5,7 @@ import { chromium, test as base, type Browser, type FrameLocator, type Page } fr
 import { BUNDLE_DIR } from '../../desktop/bundle';
 import { findChromium } from '../../desktop/chromium/find';
 import { startHost, type Host } from '../../desktop/host';
+import type { Opener } from '../../desktop/services/launcher';
 import { buildSettings } from '../../src/settings/settings';
 
 export interface RunningApp {
@@ -19,6 +20,8 @@ export interface RunningApp {
 
 export interface LaunchOptions {
   readonly loadTimeoutMs?: number;
+  /** What opens URLs in other applications; by default a recorder that takes every URL. */
+  readonly opener?: Opener;
 }
 
 export const test = base.extend<{
@@ -38,6 +41,8 @@ export const test = base.extend<{
         headless: true,
         debuggingPort: 0,
         ...(options.loadTimeoutMs !== undefined && { loadTimeoutMs: options.loadTimeoutMs }),
+        // Nothing leaves for the machine's own applications: host.launched() tells what would have.
+        opener: options.opener ?? (async () => undefined),
         beforeStart: async (endpoint) => {
           browser = await chromium.connectOverCDP(endpoint!);
         },

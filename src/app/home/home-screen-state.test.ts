@@ -359,8 +359,10 @@ describe('command links', () => {
   async function run(command: string, setUp: (home: ReturnType<typeof created>) => void = () => undefined) {
     const home = created({ exit_on_double_click: '1' });
     setUp(home);
-    await home.state.handleCustomCommand(command);
-    await home.platform.clock.advance(0);
+    const done = home.state.handleCustomCommand(command);
+    // A reload after a move in the history waits for the move's page, or for at most 2 s.
+    await home.platform.clock.advance(2000);
+    await done;
     return home;
   }
 
@@ -385,6 +387,19 @@ describe('command links', () => {
       c.history.canGoForward = forward;
     });
     expect(controller.calls).toEqual(calls);
+  });
+
+  it('reloads after going back only once the page of the move has started', async () => {
+    const home = created();
+    home.controller.history.canGoBack = true;
+    const done = home.state.handleCustomCommand('wendaro-navigation://backward-reload');
+    await home.platform.clock.advance(1999);
+    expect(home.controller.calls).toEqual(['goBack']);
+    home.state.onLoadStart(home.controller, 'https://www.shop.example.com/previous');
+    await done;
+    await home.platform.clock.advance(0);
+    expect(home.controller.calls.filter((c) => c !== 'evaluateJavascript')).toEqual(['goBack', 'reload']);
+    expect(home.platform.clock.pendingTimers).toBe(0);
   });
 
   it('backward twice within a second shows the exit dialog, and never closes the app', async () => {

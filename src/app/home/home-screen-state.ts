@@ -16,6 +16,7 @@ import { cssColor } from '../../settings/readers';
 import type { Settings } from '../../settings/settings';
 import { debugLog, extractDomain, parseInteger, readUrlList, startDetached } from '../functions';
 import { parseCommand } from '../functions/commands';
+import { PageStarts } from './page-starts';
 import type { ScreenContext } from '../screen-context';
 import { isCommand } from './chrome/menu-items';
 import { appearanceDecision } from './chrome/page-rules';
@@ -34,6 +35,8 @@ import {
 const DEFAULT_LOADER_THRESHOLD = 80;
 /** A second back press within this time of the first asks whether to close the app. */
 const DOUBLE_PRESS_WINDOW_MS = 1000;
+/** How long a reload waits for the page of a move in the history to start. */
+const HISTORY_MOVE_WAIT_MS = 2000;
 
 /**
  * Everything the home screen shows and knows. A plain object: handlers change it, and changes
@@ -64,12 +67,17 @@ export class HomeScreenState {
   firebaseToken = '';
 
   private readonly listeners = new Set<() => void>();
+  private readonly pageStarts: PageStarts;
+  /** The latest move in the history that a command or the back button started. */
+  private historyMove: Promise<void> | undefined;
 
   constructor(
     readonly settings: Settings,
     readonly platform: Platform,
     readonly context: ScreenContext,
-  ) {}
+  ) {
+    this.pageStarts = new PageStarts(platform.clock);
+  }
 
   /** Commands to the web view; set once, when the web view reports its creation. */
   get webViewController(): WebViewController {
@@ -159,6 +167,7 @@ export class HomeScreenState {
 
   onLoadStart(controller: WebViewController, url: string | null): void {
     this.appUrl = url ?? 'null';
+    this.pageStarts.started();
     injectAtPageStart(this.settings, controller);
   }
 
@@ -278,7 +287,7 @@ export class HomeScreenState {
     // Before the web view exists there is no history to go back through.
     const controller = this.controller;
     if (!controller || !(await controller.canGoBack())) return true;
-    startDetached('Going back', () => controller.goBack());
+    this.moveInHistory('Going back', () => controller.goBack());
     return false;
   }
 
@@ -293,11 +302,16 @@ export class HomeScreenState {
         if (step.kind === 'share') {
           await this.platform.share.share(step.text, { anchor: { x: 1, y: 1, width: 4, height: 4 } });
         } else if (step.kind === 'navigation') {
+          const before = this.historyMove;
           // Whether the app may close is not this caller's to act on.
           if (step.backward) await this._handleBackButton();
           if (step.forward && (await this.webViewController.canGoForward()))
-            startDetached('Going forward', () => this.webViewController.goForward());
-          if (step.reload) startDetached('Reloading', () => this.webViewController.reload());
+            this.moveInHistory('Going forward', () => this.webViewController.goForward());
+          if (step.reload) {
+            // A reload told at once would drop the move that this command just started.
+            if (this.historyMove !== before) await this.historyMove;
+            startDetached('Reloading', () => this.webViewController.reload());
+          }
         } else {
           await this.launchCommandUrl(step.url);
         }
@@ -305,6 +319,12 @@ export class HomeScreenState {
     } catch (error) {
       debugLog(`The command ${JSON.stringify(command)} failed:`, error);
     }
+  }
+
+  /** Starts a move in the history; `historyMove` settles once its page has started. */
+  private moveInHistory(name: string, move: () => Promise<void>): void {
+    this.historyMove = this.pageStarts.next(HISTORY_MOVE_WAIT_MS);
+    startDetached(name, move);
   }
 
   private async launchCommandUrl(url: string): Promise<void> {
