@@ -50,4 +50,26 @@ test.describe('pages and servers that misbehave', () => {
       });
     }
   });
+
+  test('a crashed renderer shows the error screen, and Try Again brings the page back', async ({
+    launch,
+  }) => {
+    let visits = 0;
+    const site = await serveSite((_, response) => html(response, `<h1 id="title">visit ${++visits}</h1>`));
+    const { host, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
+    await expect(frame.locator('#title')).toHaveText('visit 1');
+    // Chromium's own way to crash a renderer, open to the browser only (a page cannot go there).
+    void host.siteCommand('loadUrl', { url: 'chrome://crash' }).catch(() => undefined);
+    // Playwright takes a crash in the page for the page's own and stops driving it: from here the
+    // host drives the app's page.
+    const shows = (testId: string) => host.evaluate(`!!document.querySelector('[data-testid="${testId}"]')`);
+    await expect.poll(() => shows('error-screen')).toBe(true);
+    await host.evaluate(`document.querySelector('[data-testid="try-again"]').click()`);
+    await expect
+      .poll(() => host.evaluateInSite(`document.querySelector('#title')?.textContent ?? null`))
+      .toBe('visit 2');
+    await expect.poll(() => shows('error-screen')).toBe(false);
+    await expect.poll(() => shows('loader')).toBe(false);
+    await site.close();
+  });
 });
