@@ -33,6 +33,8 @@ export interface PopupsContext {
   viewOf(frameId: string): SiteView | undefined;
   /** Runs an expression in the app's own page. */
   evaluateInShell(expression: string): Promise<unknown>;
+  /** Makes sure the host sees the navigations of the frame's session. */
+  watch(frameId: string): Promise<unknown>;
   readonly trace?: ((...line: unknown[]) => void) | undefined;
 }
 
@@ -88,6 +90,8 @@ export class Popups {
     if (!popup) return;
     popup.view = view;
     if (popup.url === null) return;
+    // The host must see this load, which is the app's own, so that it decides the ones after it.
+    await this.context.watch(popup.frameId);
     view.appNavigation = true;
     await this.inOpener(
       popup,

@@ -72,6 +72,7 @@ export class SiteViews {
       frames: this.frames,
       viewOf: (frameId) => this.viewOf(frameId),
       evaluateInShell: (expression) => this.evaluateInShell(expression),
+      watch: async (frameId) => this.interception(this.frames.sessionOf(frameId))?.watch(),
       trace: options.trace,
     });
   }

@@ -380,7 +380,7 @@ export class HomeScreenState {
     return false;
   }
 
-  /** What the popup dialog's web view is made with: the window, the settings, its two handlers. */
+  /** What the popup's web view is made with: the window, the settings and its navigation decision. */
   popup(windowId: number): PopupWindow {
     return {
       windowId,
