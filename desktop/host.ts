@@ -104,16 +104,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
   });
 
   try {
-    const { connection } = browser;
-    const { targetInfos } = await connection.browser.send('Target.getTargets');
-    const target = targetInfos.find((t) => t.type === 'page');
-    if (!target) throw new Error('Chromium opened no page');
-    const { sessionId } = await connection.browser.send('Target.attachToTarget', {
-      targetId: target.targetId,
-      flatten: true,
-    });
-    const page = connection.session(sessionId);
-    const shellFrame = target.targetId;
+    const { session: page, targetId: shellFrame } = await browser.firstPage();
+    // The window shows the whole phone, its drawn bars included.
+    await browser.fitWindow(shellFrame, page, width, height);
 
     // The app's page, and the calls it makes to the host.
     const pending = new Map<number, (answer: unknown) => void>();
@@ -166,8 +159,17 @@ export async function startHost(options: HostOptions): Promise<Host> {
       return cookies.map(({ name, value, domain, path }) => ({ name, value, domain, path }));
     };
     const launcher = createLauncher(options.opener);
-    const setInsets = (top: number, bottom: number) =>
-      page.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom, left: 0, right: 0 } });
+    let insets = { top: STATUS_BAR_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT, left: 0, right: 0 };
+    const setInsets = (top: number, bottom: number) => {
+      insets = { top, bottom, left: 0, right: 0 };
+      return page.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    };
+    // Chromium drops the insets when the app's page commits while another DevTools client is
+    // attached (Playwright in the tests, a site owner's DevTools): set them again on every commit;
+    // the app reads them again when they change.
+    page.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.id === shellFrame) page.post('Emulation.setSafeAreaInsetsOverride', { insets });
+    });
 
     const handlers: Record<string, (params: Record<string, unknown>) => Promise<unknown> | unknown> = {
       'webView.create': (params) => {
@@ -184,11 +186,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
       'webView.place': ({ viewId, rect }) => views.place(String(viewId), rect as Rect),
       'cookies.get': ({ url }) => siteCookies(String(url)),
       'systemChrome.immersive': () => setInsets(0, 0),
-      'systemChrome.orientation': ({ orientation }) => {
+      'systemChrome.orientation': async ({ orientation }) => {
         const landscape = orientation === 'landscapeLeft' || orientation === 'landscapeRight';
+        const [w, h] = landscape ? [height, width] : [width, height];
+        await browser.fitWindow(shellFrame, page, w, h);
         return page.send('Emulation.setDeviceMetricsOverride', {
-          width: landscape ? height : width,
-          height: landscape ? width : height,
+          width: w,
+          height: h,
           deviceScaleFactor: 0,
           mobile: false,
         });
@@ -239,16 +243,22 @@ export async function startHost(options: HostOptions): Promise<Host> {
     });
 
     await options.beforeStart?.(await browser.webSocketUrl);
-    const loaded = new Promise<void>((resolve) => {
-      const stop = page.on('Page.lifecycleEvent', ({ frameId, name }) => {
-        if (frameId === shellFrame && name === 'load') {
-          stop();
-          resolve();
-        }
-      });
+    // The load of the app's page, not a late one of the start page: matched by its loader.
+    const loads = new Set<string>();
+    let onLoad = () => {};
+    const stopWatching = page.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
+      if (frameId !== shellFrame || name !== 'load') return;
+      loads.add(loaderId);
+      onLoad();
     });
-    await page.send('Page.navigate', { url: shellUrl });
-    await loaded;
+    const { loaderId } = await page.send('Page.navigate', { url: shellUrl });
+    await new Promise<void>((resolve) => {
+      onLoad = () => {
+        if (!loaderId || loads.has(loaderId)) resolve();
+      };
+      onLoad();
+    });
+    stopWatching();
     // The app's page is the first page of the history; the site's pages come after it.
     await page.send('Page.resetNavigationHistory');
 

@@ -1,19 +1,20 @@
 // Starts Chromium for the host: a fresh profile, no background traffic, the DevTools protocol on
-// a pipe, and a phone-sized window (headless where there is no display).
+// a pipe, and a window that is the phone and nothing else (headless where there is no display).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { CdpConnection } from './cdp';
+import { CdpConnection, type CdpSession } from './cdp';
 
 export interface LaunchOptions {
   readonly executable: string;
   readonly headless: boolean;
   readonly width: number;
   readonly height: number;
-  /** A DevTools port on 127.0.0.1 besides the pipe, for tools that watch the host (the tests). */
+  /** A DevTools port on 127.0.0.1 besides the pipe (0 picks one), for tools that watch the host. */
   readonly debuggingPort?: number;
   readonly extraArgs?: readonly string[];
 }
@@ -21,10 +22,24 @@ export interface LaunchOptions {
 export interface Browser {
   readonly connection: CdpConnection;
   readonly process: ChildProcess;
+  /** The profile folder, removed on close. */
+  readonly profile: string;
   /** The DevTools endpoint when a debugging port was asked for. */
   readonly webSocketUrl: Promise<string | undefined>;
+  /** The page that Chromium opened at start, attached. */
+  firstPage(): Promise<{ readonly targetId: string; readonly session: CdpSession }>;
+  /** Sizes the page's window to show width x height of it (nothing headless); call it first before the page's size is emulated. */
+  fitWindow(targetId: string, session: CdpSession, width: number, height: number): Promise<void>;
+  /** Ends Chromium and removes its profile; settles once both are done, never rejects. */
   close(): Promise<void>;
 }
+
+/**
+ * The page Chromium opens first. An empty document of our own: Chromium 156 takes `--app=about:blank`
+ * for no app at all and opens a tabbed window on its new-tab page, which it swaps for another page
+ * while the host attaches.
+ */
+export const START_URL = 'data:text/html,';
 
 /** A fresh profile. Third-party cookies are allowed: the site is framed by the app's page. */
 function createProfile(): string {
@@ -52,6 +67,10 @@ export function chromiumArgs(options: LaunchOptions, profile: string): string[] 
     '--disable-default-apps',
     '--password-store=basic',
     '--use-mock-keychain',
+    // Chromium puts a warning bar over the page for flags it does not support (the resolver
+    // rules, --no-sandbox); --test-type is the switch that keeps it away (--disable-infobars no
+    // longer does).
+    '--test-type',
     // Sites delivered by the host itself count as public and may still reach loopback test sites.
     '--disable-features=LocalNetworkAccessChecks,Translate,MediaRouter',
     `--user-data-dir=${profile}`,
@@ -63,14 +82,35 @@ export function chromiumArgs(options: LaunchOptions, profile: string): string[] 
     // Chromium refuses to start as root with its sandbox; users are not root.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...(options.extraArgs ?? []),
-    options.headless ? 'about:blank' : '--app=about:blank',
+    // An app window: no tabs, no address bar, no menu; only the page.
+    options.headless ? START_URL : `--app=${START_URL}`,
   ];
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Removes a profile that Chromium's last processes may still be writing to. */
+export async function removeProfile(profile: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    } catch (error) {
+      if (attempt >= 3) {
+        console.error(`Could not remove Chromium's profile ${profile}: ${(error as Error).message}`);
+        return;
+      }
+      await delay(500);
+    }
+  }
 }
 
 export function launchChromium(options: LaunchOptions): Browser {
   const profile = createProfile();
   const child = spawn(options.executable, chromiumArgs(options, profile), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    // A process group of its own: the host ends Chromium with all of its helpers, and a terminal's
+    // Ctrl+C reaches the host, which shuts Chromium down in order.
+    detached: true,
   });
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   const webSocketUrl = new Promise<string | undefined>((resolve) => {
@@ -85,19 +125,98 @@ export function launchChromium(options: LaunchOptions): Browser {
   });
   child.stderr?.resume();
   child.on('error', () => undefined); // reported through the closed connection
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return {
-    connection,
-    process: child,
-    webSocketUrl,
-    close: async () => {
-      if (child.exitCode === null) {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const killGroup = (signal: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  };
+  // Should Node end without closing the host, Chromium's helpers go with it.
+  const onExit = () => killGroup('SIGKILL');
+  process.once('exit', onExit);
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) {
         connection.browser.post('Browser.close');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+        const timer = setTimeout(() => killGroup('SIGKILL'), 3000);
         await exited;
         clearTimeout(timer);
       }
-      rmSync(profile, { recursive: true, force: true });
-    },
+      // The browser process is gone; helpers it left (a renderer, the zygote) go now, so that
+      // nothing writes to the profile while it is removed.
+      killGroup('SIGKILL');
+      process.off('exit', onExit);
+      await removeProfile(profile);
+    })());
+  // A browser that went away on its own (crashed, killed, window closed) leaves nothing behind.
+  void exited.then(close);
+
+  return {
+    connection,
+    process: child,
+    profile,
+    webSocketUrl,
+    firstPage: () => firstPage(connection),
+    fitWindow: options.headless ? async () => undefined : windowFitter(connection),
+    close,
+  };
+}
+
+/**
+ * Finds and attaches the page opened at start. Chromium may list it a moment after the pipe
+ * answers, and a page that goes away while attaching (one swapped for another) is looked for again.
+ */
+async function firstPage(connection: CdpConnection) {
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const { targetInfos } = await connection.browser.send('Target.getTargets');
+    const target =
+      targetInfos.find((t) => t.type === 'page' && (t.url === START_URL || t.url === 'about:blank')) ??
+      targetInfos.find((t) => t.type === 'page');
+    if (target) {
+      try {
+        const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+          targetId: target.targetId,
+          flatten: true,
+        });
+        const session = connection.session(sessionId);
+        await session.send('Runtime.evaluate', { expression: '0' });
+        return { targetId: target.targetId, session };
+      } catch (error) {
+        if (Date.now() > end) throw error;
+      }
+    } else if (Date.now() > end) {
+      throw new Error('Chromium opened no page');
+    }
+    await delay(50);
+  }
+}
+
+/**
+ * Sizes windows to show width x height of page. What a window has beyond its page (a frame and a
+ * title bar, drawn by Chromium or by the window manager) is measured once, before the page's size
+ * is emulated, and added.
+ */
+function windowFitter(connection: CdpConnection) {
+  let frame: { width: number; height: number } | undefined;
+  return async (targetId: string, session: CdpSession, width: number, height: number) => {
+    const { windowId } = await connection.browser.send('Browser.getWindowForTarget', { targetId });
+    for (let attempt = 0; !frame && attempt < 20; attempt++) {
+      const { result } = await session.send('Runtime.evaluate', {
+        expression: '[outerWidth - innerWidth, outerHeight - innerHeight, innerWidth * innerHeight]',
+        returnByValue: true,
+      });
+      const [frameWidth, frameHeight, area] = result.value as [number, number, number];
+      if (area > 0) frame = { width: frameWidth, height: frameHeight };
+      else await delay(50);
+    }
+    await connection.browser.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: width + (frame?.width ?? 0), height: height + (frame?.height ?? 0) },
+    });
   };
 }
