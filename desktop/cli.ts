@@ -1,6 +1,6 @@
 // `npm start`: the app in the desktop host. With no settings file of one's own it shows the demo
 // site that ships with the project, served on this machine.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -23,7 +23,10 @@ const USAGE = `Usage: npm start -- [options]
   --chromium PATH    the Chromium or Chrome to use (default: WENDARO_CHROMIUM, or chromium on PATH)
   --demo-port N      the demo site's port on 127.0.0.1 (default ${new URL(DEMO_SITE_URL).port})
   --opener CMD       the command that opens URLs in other applications (tel:, mailto:, outside
-                     links), run with the URL as its one argument (default: xdg-open on PATH)`;
+                     links), run with the URL as its one argument (default: xdg-open on PATH)
+  --remote-debugging-port N
+                     serve Chromium's DevTools on 127.0.0.1:N, to inspect and drive the preview
+                     from Chrome's DevTools (chrome://inspect), Playwright or Puppeteer`;
 
 /** A problem the person running the host can act on: one line, no stack trace. */
 class UsageError extends Error {}
@@ -46,6 +49,7 @@ function options() {
         chromium: { type: 'string' },
         'demo-port': { type: 'string' },
         opener: { type: 'string' },
+        'remote-debugging-port': { type: 'string' },
         help: { type: 'boolean' },
       },
     }).values;
@@ -63,29 +67,70 @@ function withDemoPort(settings: Settings, port: number): Settings {
   ) as Settings;
 }
 
-async function until(host: Host, expression: string, timeoutMs: number): Promise<void> {
+/** Waits for the app's page to show something; `what` names it for the person waiting. */
+async function until(host: Host, expression: string, timeoutMs: number, what: string): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await host.evaluate(expression))) {
-    if (Date.now() > end)
-      throw new UsageError(`The app did not get there in ${timeoutMs / 1000} s (waited for ${expression}).`);
+    if (Date.now() > end) throw new UsageError(`The app did not show ${what} within ${timeoutMs / 1000} s.`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
 
-async function screenshots(host: Host, file: string, splash: boolean): Promise<void> {
+const WHY: Record<string, string> = {
+  'net::ERR_TIMED_OUT': 'it did not answer in time',
+  'net::ERR_CONNECTION_REFUSED': 'nothing answers on its port',
+  'net::ERR_NAME_NOT_RESOLVED': 'its host name is not known',
+  'net::ERR_INTERNET_DISCONNECTED': 'this machine is offline',
+};
+
+/** What the site did wrong, in one line, from a load error the app was told of. */
+function unreachable(event: Record<string, unknown>): string {
+  const description = String(event.description ?? '');
+  const why = WHY[description] ?? 'it failed to load';
+  return `The app could not reach ${String(event.url)}: ${why} (${description}).`;
+}
+
+/** Keeps (and prints, while the window is open) why the site's page did not load. */
+function reportLoadErrors(
+  host: Host,
+  appUrl: string,
+  print: boolean,
+): { readonly failure: string | undefined } {
+  const seen: { failure: string | undefined } = { failure: undefined };
+  host.onSiteEvent((event) => {
+    if (event.type !== 'error' || event.isForMainFrame === false) return;
+    seen.failure = unreachable({ ...event, url: event.url || appUrl });
+    if (print) console.error(seen.failure);
+  });
+  return seen;
+}
+
+async function screenshots(
+  host: Host,
+  file: string,
+  splash: boolean,
+  loads: { readonly failure: string | undefined },
+): Promise<void> {
   const target = resolve(file.endsWith('.png') ? file : `${file}.png`);
   mkdirSync(dirname(target), { recursive: true });
   const splashFile = join(dirname(target), `${basename(target, extname(target))}-splash.png`);
   if (splash) {
-    await until(host, `!!document.querySelector('[data-testid="splash-screen"]')`, 15_000);
+    await until(
+      host,
+      `!!document.querySelector('[data-testid="splash-screen"]')`,
+      15_000,
+      'its splash screen',
+    );
     await new Promise((r) => setTimeout(r, 200));
     writeFileSync(splashFile, await host.screenshot());
     console.log(`Wrote ${splashFile}`);
   }
+  // Longer than the host's own load limit, so that a site that never answers is told as such.
   await until(
     host,
     `!!document.querySelector('[data-testid="home-screen"]') && !document.querySelector('[data-testid="loader"]')`,
-    30_000,
+    45_000,
+    'the site (the loader stayed on)',
   );
   await new Promise((r) => setTimeout(r, 500));
   writeFileSync(target, await host.screenshot());
@@ -93,23 +138,70 @@ async function screenshots(host: Host, file: string, splash: boolean): Promise<v
   const menu = `document.querySelector('[data-testid="app-bar-menu"]')`;
   if (await host.evaluate(`!!${menu}`)) {
     await host.evaluate(`${menu}.click()`);
-    await until(host, `!!document.querySelector('[data-testid="drawer"]')`, 5_000);
+    await until(host, `!!document.querySelector('[data-testid="drawer"]')`, 5_000, 'its drawer');
     await new Promise((r) => setTimeout(r, 500));
     const drawerFile = join(dirname(target), `${basename(target, extname(target))}-drawer.png`);
     writeFileSync(drawerFile, await host.screenshot());
     console.log(`Wrote ${drawerFile}`);
   }
+  const failed =
+    loads.failure ??
+    ((await host.evaluate(`!!document.querySelector('[data-testid="error-screen"]')`)) &&
+      'The app could not reach its site.');
+  if (failed) throw new UsageError(`${failed} ${target} shows the error screen.`);
+}
+
+/** What to end when the host stops, in the order things started. */
+const running: (() => Promise<void>)[] = [];
+let stopping: Promise<void> | undefined;
+
+/** Ends the host, Chromium and the demo site, then the process. */
+function shutdown(code: number): void {
+  stopping ??= (async () => {
+    for (const stop of running.reverse()) await stop().catch(() => undefined);
+    process.exit(code);
+  })();
+}
+
+/** The parent of a process, where /proc tells it (Linux). */
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Ctrl+C, `kill`, a closed terminal, and a parent that went away each end the host, so that
+ * nothing is left serving the demo site. Under `npm start` the parent is npm's shell, which npm
+ * leaves behind when it dies of SIGTERM or SIGHUP without passing the signal on: so the
+ * grandparent is watched too.
+ */
+function stopWithParent(): void {
+  // A second Ctrl+C does not wait for the shutdown (Chromium's helpers go with the process).
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.on(signal, () => (stopping ? process.exit(1) : shutdown(0)));
+  const parent = process.ppid;
+  const grandparent = parentOf(parent);
+  const orphaned = () =>
+    process.ppid !== parent || (grandparent !== undefined && parentOf(parent) !== grandparent);
+  setInterval(() => orphaned() && shutdown(0), 500).unref();
 }
 
 async function run(): Promise<void> {
+  stopWithParent();
   const args = options();
   if (args.help) return console.log(USAGE);
   const loaded = loadSettings({ given: args.settings, firebaseFile: 'optional' });
   for (const warning of loaded.warnings) console.warn(warning);
   const chromium = findChromium(args.chromium);
-  const demoPort = Number(args['demo-port'] ?? new URL(DEMO_SITE_URL).port);
-  if (!Number.isInteger(demoPort) || demoPort < 1 || demoPort > 65535)
-    throw new UsageError(`--demo-port ${args['demo-port']} is not a port number.`);
+  const demoPort = port(args['demo-port'] ?? new URL(DEMO_SITE_URL).port, '--demo-port');
+  const debuggingPort =
+    args['remote-debugging-port'] === undefined
+      ? undefined
+      : port(args['remote-debugging-port'], '--remote-debugging-port');
   let settings = loaded.settings;
   if (!ensureBundle(undefined, loaded)) throw new UsageError('Building the web bundle failed (see above).');
 
@@ -124,6 +216,7 @@ async function run(): Promise<void> {
         throw error;
       })
     : undefined;
+  if (demo) running.push(() => demo.close());
   if (demo && demoPort !== Number(new URL(DEMO_SITE_URL).port)) settings = withDemoPort(settings, demoPort);
 
   if (args.opener === '') throw new UsageError('--opener needs a command, such as --opener xdg-open.');
@@ -136,37 +229,55 @@ async function run(): Promise<void> {
     chromium,
     headless,
     ...(opener !== undefined && { opener }),
+    ...(debuggingPort !== undefined && { debuggingPort }),
   });
-  const stop = async () => {
-    await host.close();
-    await demo?.close();
-  };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
-  try {
-    console.log(
-      `${loaded.file ? basename(loaded.file) : 'The demo app'} in the desktop host: ${settings.app_url}`,
+  running.push(() => host.close());
+  // Chromium takes another address when the port is taken on 127.0.0.1: refuse that.
+  if (debuggingPort !== undefined && !host.webSocketUrl?.startsWith(`ws://127.0.0.1:${debuggingPort}/`))
+    throw new UsageError(
+      `Chromium could not serve DevTools on 127.0.0.1:${debuggingPort}: is the port in use? Pass another --remote-debugging-port.`,
     );
-    if (args.screenshot !== undefined) {
-      await screenshots(
-        host,
-        args.screenshot || 'screenshots/home.png',
-        settings.module_status_splash !== '0',
-      );
-      return await stop();
-    }
+  const loads = reportLoadErrors(host, settings.app_url, args.screenshot === undefined);
+  console.log(
+    `${loaded.file ? basename(loaded.file) : 'The demo app'} in the desktop host: ${settings.app_url}`,
+  );
+  if (debuggingPort !== undefined)
     console.log(
-      headless
-        ? 'Running headless (no display); --screenshot FILE writes pictures. Ctrl+C stops.'
-        : 'Close the window or press Ctrl+C to stop.',
+      `DevTools on http://127.0.0.1:${debuggingPort} (Chrome's chrome://inspect, Playwright's connectOverCDP, Puppeteer's browserURL).`,
     );
-    await host.closed;
-  } finally {
-    await stop();
+  if (args.screenshot !== undefined) {
+    await screenshots(
+      host,
+      args.screenshot || DEFAULT_SCREENSHOT,
+      settings.module_status_splash !== '0',
+      loads,
+    );
+    return;
   }
+  console.log(
+    headless
+      ? 'Running headless (no display); --screenshot FILE writes pictures. Ctrl+C stops.'
+      : 'Close the window or press Ctrl+C to stop.',
+  );
+  await host.closed;
 }
 
-run().catch((error: unknown) => {
+function port(text: string, option: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 65535)
+    throw new UsageError(`${option} ${text} is not a port number (1 to 65535).`);
+  return value;
+}
+
+run().then(
+  () => shutdown(0),
+  (error: unknown) => {
+    report(error);
+    shutdown(1);
+  },
+);
+
+function report(error: unknown): void {
   if (error instanceof SettingsFileError) {
     console.error(error.message);
     console.error('Fix the settings file, then run the command again.');
@@ -176,5 +287,4 @@ run().catch((error: unknown) => {
     console.error(`The desktop host stopped: ${(error as Error).message ?? error}`);
     if (process.env.WENDARO_DEBUG) console.error(error);
   }
-  process.exit(1);
-});
+}

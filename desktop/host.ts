@@ -104,6 +104,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   });
 
   try {
+    const { connection } = browser;
     const { session: page, targetId: shellFrame } = await browser.firstPage();
     // The window shows the whole phone, its drawn bars included.
     await browser.fitWindow(shellFrame, page, width, height);

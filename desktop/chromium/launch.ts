@@ -120,6 +120,7 @@ export function launchChromium(options: LaunchOptions): Browser {
       seen += chunk.toString();
       const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
       if (match) resolve(match[1]);
+      if (seen.includes('Cannot start http server for devtools')) resolve(undefined);
     });
     child.on('exit', () => resolve(undefined));
   });

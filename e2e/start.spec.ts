@@ -1,0 +1,79 @@
+// `npm start` as a person runs it: how it stops, and the DevTools endpoint it serves.
+import { existsSync } from 'node:fs';
+
+import { chromium } from '@playwright/test';
+
+import { expect, test } from './support/app';
+import { alive, chromiumOf, descendants, freePort, listening, npmStart, settingsFile } from './support/cli';
+import { html, serveSite } from './support/sites';
+
+test.describe('npm start stops with everything it started', () => {
+  test.setTimeout(60_000);
+  const cases = [
+    { when: 'npm gets SIGTERM', end: (npm: number) => process.kill(npm, 'SIGTERM') },
+    { when: 'npm gets SIGHUP', end: (npm: number) => process.kill(npm, 'SIGHUP') },
+    { when: 'Chromium dies', end: (_: number, browser: number) => process.kill(browser, 'SIGKILL') },
+  ];
+  for (const { when, end } of cases) {
+    test(when, async () => {
+      const port = await freePort();
+      const app = npmStart(['--headless', '--demo-port', String(port)]);
+      await app.waitFor(/Ctrl\+C stops/);
+      expect(await listening(port)).toBe(true);
+      const processes = descendants(app.child.pid!);
+      const browser = chromiumOf(processes);
+      expect(existsSync(browser.profile)).toBe(true);
+
+      end(app.child.pid!, browser.pid);
+      await expect
+        .poll(() => processes.filter((p) => alive(p.pid)).map((p) => p.args.slice(0, 80)), {
+          timeout: 20_000,
+        })
+        .toEqual([]);
+      expect(await listening(port)).toBe(false);
+      expect(existsSync(browser.profile)).toBe(false);
+      expect(app.output()).not.toMatch(/Unhandled|ENOTEMPTY|\n\s+at /);
+    });
+  }
+});
+
+test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that attaches during the first load disturbs nothing', async () => {
+  test.setTimeout(60_000);
+  // The first page takes a while, so that the tool attaches while it is on its way.
+  const site = await serveSite((_, response, url) => {
+    if (url.pathname === '/')
+      setTimeout(() => html(response, '<h1 id="title">first</h1><a id="next" href="/next">next</a>'), 1500);
+    else html(response, '<h1 id="title">next</h1>');
+  });
+  const port = await freePort();
+  const app = npmStart([
+    '--headless',
+    '--settings',
+    settingsFile({ app_url: site.url, module_status_splash: '0' }),
+    '--remote-debugging-port',
+    String(port),
+  ]);
+  await app.waitFor(/DevTools on http:\/\/127\.0\.0\.1:\d+/);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = browser
+      .contexts()[0]!
+      .pages()
+      .find((p) => p.url().startsWith('http://wendaro.localhost'))!;
+    const frame = page.frameLocator('iframe[name^="wendaro-web-view"]');
+    await expect(frame.locator('#title')).toHaveText('first', { timeout: 10_000 });
+    await expect(page.getByTestId('loader')).toHaveCount(0);
+    await frame.locator('#next').click();
+    await expect(frame.locator('#title')).toHaveText('next');
+    // The app keeps the insets of the phone's bars with the tool attached.
+    await expect(page.getByTestId('safe-area')).toHaveCSS('padding-top', '24px');
+    await page.reload();
+    await expect(page.getByTestId('safe-area')).toHaveCSS('padding-top', '24px');
+  } finally {
+    await browser.close();
+    app.child.kill('SIGTERM');
+    await app.exited;
+    await site.close();
+  }
+  expect(app.output()).not.toMatch(/could not reach|stopped/);
+});

@@ -1,0 +1,139 @@
+// `npm start` as a person runs it, for browser tests: a child process, what it prints, and the
+// processes it made.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT } from '../../desktop/bundle';
+
+export interface StartedCli {
+  readonly child: ChildProcess;
+  /** Everything printed so far, stdout and stderr together. */
+  output(): string;
+  /** Settles with the first match of `pattern` in the output; rejects if the process ends first. */
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  /** The exit code (null when a signal ended it). */
+  readonly exited: Promise<number | null>;
+}
+
+/** `npm start -- ...args`, with `env` added to this process's environment. */
+export function npmStart(args: readonly string[], env: Record<string, string> = {}): StartedCli {
+  const child = spawn('npm', ['start', '--', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const listeners = new Set<() => void>();
+  const take = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const listener of listeners) listener();
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return {
+    child,
+    output: () => output,
+    exited,
+    waitFor: (pattern, timeoutMs = 30_000) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => fail(`no ${pattern} within ${timeoutMs} ms`), timeoutMs);
+        const check = () => {
+          const match = pattern.exec(output);
+          if (match) done(() => resolve(match));
+        };
+        const fail = (why: string) => done(() => reject(new Error(`${why}; npm start printed:\n${output}`)));
+        const done = (settle: () => void) => {
+          clearTimeout(timer);
+          listeners.delete(check);
+          settle();
+        };
+        listeners.add(check);
+        void exited.then(() => setImmediate(() => fail('npm start ended')));
+        check();
+      }),
+  };
+}
+
+/** A settings file of the test's own, in a fresh folder. */
+export function settingsFile(settings: Record<string, string>): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'wendaro-test-')), 'app.json');
+  writeFileSync(file, JSON.stringify({ settings }));
+  return file;
+}
+
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Whether something accepts connections on 127.0.0.1:port. */
+export function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+export interface ProcessInfo {
+  readonly pid: number;
+  readonly args: string;
+}
+
+function stat(pid: number): { ppid: number; state: string } | undefined {
+  try {
+    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const [state, ppid] = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    return { ppid: Number(ppid), state: state! };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every process below `pid` (Linux), with its command line. */
+export function descendants(pid: number): ProcessInfo[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    const child = Number(name);
+    const info = Number.isInteger(child) ? stat(child) : undefined;
+    if (info) children.set(info.ppid, [...(children.get(info.ppid) ?? []), child]);
+  }
+  const found: ProcessInfo[] = [];
+  const visit = (parent: number) => {
+    for (const child of children.get(parent) ?? []) {
+      let args = '';
+      try {
+        args = readFileSync(`/proc/${child}/cmdline`, 'utf8').split('\0').join(' ');
+      } catch {
+        // gone meanwhile
+      }
+      found.push({ pid: child, args });
+      visit(child);
+    }
+  };
+  visit(pid);
+  return found;
+}
+
+/** Whether a process still runs (a zombie has ended). */
+export function alive(pid: number): boolean {
+  const info = stat(pid);
+  return info !== undefined && info.state !== 'Z';
+}
+
+/** The host's Chromium among `processes`, with its profile folder. */
+export function chromiumOf(processes: readonly ProcessInfo[]): { pid: number; profile: string } {
+  const browser = processes.find((p) => p.args.includes('--user-data-dir=') && !p.args.includes('--type='));
+  if (!browser) throw new Error('no Chromium among the processes of npm start');
+  return { pid: browser.pid, profile: /--user-data-dir=(\S+)/.exec(browser.args)![1]! };
+}

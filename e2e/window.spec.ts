@@ -1,0 +1,114 @@
+// What a person sees of the phone: its drawn bars around the site, in the tests as in the window
+// that `npm start` opens on a display.
+import { spawn, spawnSync } from 'node:child_process';
+
+import { expect, test } from './support/app';
+import { freePort, npmStart, settingsFile } from './support/cli';
+import { html, serveSite } from './support/sites';
+
+const WIDTH = 412;
+const HEIGHT = 915;
+const BAR = 24;
+
+test("the app runs between the phone's status and navigation bars", async ({ launch }) => {
+  const site = await serveSite((_, response) => html(response, '<h1>home</h1>'));
+  const { page } = await launch({ app_url: site.url, module_status_splash: '0' });
+  const status = await page.locator('#wendaro-status-bar').boundingBox();
+  const navigation = await page.locator('#wendaro-navigation-bar').boundingBox();
+  expect(status).toEqual({ x: 0, y: 0, width: WIDTH, height: BAR });
+  expect(navigation).toEqual({ x: 0, y: HEIGHT - BAR, width: WIDTH, height: BAR });
+  const frame = await page.locator('iframe[name^="wendaro-web-view"]').boundingBox();
+  expect(frame).toEqual({ x: 0, y: BAR, width: WIDTH, height: HEIGHT - 2 * BAR });
+  await site.close();
+});
+
+const has = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
+
+// eslint-disable-next-line no-empty-pattern
+test('on a display, npm start opens a window that is the phone and nothing else', async ({}, testInfo) => {
+  test.skip(!has('Xvfb'), 'needs Xvfb (sudo apt-get install -y xvfb)');
+  test.skip(!has('import'), "needs ImageMagick's import (sudo apt-get install -y imagemagick)");
+  test.setTimeout(60_000);
+  // A screen of its own: Xvfb picks a free display number and tells it.
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-br'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const display = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
+  });
+  const site = await serveSite((_, response) =>
+    html(response, '<style>html,body{margin:0;height:100%;background:#00ff00}</style>'),
+  );
+  const app = npmStart(
+    [
+      '--settings',
+      settingsFile({ app_url: site.url, module_status_splash: '0', home_screen_bg_color: '#123456' }),
+      '--demo-port',
+      String(await freePort()),
+    ],
+    { DISPLAY: display },
+  );
+  try {
+    await app.waitFor(/Close the window/);
+    const grab = () =>
+      spawnSync('import', ['-display', display, '-window', 'root', '-depth', '8', 'rgb:-'], {
+        maxBuffer: 1 << 24,
+      }).stdout;
+    await expect
+      .poll(() => describeScreen(grab(), 1280), { timeout: 20_000 })
+      .toEqual({
+        window: `${WIDTH}x${HEIGHT}`,
+        top: 'the status bar in the app colour',
+        middle: 'the site',
+        bottom: 'the navigation bar in the app colour, with its handle',
+      });
+  } finally {
+    spawnSync('import', ['-display', display, '-window', 'root', testInfo.outputPath('screen.png')]);
+    await testInfo.attach('screen', { path: testInfo.outputPath('screen.png') });
+    app.child.kill('SIGTERM');
+    await app.exited;
+    xvfb.kill();
+    await site.close();
+  }
+});
+
+/** What the screen shows, in words: the window's size and its three bands. */
+function describeScreen(rgb: Buffer, width: number) {
+  const height = rgb.length / 3 / width;
+  const at = (x: number, y: number) => [...rgb.subarray((y * width + x) * 3, (y * width + x) * 3 + 3)];
+  const near = (pixel: number[], colour: number[]) => pixel.every((v, i) => Math.abs(v - colour[i]!) <= 8);
+  // The window: everything that is not the black screen around it.
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      if (at(x, y).some((v) => v > 0)) {
+        [left, top] = [Math.min(left, x), Math.min(top, y)];
+        [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
+      }
+  const app = [0x12, 0x34, 0x56];
+  /** The share of a row's pixels in `colour`. */
+  const share = (y: number, colour: number[]) => {
+    let count = 0;
+    for (let x = left; x <= right; x++) if (near(at(x, y), colour)) count++;
+    return count / (right - left + 1);
+  };
+  // Browser UI above the phone would put its own colours in the first rows of the window.
+  const statusBar = [0, 3, BAR - 4].every((dy) => share(top + dy, app) > 0.6);
+  const site = share(top + Math.round(HEIGHT / 2), [0, 255, 0]) > 0.95;
+  // The handle: a run of other pixels at the middle of the navigation bar, the bar's rows around it.
+  const handleRow = bottom - BAR / 2;
+  const handle = [-40, 0, 40].every((dx) => !near(at(left + WIDTH / 2 + dx, handleRow), app));
+  const navigationBar = [bottom - BAR + 1, bottom - 2, bottom].every((y) => share(y, app) > 0.95);
+  return {
+    window: `${right - left + 1}x${bottom - top + 1}`,
+    top: statusBar ? 'the status bar in the app colour' : 'something else',
+    middle: site ? 'the site' : 'something else',
+    bottom:
+      navigationBar && handle ? 'the navigation bar in the app colour, with its handle' : 'something else',
+  };
+}
