@@ -112,6 +112,7 @@ async function plainChromium(executable: string, url: string) {
 async function main(): Promise<void> {
   if (!ensureBundle()) throw new Error('The web bundle could not be built');
   const chromium = findChromium();
+  console.log('Starting the benchmark site, plain Chromium and the desktop host...');
   const site = await startSite();
   const plain = await plainChromium(chromium, site.url);
   const host = await startHost({
@@ -143,6 +144,7 @@ async function main(): Promise<void> {
   };
   try {
     await loadTime(hostSide, '/page/1');
+    console.log(`Walking ${PAGES} pages in both, a warm-up and ${ROUNDS} rounds...`);
     const hostTimes: number[][] = [];
     const plainTimes: number[][] = [];
     // Both sides walk together, page by page, so that each pair of loads sees the same machine;
@@ -158,6 +160,7 @@ async function main(): Promise<void> {
         hostRound[i % PAGES] = hostFirst ? first : second;
         plainRound[i % PAGES] = hostFirst ? second : first;
       }
+      console.log(round === 0 ? 'warm-up done' : `round ${round} of ${ROUNDS} done`);
       if (round === 0) continue;
       hostTimes.push(hostRound);
       plainTimes.push(plainRound);

@@ -38,7 +38,8 @@ export function ensureBundle(
   app: { readonly file?: string; readonly assetsDir?: string } = {},
 ): boolean {
   if (bundleIsCurrent(app.assetsDir)) return true;
-  log('Building the app for the desktop host (expo export --platform web)...');
+  log('Building the app for the desktop host (expo export --platform web, up to a minute)...');
+  const started = Date.now();
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (app.file !== undefined) env.WENDARO_SETTINGS = app.file;
   // Read by metro.config.js: the pictures folder of this bundle ("" for the project's own).
@@ -48,5 +49,6 @@ export function ensureBundle(
     ['export', '--platform', 'web', '--output-dir', bundleDirFor(app.assetsDir)],
     { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+  if (result.status === 0) log(`Built the app in ${Math.round((Date.now() - started) / 1000)} s.`);
   return result.status === 0;
 }

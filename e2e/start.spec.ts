@@ -66,9 +66,9 @@ test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that attaches
     await frame.locator('#next').click();
     await expect(frame.locator('#title')).toHaveText('next');
     // The app keeps the insets of the phone's bars with the tool attached.
-    await expect(page.getByTestId('safe-area')).toHaveCSS('padding-top', '24px');
+    await expect(page.getByTestId('status-bar-band')).toHaveCSS('height', '24px');
     await page.reload();
-    await expect(page.getByTestId('safe-area')).toHaveCSS('padding-top', '24px');
+    await expect(page.getByTestId('status-bar-band')).toHaveCSS('height', '24px');
   } finally {
     await browser.close();
     app.child.kill('SIGTERM');

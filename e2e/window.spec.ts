@@ -47,7 +47,12 @@ test('on a display, npm start opens a window that is the phone and nothing else'
   const app = npmStart(
     [
       '--settings',
-      settingsFile({ app_url: site.url, module_status_splash: '0', home_screen_bg_color: '#123456' }),
+      settingsFile({
+        app_url: site.url,
+        module_status_splash: '0',
+        status_bar_bg_color: '#123456',
+        home_screen_bg_color: '#123456',
+      }),
       '--demo-port',
       String(await freePort()),
     ],
