@@ -26,6 +26,17 @@ test.describe('pages and servers that misbehave', () => {
     }
   });
 
+  test('a page that stops its own load has loaded, with no error', async ({ launch }) => {
+    const site = await serveSite((_, response) =>
+      html(response, '<h1 id="title">stopped</h1><script>window.stop()</script><p>never parsed</p>'),
+    );
+    const { page, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
+    await expect(frame.locator('#title')).toHaveText('stopped');
+    await expect(page.getByTestId('loader')).toBeHidden();
+    await expect(page.getByTestId('error-screen')).toBeHidden();
+    await site.close();
+  });
+
   test.describe('a redirect that goes nowhere shows the error screen', () => {
     for (const name of ['a redirect loop', 'a redirect to a closed port']) {
       test(name, async ({ launch }) => {

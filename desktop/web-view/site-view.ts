@@ -135,9 +135,18 @@ export class SiteView {
     return this.loading && this.committedLoad;
   }
 
-  /** The document broke off before its end (the server cut its body short): a phone's I/O error. */
-  brokeOff(): void {
+  /**
+   * The frame stopped loading before the load event: the document broke off before its end (the
+   * server cut its body short), a phone's I/O error; or the page stopped its own load, which
+   * ends it as loaded.
+   */
+  stoppedLoading(brokeOff: boolean): void {
     if (!this.stoppedBeforeLoad()) return;
+    if (!brokeOff) {
+      this.finish();
+      this.emit('loadStop', { url: this.url });
+      return;
+    }
     const url = this.url ?? '';
     this.failedUrl = url;
     this.emit('error', {

@@ -256,7 +256,8 @@ describe('SiteViews', () => {
 
     it.each([
       ['loading', ['error -7', 'progress 100']],
-      ['complete', []],
+      // The page stopped itself (window.stop()): loaded, as a phone reports it.
+      ['complete', ['progress 100', 'loadStop']],
     ])(
       'ends a load that stopped without its load event while the document was %s',
       async (state, expected) => {

@@ -429,12 +429,13 @@ export class SiteViews {
 
   /**
    * The frame stopped loading without its load event. Network events are off while a site page
-   * loads (see Interception): a body cut off mid-page is known by a document that never finished.
+   * loads (see Interception): a body cut off mid-page is known by a document that never finished
+   * parsing; a page that stopped itself (`window.stop()`) is complete, and has simply loaded.
    */
   private async brokeOff(view: SiteView): Promise<void> {
     const state = await this.evaluate(view, 'document.readyState').catch(() => null);
     this.options.trace?.('stoppedLoading', view.frameId, state);
-    if (state === 'loading' || state === 'interactive') view.brokeOff();
+    view.stoppedLoading(state === 'loading' || state === 'interactive');
   }
 
   private loadFailed({ requestId, errorText, type }: Protocol.Network.LoadingFailedEvent): void {
