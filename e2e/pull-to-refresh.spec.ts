@@ -1,3 +1,5 @@
+import type { FrameLocator } from '@playwright/test';
+
 import { expect, test } from './support/app';
 import { html, serveSite } from './support/sites';
 
@@ -14,6 +16,20 @@ Some text to select. Some text to select. Some text to select. Some text to sele
 <div id="panel"><div class="tall">panel</div></div>
 <div class="tall"></div>
 <script>document.getElementById('panel').scrollTop = 600; window.work = 'unsaved';</script>`;
+
+/**
+ * The page's unsaved work, or "lost" after a reload. The page script's messages reach the app in
+ * order, so an answered call after them shows that none of them reloaded the page.
+ */
+const work = (frame: FrameLocator) =>
+  frame.locator('body').evaluate(async () => {
+    const page = window as unknown as {
+      wendaro: { callHandler(name: string): Promise<unknown> };
+      work?: string;
+    };
+    await page.wendaro.callHandler('none');
+    return page.work ?? 'lost';
+  });
 
 test('refreshes on a pull from the top of the page, not on a wheel in a panel or a selection drag', async ({
   launch,
@@ -52,18 +68,7 @@ test('refreshes on a pull from the top of the page, not on a wheel in a panel or
     .poll(() => frame.locator('body').evaluate(() => String(getSelection()).length))
     .toBeGreaterThan(0);
 
-  // The page script's messages reach the app in order: an answered call after them shows that
-  // none of them reloaded the page.
-  const work = () =>
-    frame.locator('body').evaluate(async () => {
-      const page = window as unknown as {
-        wendaro: { callHandler(name: string): Promise<unknown> };
-        work?: string;
-      };
-      await page.wendaro.callHandler('none');
-      return page.work ?? 'lost';
-    });
-  expect(await work()).toBe('unsaved');
+  expect(await work(frame)).toBe('unsaved');
   expect(loads()).toBe(first);
 
   // A pull from the blank band at the top, down past the threshold, reloads.
@@ -75,5 +80,35 @@ test('refreshes on a pull from the top of the page, not on a wheel in a panel or
   await page.mouse.up();
   await expect.poll(loads).toBe(first + 1);
   await expect(page.getByTestId('pull-to-refresh')).toBeHidden();
+  await site.close();
+});
+
+test('a finger refreshes with a pull from the top, not with a drag in a panel that scrolls', async ({
+  launch,
+}) => {
+  const site = await serveSite((_, response) => html(response, PAGE));
+  const { page, site: frame } = await launch({
+    app_url: site.url,
+    module_status_splash: '0',
+    pull_to_refresh: '1',
+  });
+  const loads = () => site.requests.filter((r) => r.path === '/').length;
+  await expect(frame.locator('#panel')).toBeVisible();
+  await expect(page.getByTestId('loader')).toBeHidden();
+  const first = loads();
+  const cdp = await page.context().newCDPSession(page);
+  const drag = async (selector: string) => {
+    const { x, y } = (await frame.locator(selector).boundingBox())!;
+    const at = (dy: number) => [{ x: x + 30, y: y + 10 + dy }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let dy = 20; dy <= 200; dy += 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await drag('#panel');
+  expect(await work(frame)).toBe('unsaved');
+  expect(loads()).toBe(first);
+  await drag('#band');
+  await expect.poll(loads).toBe(first + 1);
   await site.close();
 });
