@@ -10,6 +10,8 @@ function site() {
       ['backward-reload', 'wendaro-navigation://backward-reload'],
       ['launch', 'wendaro-launch://https%3A%2F%2Fexample.com%2F%3Fq%3D1'],
       ['launch-refused', 'wendaro-launch://unknown-scheme%3Athing'],
+      // Not encoded: the browser's URL parser reads "tel" as a host with a bad port.
+      ['launch-tel', 'wendaro-launch://tel:+15551234'],
       ['next', '/2'],
     ];
     html(
@@ -74,6 +76,8 @@ test.describe('command links', () => {
     await expect.poll(() => offered).toEqual(['unknown-scheme:thing']);
     await frame.locator('#launch').click();
     await expect.poll(() => host.launched()).toEqual(['https://example.com/?q=1']);
+    await frame.locator('#launch-tel').click();
+    await expect.poll(() => host.launched()).toEqual(['https://example.com/?q=1', 'tel:+15551234']);
     await expect(frame.locator('#title')).toHaveText('/1');
     expect(pages.requests.map((r) => r.path)).toEqual(['/1']);
     await pages.close();

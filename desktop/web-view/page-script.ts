@@ -88,7 +88,13 @@ export function pageScript(options: PageScriptOptions): string {
     navigation.addEventListener('navigate', (event) => {
       if (!event.cancelable || event.destination.sameDocument || event.downloadRequest !== null) return;
       let url;
-      try { url = new URL(event.destination.url); } catch { return; }
+      try { url = new URL(event.destination.url); } catch {
+        // The browser follows some links that the URL parser refuses (a command link such as
+        // "wendaro-launch://tel:+1555" reads as a bad port): they are the app's to decide too.
+        event.preventDefault();
+        send({ kind: 'navigate', url: event.destination.url });
+        return;
+      }
       // Links to other applications (tel:, mailto:, app schemes) are the app's to decide; the
       // browser's own handling would open a dialog or another program.
       if (!/^(https?|about|blob|data|javascript|file|chrome|chrome-error):$/.test(url.protocol)) {

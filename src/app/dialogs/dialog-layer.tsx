@@ -96,10 +96,12 @@ function aroundInset(inset: number) {
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  fill: { flex: 1 },
+  // The focus moves to the dialog itself, which needs no ring of its own.
+  fill: { flex: 1, outlineWidth: 0 },
   centre: { ...absolute, justifyContent: 'center', alignItems: 'center', padding: 40 },
   inset: { ...absolute },
   card: {
+    outlineWidth: 0,
     backgroundColor: '#fff',
     borderRadius: 28,
     padding: 24,
