@@ -20,6 +20,7 @@ export function createFakePlatform() {
   const webView = createFakeWebView();
   const platform = {
     name: 'fake',
+    serviceBaseUrl: 'https://config.example.com',
     clock: new FakeClock(),
     webView: webView.service,
     push: new FakePushClient(),

@@ -12,12 +12,14 @@ import { push } from './push/index.android';
 import { screenshots } from './screenshots/index.android';
 import { share } from './share/index.android';
 import { systemChrome } from './system-chrome/index.android';
+import { readBuildInfo } from './build-info';
 import type { Platform } from './types';
 import { webView } from './web-view/index.android';
 
 export function createPlatform(): Platform {
   return {
     name: 'android',
+    serviceBaseUrl: readBuildInfo().serviceBaseUrl,
     clock,
     webView,
     push,

@@ -12,12 +12,14 @@ import { push } from './push/index.web';
 import { screenshots } from './screenshots/index.web';
 import { share } from './share/index.web';
 import { systemChrome } from './system-chrome/index.web';
+import { readBuildInfo } from './build-info';
 import type { Platform } from './types';
 import { webView } from './web-view/index.web';
 
 export function createPlatform(): Platform {
   return {
     name: 'desktop',
+    serviceBaseUrl: readBuildInfo().serviceBaseUrl,
     clock,
     webView,
     push,

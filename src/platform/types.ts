@@ -18,6 +18,8 @@ import type { WebViewService } from './web-view/types';
 export interface Platform {
   /** Which platform this is, for messages and logs only: the app never branches on it. */
   readonly name: string;
+  /** Base URL of the configuration service, fixed by the build (no trailing slash). */
+  readonly serviceBaseUrl: string;
   readonly clock: Clock;
   readonly webView: WebViewService;
   readonly push: PushClient;

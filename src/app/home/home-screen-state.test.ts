@@ -577,3 +577,20 @@ describe('per-page rules at page finish', () => {
     expect([state.showBottomNav, state.showDrawerNav]).toEqual([true, false]);
   });
 });
+
+describe('check-in and identity', () => {
+  it('checks in once per home screen, and the token it learns reaches the identity report', async () => {
+    const { state, platform, controller } = created();
+    state.startBackgroundWork();
+    state.startBackgroundWork();
+    controller.scriptResult = 'user-7';
+    state.onLoadStop(controller, 'https://www.shop.example.com/start');
+    await platform.clock.advance(10_000);
+    expect(platform.permissions.requested).toEqual(['notification']);
+    expect(state.firebaseToken).toBe('fake-token');
+    expect(platform.http.requests).toEqual([
+      expect.stringMatching(/\/api\/app_load\.php\?key=\w+&latest_token=fake-token&old_token=$/),
+      expect.stringMatching(/\/api\/firebase_user_identity\.php\?key=\w+&token=fake-token&identity=user-7$/),
+    ]);
+  });
+});

@@ -20,7 +20,10 @@ import { PageStarts } from './page-starts';
 import type { ScreenContext } from '../screen-context';
 import { isCommand } from './chrome/menu-items';
 import { appearanceDecision } from './chrome/page-rules';
+import { getFirebaseAccessToken } from '../functions/push';
+import { loadRestApi } from './check-in';
 import { injectAtPageFinish, injectAtPageStart } from './injections';
+import { handleDetectFirebaseUserIdentity } from './user-identity';
 import type { PopupWindow } from './popup/popup-window';
 import {
   decideNavigation,
@@ -67,6 +70,7 @@ export class HomeScreenState {
   firebaseToken = '';
 
   private readonly listeners = new Set<() => void>();
+  private checkInStarted = false;
   private readonly pageStarts: PageStarts;
   /** The latest move in the history that a command or the back button started. */
   private historyMove: Promise<void> | undefined;
@@ -153,6 +157,38 @@ export class HomeScreenState {
     );
   }
 
+  /**
+   * The screen's background work that must run once per home screen, started from the screen's
+   * one-time effect rather than during its first render (which may run more than once). A second
+   * call does nothing.
+   */
+  startBackgroundWork(): void {
+    if (this.checkInStarted) return;
+    this.checkInStarted = true;
+    startDetached('The service check-in', () => this.loadRestApi());
+  }
+
+  /** The service check-in: push set-up at every start, the token report when due. */
+  async loadRestApi(): Promise<void> {
+    await loadRestApi(
+      this.settings,
+      this.platform,
+      () => getFirebaseAccessToken(this.platform),
+      (token) => (this.firebaseToken = token),
+    );
+  }
+
+  /** Ties the site's signed-in user, if the page names one, to this device's push token. */
+  async handleDetectFirebaseUserIdentity(controller: WebViewController, url: string | null): Promise<void> {
+    await handleDetectFirebaseUserIdentity(
+      this.settings,
+      this.platform,
+      () => this.firebaseToken,
+      controller,
+      url,
+    );
+  }
+
   /** Blocks screenshots of the app's window for the rest of the run. */
   async disableScreenshot(): Promise<void> {
     await this.platform.screenshots.blockScreenshots();
@@ -174,6 +210,9 @@ export class HomeScreenState {
   /** Page finished: the injections start, then the per-page rules decide the chrome. */
   onLoadStop(controller: WebViewController, url: string | null): void {
     injectAtPageFinish(this.settings, controller, this.webViewController, () => this.firebaseToken);
+    startDetached('Reporting the user identity', () =>
+      this.handleDetectFirebaseUserIdentity(controller, url),
+    );
     const address = url ?? 'null';
     this.bottomNavViewAppearanceControl(address);
     this.drawerNavViewAppearanceControl(address);

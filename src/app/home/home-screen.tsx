@@ -23,6 +23,7 @@ export function HomeScreen({ settings }: { readonly settings: Settings }) {
   });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.subscribe(rebuild), [state]);
+  useEffect(() => state.startBackgroundWork(), [state]);
   // One handler for the screen's life, so that the interception is installed once, beneath the
   // dialogs that open later and take the back button first.
   const [handleBack] = useState(() => () => state._handleBackButton());

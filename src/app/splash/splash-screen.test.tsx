@@ -17,7 +17,8 @@ describe('SplashScreen', () => {
     await act(() => platform.clock.advance(1));
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(screen.getByTestId('home-screen')).toBeTruthy();
-    expect(platform.clock.pendingTimers).toBe(0);
+    // The splash screen leaves no timer behind: the one left is the home screen's check-in wait.
+    expect(platform.clock.pendingTimers).toBe(1);
   });
 
   it('hands over at once when the timeout is not an integer', async () => {
