@@ -56,13 +56,16 @@ test.describe('popup windows', () => {
     await site.close();
   });
 
-  test('a tap outside the popup closes it, and the page stays as it was', async ({ launch }) => {
+  test('a link to a new window opens one that knows no opener; a tap outside closes it, and the page stays', async ({
+    launch,
+  }) => {
     const site = await serveSite((_, response, url) =>
       html(
         response,
         url.pathname === '/'
           ? `<h1 id="title">start</h1><a id="open" href="/window" target="_blank">open</a>`
-          : `<h1 id="title">window</h1>`,
+          : `<h1 id="title">window</h1><p id="opener"></p>
+             <script>document.getElementById('opener').textContent = window.opener === null ? 'no opener' : 'opener';</script>`,
       ),
     );
     const { page, site: frame } = await launch({
@@ -72,6 +75,7 @@ test.describe('popup windows', () => {
     });
     await frame.locator('#open').click();
     await expect(frame.frameLocator(POPUP_FRAME).locator('#title')).toHaveText('window');
+    await expect(frame.frameLocator(POPUP_FRAME).locator('#opener')).toHaveText('no opener');
     await page.mouse.click(5, 400);
     await expect(page.getByTestId('popup')).toBeHidden();
     await expect(frame.locator(POPUP_FRAME)).toHaveCount(0);

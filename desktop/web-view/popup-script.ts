@@ -41,13 +41,14 @@ export function popupScript(options: PopupScriptOptions): string {
 
   const open = window.open;
   const popups = new Map();
+  const orphans = new WeakSet();
   let next = 1;
   const isOwn = (target) => /^_(self|parent|top)$/i.test(target) || (target !== '_blank' && document.getElementsByName(target).length > 0 && !popups.has(target));
   const define = (name, value) => Object.defineProperty(globalThis, name, { value });
 
-  window.open = function (url, target, features) {
-    target = target === undefined || target === null || String(target) === '' ? '_blank' : String(target);
-    if (isOwn(target)) return open.apply(window, arguments);
+  // As in a browser: "noopener" (or "noreferrer") opens a window that does not know its opener,
+  // and window.open then gives null.
+  const popup = (url, target, noopener) => {
     const known = popups.get(target);
     if (known && known.isConnected) return open.call(window, url === undefined ? '' : url, known.name);
     if (!${options.automatic} && !navigator.userActivation.isActive) return null;
@@ -60,8 +61,18 @@ export function popupScript(options: PopupScriptOptions): string {
     (document.body || document.documentElement).appendChild(frame);
     if (target !== '_blank') popups.set(target, frame);
     const opened = open.call(window, '', frame.name);
+    if (noopener) {
+      orphans.add(frame);
+      if (opened) opened.opener = null;
+    }
     send({ kind: 'open', name: frame.name, url: href });
-    return opened;
+    return noopener ? null : opened;
+  };
+  window.open = function (url, target, features) {
+    target = target === undefined || target === null || String(target) === '' ? '_blank' : String(target);
+    if (isOwn(target)) return open.apply(window, arguments);
+    const tokens = String(features ?? '').toLowerCase().split(/[\s,]+/).map((token) => token.split('=')[0]);
+    return popup(url, target, tokens.includes('noopener') || tokens.includes('noreferrer'));
   };
 
   // Links and forms that target a new window open one the same way.
@@ -73,11 +84,19 @@ export function popupScript(options: PopupScriptOptions): string {
     const target = link.target || (base ? base.target : '');
     if (!target || isOwn(target) || link.hasAttribute('download')) return;
     event.preventDefault();
-    window.open(link.href, target);
+    // A link to a new window knows no opener unless it asks for one.
+    const rel = (link.getAttribute('rel') || '').toLowerCase().split(/\s+/);
+    popup(link.href, target, !rel.includes('opener'));
   });
 
   const frameOf = (name) => Array.from(document.getElementsByName(name)).find((e) => e instanceof HTMLIFrameElement);
-  define(${JSON.stringify(WINDOW_GO)}, (name, url) => { if (frameOf(name)) open.call(window, url, name); });
+  // Opening a window on a frame makes this page its opener; a window without one is only navigated.
+  define(${JSON.stringify(WINDOW_GO)}, (name, url) => {
+    const frame = frameOf(name);
+    if (!frame) return;
+    if (orphans.has(frame)) frame.contentWindow.location.href = url;
+    else open.call(window, url, name);
+  });
   define(${JSON.stringify(WINDOW_PLACE)}, (name, rect) => {
     const frame = frameOf(name);
     if (!frame) return;
