@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 
 import { expect, test } from './support/app';
 import { alive, chromiumOf, descendants, freePort, listening, npmStart, settingsFile } from './support/cli';
-import { html, serveSite } from './support/sites';
+import { closedPort, html, serveSite } from './support/sites';
 
 test.describe('npm start stops with everything it started', () => {
   test.setTimeout(60_000);
@@ -76,4 +76,25 @@ test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that attaches
     await site.close();
   }
   expect(app.output()).not.toMatch(/could not reach|stopped/);
+});
+
+test('--screenshot fails in one line when the app did not reach its site', async () => {
+  const url = `http://127.0.0.1:${await closedPort()}/`;
+  const app = npmStart([
+    '--settings',
+    settingsFile({ app_url: url, module_status_splash: '0' }),
+    '--screenshot',
+    test.info().outputPath('home.png'),
+    '--demo-port',
+    String(await freePort()),
+  ]);
+  expect(await app.exited).not.toBe(0);
+  const errors = app
+    .output()
+    .split('\n')
+    .filter((line) => line.includes('could not reach'));
+  expect(errors).toEqual([
+    `The app could not reach ${url}: nothing answers on its port (net::ERR_CONNECTION_REFUSED). ${test.info().outputPath('home.png')} shows the error screen.`,
+  ]);
+  expect(app.output()).not.toMatch(/querySelector|\n\s+at /);
 });
