@@ -76,10 +76,10 @@ test.describe('pages and servers that misbehave', () => {
     const shows = (testId: string) => host.evaluate(`!!document.querySelector('[data-testid="${testId}"]')`);
     await expect.poll(() => shows('error-screen')).toBe(true);
     await host.evaluate(`document.querySelector('[data-testid="try-again"]').click()`);
+    await expect.poll(() => shows('error-screen')).toBe(false);
     await expect
       .poll(() => host.evaluateInSite(`document.querySelector('#title')?.textContent ?? null`))
       .toBe('visit 2');
-    await expect.poll(() => shows('error-screen')).toBe(false);
     await expect.poll(() => shows('loader')).toBe(false);
     await site.close();
   });

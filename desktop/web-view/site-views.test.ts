@@ -271,12 +271,12 @@ describe('SiteViews', () => {
     );
 
     it('reports a crashed renderer, and reloads the page in a new one', async () => {
-      const { page, site, views, types } = await withSitePage();
+      const { site, views, types } = await withSitePage();
       site.raise('Inspector.targetCrashed', {});
-      views.detach(site as unknown as CdpSession);
       expect(types()).toEqual(['renderProcessGone']);
+      // The frame's session outlives its renderer: the new one comes up under it.
       await views.command('v1', 'reload', {});
-      expect(page.commands('Page.navigate').at(-1)).toEqual({ url: 'https://example.com/', frameId: SITE });
+      expect(site.commands('Page.navigate').at(-1)).toEqual({ url: 'https://example.com/', frameId: SITE });
     });
   });
 

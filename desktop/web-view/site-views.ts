@@ -193,7 +193,9 @@ export class SiteViews {
     this.byFrame.set(frame.id, view);
     await Promise.all(this.viewSettings(this.frames.sessionOf(frame.id), view));
     if (params.windowId !== undefined) return this.popups.bound(view);
-    if (params.url !== null) await this.navigate(view, params.url);
+    // The web view exists from here, as on a phone: its first load goes on without it (a load
+    // that never answers, or a renderer that dies under it, must not hold the app's controller).
+    if (params.url !== null) void this.navigate(view, params.url).catch(() => undefined);
   }
 
   private async appFrame(viewId: string): Promise<string> {
