@@ -10,6 +10,7 @@ import type { Settings } from '../src/settings/settings';
 import { ChromiumNotFoundError, findChromium } from './chromium/find';
 import { serveDemoSite } from './demo-site/server';
 import { bundleDirFor, ensureBundle } from './bundle';
+import { DEVICE_OPTIONS, DEVICE_USAGE, deviceOptions } from './device-options';
 import { startHost, type Host } from './host';
 import { findOpener } from './services/launcher';
 
@@ -26,7 +27,8 @@ const USAGE = `Usage: npm start -- [options]
                      links), run with the URL as its one argument (default: xdg-open on PATH)
   --remote-debugging-port N
                      serve Chromium's DevTools on 127.0.0.1:N, to inspect and drive the preview
-                     from Chrome's DevTools (chrome://inspect), Playwright or Puppeteer`;
+                     from Chrome's DevTools (chrome://inspect), Playwright or Puppeteer
+${DEVICE_USAGE}`;
 
 /** A problem the person running the host can act on: one line, no stack trace. */
 class UsageError extends Error {}
@@ -50,6 +52,7 @@ function options() {
         'demo-port': { type: 'string' },
         opener: { type: 'string' },
         'remote-debugging-port': { type: 'string' },
+        ...DEVICE_OPTIONS,
         help: { type: 'boolean' },
       },
     }).values;
@@ -194,6 +197,13 @@ async function run(): Promise<void> {
   stopWithParent();
   const args = options();
   if (args.help) return console.log(USAGE);
+  const device = (() => {
+    try {
+      return deviceOptions(args);
+    } catch (error) {
+      throw new UsageError((error as Error).message);
+    }
+  })();
   const loaded = loadSettings({ given: args.settings, firebaseFile: 'optional' });
   for (const warning of loaded.warnings) console.warn(warning);
   const chromium = findChromium(args.chromium);
@@ -230,6 +240,8 @@ async function run(): Promise<void> {
     headless,
     ...(opener !== undefined && { opener }),
     ...(debuggingPort !== undefined && { debuggingPort }),
+    appName: loaded.build.app_name,
+    ...device,
   });
   running.push(() => host.close());
   // Chromium takes another address when the port is taken on 127.0.0.1: refuse that.

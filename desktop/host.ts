@@ -9,6 +9,8 @@ import type { CdpSession } from './chromium/cdp';
 import { createLauncher, type Opener } from './services/launcher';
 import { serveShell, type ShellServer } from './shell-server';
 import type { Rect } from './web-view/popups';
+import { HostPermissions, type PermissionAnswers } from './services/permissions';
+import type { Position } from './web-view/site-permissions';
 import { SiteViews, type AppChannel, type ViewParams } from './web-view/site-views';
 import { closeOpenedPages } from './web-view/windows';
 
@@ -33,6 +35,12 @@ export interface HostOptions {
    * function (for tests). Without one, every launch fails as having no application.
    */
   readonly opener?: Opener;
+  /** The app's name, as the permission dialog names it. */
+  readonly appName?: string;
+  /** Runtime permissions answered before the run, without the permission dialog. */
+  readonly permissions?: PermissionAnswers;
+  /** Where the device is, for pages that ask for the location (a fixed place by default). */
+  readonly position?: Position;
   /** Runs before the app's page opens, with the DevTools endpoint: for tools that watch the host. */
   readonly beforeStart?: (webSocketUrl: string | undefined) => Promise<void>;
 }
@@ -50,7 +58,7 @@ export interface Host {
   siteCommand(command: string, args?: Record<string, unknown>): Promise<unknown>;
   /** The cookies that the site's pages share, for a URL, as the app's cookie store gives them. */
   siteCookies(url: string): Promise<{ name: string; value: string; domain: string; path: string }[]>;
-  /** What the site's web views report to the app (loadStart, progress, loadStop, error...). */
+  /** What the site's web views report to the app (loadStart, progress, loadStop, error...) and ask it. */
   onSiteEvent(listener: (event: { readonly type: string } & Record<string, unknown>) => void): () => void;
   /** The phone's back button. */
   pressBack(): Promise<void>;
@@ -83,6 +91,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
       extraArgs: [
         `--host-resolver-rules=MAP ${SHELL_HOST} 127.0.0.1`,
         '--autoplay-policy=no-user-gesture-required',
+        // A camera and a microphone for pages that ask for them, where the machine has none.
+        '--use-fake-device-for-media-stream',
       ],
     });
   } catch (error) {
@@ -146,6 +156,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
           const requestId = nextRequest++;
           pending.set(requestId, resolve as (answer: unknown) => void);
           toApp({ event: 'webView', payload: { ...payload, requestId } });
+          for (const listener of siteListeners) listener({ ...payload, requestId });
         }),
     };
     const pressBack = () => toApp({ event: 'systemChrome.back', payload: null });
@@ -153,7 +164,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
       loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
       trace,
       pressBack,
+      position: options.position,
     });
+    const permissions = new HostPermissions(options.permissions, options.appName);
 
     const siteCookies = async (url: string) => {
       const { cookies } = await page.send('Network.getCookies', { urls: [url] });
@@ -173,6 +186,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     });
 
     const handlers: Record<string, (params: Record<string, unknown>) => Promise<unknown> | unknown> = {
+      ...permissions.handlers(),
       'webView.create': (params) => {
         trace?.('create', JSON.stringify(params));
         return views.create(params as unknown as ViewParams);

@@ -14,6 +14,7 @@ import { PAGE_BINDING, PAGE_INTERCEPTING, pageScript } from './page-script';
 import { POPUP_BINDING, popupScript } from './popup-script';
 import { settingsScript } from './settings-script';
 import { Popups, type Rect } from './popups';
+import { DEFAULT_POSITION, SitePermissions, type Position } from './site-permissions';
 import { SiteAsks } from './site-asks';
 import { SiteView, type AppChannel, type ViewParams } from './site-view';
 import { watchWindowOpens } from './windows';
@@ -27,6 +28,8 @@ export interface SiteViewsOptions {
   readonly trace?: ((...line: unknown[]) => void) | undefined;
   /** The phone's back button, pressed (Escape) while the focus is in a site's page. */
   readonly pressBack?: () => void;
+  /** Where the device is, for the pages that ask for the location. */
+  readonly position?: Position | undefined;
 }
 
 /** How long a script waits for the context of a document that has just committed. */
@@ -41,6 +44,7 @@ export class SiteViews {
   private readonly asks: SiteAsks;
   private readonly app: AppChannel;
   private readonly popups: Popups;
+  private readonly permissions: SitePermissions;
 
   constructor(
     private readonly page: CdpSession,
@@ -66,6 +70,15 @@ export class SiteViews {
       interception: (session) => this.interception(session),
       trace: options.trace,
       pressBack: () => options.pressBack?.(),
+    });
+    this.permissions = new SitePermissions({
+      app: this.app,
+      frames: this.frames,
+      browser: () => page.connection.browser,
+      page,
+      position: options.position ?? DEFAULT_POSITION,
+      viewOf: (frameId) => this.viewOf(frameId),
+      trace: options.trace,
     });
     this.popups = new Popups({
       app: this.app,
@@ -111,6 +124,7 @@ export class SiteViews {
           singleWindow: view !== undefined && !view.params.settings.supportMultipleWindows,
         }),
       }),
+      ...this.permissions.attach(session),
       ...(view ? this.viewSettings(session, view) : []),
       ...(view ? this.pageSettings(session, view) : []),
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),

@@ -4,8 +4,8 @@ import { chromium, test as base, type Browser, type FrameLocator, type Page } fr
 
 import { BUNDLE_DIR } from '../../desktop/bundle';
 import { findChromium } from '../../desktop/chromium/find';
-import { startHost, type Host } from '../../desktop/host';
 import type { Opener } from '../../desktop/services/launcher';
+import { startHost, type Host, type HostOptions } from '../../desktop/host';
 import { buildSettings } from '../../src/settings/settings';
 
 export interface RunningApp {
@@ -22,6 +22,8 @@ export interface LaunchOptions {
   readonly loadTimeoutMs?: number;
   /** What opens URLs in other applications; by default a recorder that takes every URL. */
   readonly opener?: Opener;
+  /** Runtime permissions answered without the dialog, and where the device is. */
+  readonly host?: Pick<HostOptions, 'permissions' | 'position' | 'appName'>;
 }
 
 export const test = base.extend<{
@@ -43,6 +45,7 @@ export const test = base.extend<{
         ...(options.loadTimeoutMs !== undefined && { loadTimeoutMs: options.loadTimeoutMs }),
         // Nothing leaves for the machine's own applications: host.launched() tells what would have.
         opener: options.opener ?? (async () => undefined),
+        ...options.host,
         beforeStart: async (endpoint) => {
           browser = await chromium.connectOverCDP(endpoint!);
         },

@@ -1,10 +1,13 @@
 import { PullToRefreshController } from '../../platform/web-view/pull-to-refresh';
 import type {
   CreateWindowAction,
+  GeolocationPermissionResponse,
   HttpAuthenticationChallenge,
   HttpAuthResponse,
   NavigationAction,
   NavigationActionPolicy,
+  PermissionRequest,
+  PermissionResponse,
   ServerTrustAuthResponse,
   WebResourceError,
   WebResourceRequest,
@@ -14,7 +17,14 @@ import type {
 import type { Platform } from '../../platform/types';
 import { cssColor } from '../../settings/readers';
 import type { Settings } from '../../settings/settings';
-import { debugLog, extractDomain, parseInteger, readUrlList, startDetached } from '../functions';
+import {
+  debugLog,
+  extractDomain,
+  parseInteger,
+  readUrlList,
+  requestPermission,
+  startDetached,
+} from '../functions';
 import { parseCommand } from '../functions/commands';
 import { PageStarts } from './page-starts';
 import type { ScreenContext } from '../screen-context';
@@ -24,6 +34,7 @@ import { getFirebaseAccessToken } from '../functions/push';
 import { loadRestApi } from './check-in';
 import { injectAtPageFinish, injectAtPageStart } from './injections';
 import { handleDetectFirebaseUserIdentity } from './user-identity';
+import { answerGeolocationPrompt, answerMediaRequest, type WebPermissionServices } from './web-permissions';
 import type { PopupWindow } from './popup/popup-window';
 import {
   decideNavigation,
@@ -300,6 +311,22 @@ export class HomeScreenState {
   /** Raised only for certificates that failed the platform's validation: never accepted. */
   async onReceivedServerTrustAuthRequest(): Promise<ServerTrustAuthResponse> {
     return 'CANCEL';
+  }
+
+  onPermissionRequest(request: PermissionRequest): Promise<PermissionResponse> {
+    return answerMediaRequest(this.permissionServices(), request);
+  }
+
+  onGeolocationPermissionsShowPrompt(origin: string): Promise<GeolocationPermissionResponse> {
+    return answerGeolocationPrompt(this.permissionServices(), origin);
+  }
+
+  private permissionServices(): WebPermissionServices {
+    return {
+      settings: this.settings,
+      requestPermission: (name) => requestPermission(this.platform, name),
+      showSnackBar: (message, durationMs) => this.context.showSnackBar(message, durationMs),
+    };
   }
 
   // The back button and the command links.

@@ -122,6 +122,10 @@ export function myWebView(state: HomeScreenState) {
       onRenderProcessGone={() => state.onRenderProcessGone()}
       onReceivedHttpAuthRequest={(_controller, challenge) => state.onReceivedHttpAuthRequest(challenge)}
       onReceivedServerTrustAuthRequest={() => state.onReceivedServerTrustAuthRequest()}
+      onPermissionRequest={(_controller, request) => state.onPermissionRequest(request)}
+      onGeolocationPermissionsShowPrompt={(_controller, origin) =>
+        state.onGeolocationPermissionsShowPrompt(origin)
+      }
     />
   );
 }

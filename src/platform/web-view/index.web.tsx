@@ -12,6 +12,7 @@ import type {
   Cookie,
   JavaScriptHandler,
   NavigationAction,
+  PermissionResourceType,
   URLRequest,
   WebViewController,
   WebViewProps,
@@ -51,6 +52,13 @@ export type WebViewHostEvent = { readonly viewId: string } & (
       readonly args: readonly unknown[];
     }
   | { readonly type: 'pull' }
+  | {
+      readonly type: 'permission';
+      readonly requestId: number;
+      readonly origin: string;
+      readonly resources: readonly PermissionResourceType[];
+    }
+  | { readonly type: 'geolocation'; readonly requestId: number; readonly origin: string }
   | {
       readonly type: 'createWindow';
       readonly requestId: number;
@@ -219,6 +227,23 @@ function WebView(props: WebViewProps) {
         }
         case 'pull':
           return initial.pull?.beginRefreshing();
+        // Without a handler, a page gets neither camera, microphone nor location.
+        case 'permission': {
+          const handler = p.onPermissionRequest;
+          const request = { origin: event.origin, resources: event.resources };
+          return answer(event.viewId, event.requestId, handler && (() => handler(controller, request)), {
+            action: 'DENY',
+            resources: event.resources,
+          });
+        }
+        case 'geolocation': {
+          const handler = p.onGeolocationPermissionsShowPrompt;
+          return answer(event.viewId, event.requestId, handler && (() => handler(controller, event.origin)), {
+            origin: event.origin,
+            allow: false,
+            retain: false,
+          });
+        }
         case 'createWindow': {
           const handler = p.onCreateWindow;
           const action = { url: event.url, windowId: event.windowId };
@@ -252,7 +277,9 @@ function WebView(props: WebViewProps) {
         name: viewId,
         title: 'site',
         src: 'about:blank',
-        allow: 'camera; microphone; geolocation; fullscreen; clipboard-read; clipboard-write; autoplay',
+        // For every origin: the default, the origin of \`src\`, is about:blank's, not the site's.
+        allow:
+          'camera *; microphone *; geolocation *; fullscreen *; clipboard-read *; clipboard-write *; autoplay *',
         style: { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' },
       })}
       {initial.pull && <RefreshIndicator controller={initial.pull} />}

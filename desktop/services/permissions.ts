@@ -1,0 +1,79 @@
+// The app's runtime permissions in the desktop host: what the person answered in the permission
+// dialog (which the app's page draws, as a phone's system draws its own), kept for the run, and
+// what `npm start -- --grant ... --deny ...` answered before the run.
+import type { PermissionKind, PermissionStatus } from '../../src/platform/permissions/types';
+
+export const PERMISSION_KINDS: readonly PermissionKind[] = [
+  'storage',
+  'camera',
+  'microphone',
+  'location',
+  'notification',
+];
+
+export interface PermissionAnswers {
+  readonly grant?: readonly PermissionKind[];
+  readonly deny?: readonly PermissionKind[];
+}
+
+/** What the host knows of one permission: `decided` false means the dialog is still to be shown. */
+export interface HostPermissionState {
+  readonly status: PermissionStatus;
+  readonly decided: boolean;
+  readonly appName: string;
+}
+
+/** Reads a list such as "camera,location"; a name outside the five is refused with the list. */
+export function parsePermissionList(option: string, text: string): PermissionKind[] {
+  const names = text
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  for (const name of names) {
+    if (!(PERMISSION_KINDS as readonly string[]).includes(name))
+      throw new Error(
+        `${option} ${text}: "${name}" is not a permission; use ${PERMISSION_KINDS.join(', ')}.`,
+      );
+  }
+  return names as PermissionKind[];
+}
+
+export class HostPermissions {
+  private readonly answers = new Map<PermissionKind, 'granted' | 'denied'>();
+  /** Refused in the dialog: asked again, the system would not show it (refused for good). */
+  private readonly refusedInDialog = new Set<PermissionKind>();
+
+  constructor(
+    given: PermissionAnswers = {},
+    /** The app's name, for the dialog's question. */
+    private readonly appName = 'Wendaro',
+  ) {
+    for (const kind of given.grant ?? []) this.answers.set(kind, 'granted');
+    for (const kind of given.deny ?? []) this.answers.set(kind, 'denied');
+  }
+
+  state(kind: PermissionKind): HostPermissionState {
+    const answer = this.answers.get(kind);
+    const { appName } = this;
+    if (answer === undefined) return { status: 'denied', decided: false, appName };
+    if (answer === 'denied' && this.refusedInDialog.has(kind))
+      return { status: 'permanentlyDenied', decided: true, appName };
+    return { status: answer, decided: true, appName };
+  }
+
+  /** The person answered the dialog. */
+  decide(kind: PermissionKind, granted: boolean): void {
+    this.answers.set(kind, granted ? 'granted' : 'denied');
+    if (!granted) this.refusedInDialog.add(kind);
+  }
+
+  /** The calls the app's permissions service makes. */
+  handlers(): Record<string, (params: Record<string, unknown>) => unknown> {
+    const kind = (params: Record<string, unknown>) =>
+      parsePermissionList('permission', String(params.kind))[0]!;
+    return {
+      'permissions.state': (params) => this.state(kind(params)),
+      'permissions.decide': (params) => this.decide(kind(params), params.granted === true),
+    };
+  }
+}

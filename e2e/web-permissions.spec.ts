@@ -1,0 +1,97 @@
+import { expect, test, type RunningApp } from './support/app';
+import { html, serveSite, type TestSite } from './support/sites';
+
+// What a page gets when it asks for the camera, the microphone or the location: the app's
+// settings decide first, then the app's runtime permission, asked in the system's dialog.
+let site: TestSite;
+test.beforeAll(async () => {
+  site = await serveSite((_, response) => html(response, '<h1 id="title">Device</h1>'));
+});
+test.afterAll(() => site.close());
+
+const media = (constraints: string) =>
+  `navigator.mediaDevices.getUserMedia(${constraints}).then(
+    (s) => (window.result = 'video ' + s.getVideoTracks().length + ' audio ' + s.getAudioTracks().length),
+    (e) => (window.result = e.name)), 0`;
+const locate = `navigator.geolocation.getCurrentPosition(
+    (p) => (window.result = p.coords.latitude + ',' + p.coords.longitude),
+    (e) => (window.result = 'error ' + e.code + ' ' + (e.code === e.PERMISSION_DENIED))), 0`;
+
+async function open(
+  launch: (s: Record<string, string>, o?: object) => Promise<RunningApp>,
+  settings: Record<string, string>,
+  options = {},
+) {
+  const app = await launch({ app_url: site.url, module_status_splash: '0', ...settings }, options);
+  await expect(app.site.locator('#title')).toBeVisible();
+  const run = async (source: string) => {
+    await app.host.evaluateInSite('delete window.result');
+    await app.host.evaluateInSite(source);
+  };
+  const result = () => app.host.evaluateInSite('window.result ?? null');
+  return { ...app, run, result };
+}
+
+test('with the camera off, a page is refused and told so; with it on, the dialog decides', async ({
+  launch,
+}) => {
+  const off = await open(launch, {});
+  await off.run(media('{ video: true }'));
+  await expect.poll(off.result).toBe('NotAllowedError');
+  await expect(off.page.getByTestId('snack-bar')).toHaveText('Camera permission is required.');
+  await expect(off.page.getByTestId('snack-bar')).toBeHidden({ timeout: 10_000 });
+  await expect(off.page.getByTestId('permission-dialog')).toHaveCount(0);
+
+  // Camera and microphone together: the camera decides, with the microphone setting off.
+  const on = await open(launch, { allow_in_app_camera_access: '1' }, { host: { appName: 'Demo Shop' } });
+  await on.run(media('{ video: true, audio: true }'));
+  const dialog = on.page.getByTestId('permission-dialog');
+  await expect(dialog).toContainText('Allow Demo Shop to take pictures and record video?');
+  await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
+  await expect.poll(on.result).toBe('video 1 audio 1');
+  // Remembered for the run: no second dialog.
+  await on.run(media('{ video: true }'));
+  await expect.poll(on.result).toBe('video 1 audio 0');
+  await expect(dialog).toHaveCount(0);
+});
+
+test('refused in the dialog, or denied on the command line, the camera is refused without a message', async ({
+  launch,
+}) => {
+  const app = await open(
+    launch,
+    { allow_in_app_camera_access: '1', allow_in_app_microphone_access: '1' },
+    { host: { permissions: { deny: ['microphone'] } } },
+  );
+  await app.run(media('{ video: true }'));
+  await app.page.getByTestId('permission-dialog').getByRole('button', { name: "Don't allow" }).click();
+  await expect.poll(app.result).toBe('NotAllowedError');
+  await app.run(media('{ audio: true }'));
+  await expect.poll(app.result).toBe('NotAllowedError');
+  await expect(app.page.getByTestId('snack-bar')).toHaveCount(0);
+});
+
+test('location allowed gives the host position and is not asked again; off, it is refused every time', async ({
+  launch,
+}) => {
+  const on = await open(
+    launch,
+    { allow_in_app_location_access: '1' },
+    { host: { permissions: { grant: ['location'] }, position: { latitude: 48.8584, longitude: 2.2945 } } },
+  );
+  const asked: unknown[] = [];
+  on.host.onSiteEvent((event) => event.type === 'geolocation' && asked.push(event));
+  await on.run(locate);
+  await expect.poll(on.result).toBe('48.8584,2.2945');
+  await on.run(locate);
+  await expect.poll(on.result).toBe('48.8584,2.2945');
+  expect(asked).toHaveLength(1);
+
+  const off = await open(launch, {});
+  for (let i = 0; i < 2; i++) {
+    await off.run(locate);
+    await expect.poll(off.result).toBe('error 1 true');
+    await expect(off.page.getByTestId('snack-bar')).toHaveText('Location permission is required.');
+    await expect(off.page.getByTestId('snack-bar')).toBeHidden({ timeout: 10_000 });
+  }
+});
