@@ -35,6 +35,7 @@ import {
   parseBridgeMessage,
   replyScript,
 } from './page-bridge';
+import { bridgedPermissionGateScript, PERMISSION_HANDLER, permissionAskHandler } from './permission-asks';
 import type { PullToRefreshController } from './pull-to-refresh';
 import type {
   JavaScriptHandler,
@@ -81,6 +82,8 @@ class AndroidWebView implements WebViewController {
     loading: true,
   };
   private readonly handlers = new Map<string, JavaScriptHandler>();
+  /** The web view's own handlers of bridge calls (the permission gate's asks). */
+  readonly ownHandlers = new Map<string, JavaScriptHandler>();
   private readonly results = new Map<
     number,
     {
@@ -197,7 +200,7 @@ class AndroidWebView implements WebViewController {
       return false;
     }
     if (message.kind === 'call') {
-      const handler = this.handlers.get(message.name);
+      const handler = this.ownHandlers.get(message.name) ?? this.handlers.get(message.name);
       if (!handler) return false;
       Promise.resolve()
         .then(() => handler(message.args))
@@ -303,6 +306,10 @@ function WebView(props: WebViewProps) {
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
+    controller.ownHandlers.set(
+      PERMISSION_HANDLER,
+      permissionAskHandler(controller, () => latest.current),
+    );
     latest.current.onWebViewCreated?.(controller);
   }, [controller]);
 
@@ -341,7 +348,9 @@ function WebView(props: WebViewProps) {
           controller.token,
           'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)',
           { reportPull: refreshControl !== undefined },
-        ) + (popup ? closeScript(controller.token) : '')
+        ) +
+        bridgedPermissionGateScript() +
+        (popup ? closeScript(controller.token) : '')
       }
       onMessage={(event: WebViewMessageEvent) => {
         if (controller.receive(event.nativeEvent.data)) latest.current.onCloseWindow?.(controller);

@@ -236,6 +236,51 @@ describe('Android web view', () => {
     await expect(result).resolves.toBe(2);
   });
 
+  it("asks the app's handlers before a page gets the camera or the location", async () => {
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+    const onPermissionRequest = jest.fn(async () => ({ action: 'DENY' as const, resources: [] }));
+    const onGeolocationPermissionsShowPrompt = jest.fn(async (_c: unknown, origin: string) => ({
+      origin,
+      allow: true,
+      retain: true,
+    }));
+    const { host, fire } = await mount({ onPermissionRequest, onGeolocationPermissionsShowPrompt });
+    const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
+    expect(script).toContain('NotAllowedError');
+    const token = /wendaro: "([a-z0-9]+)", kind: 'call'/.exec(script)?.[1];
+    const ask = (id: number, request: object) =>
+      fire('onMessage', {
+        data: JSON.stringify({
+          wendaro: token,
+          kind: 'call',
+          id,
+          name: '__wendaroPermission',
+          args: [request],
+        }),
+      });
+    const replies = () => inject.mock.calls.map((call) => String(call[1]));
+
+    await ask(1, { kind: 'media', origin: 'https://a.example', resources: ['CAMERA', 'MICROPHONE'] });
+    expect(onPermissionRequest).toHaveBeenCalledWith(expect.anything(), {
+      origin: 'https://a.example',
+      resources: ['CAMERA', 'MICROPHONE'],
+    });
+    expect(replies().at(-1)).toContain('reply(1, false)');
+
+    // A retained location grant is not asked again for the origin.
+    await ask(2, { kind: 'geolocation', origin: 'https://a.example' });
+    await ask(3, { kind: 'geolocation', origin: 'https://a.example' });
+    expect(onGeolocationPermissionsShowPrompt).toHaveBeenCalledTimes(1);
+    expect(
+      replies()
+        .slice(-2)
+        .map((r) => /reply\((\d), (\w+)\)/.exec(r)?.slice(1)),
+    ).toEqual([
+      ['2', 'true'],
+      ['3', 'true'],
+    ]);
+  });
+
   it('wraps the web view in a refresh control, active while the page is at its top', async () => {
     const refresh = jest.fn(async () => undefined);
     const pull = new PullToRefreshController(

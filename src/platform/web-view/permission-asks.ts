@@ -1,0 +1,42 @@
+// Android: react-native-webview grants the camera, the microphone and the location itself, as far
+// as the app holds the runtime permission. The permission gate in the page asks the app's handlers
+// first, through the page bridge; what the app refuses never reaches the native web view.
+import { parsePermissionAsk, permissionGateScript } from './permission-gate';
+import type { JavaScriptHandler, WebViewController, WebViewEvents } from './types';
+
+/** The page bridge's handler name for the gate's asks; pages have no handler of their own by it. */
+export const PERMISSION_HANDLER = '__wendaroPermission';
+
+/** Installed right after the page bridge, whose call it takes before the page can replace it. */
+export function bridgedPermissionGateScript(): string {
+  return permissionGateScript(`(function () {
+    var call = window.wendaro && window.wendaro.callHandler;
+    return function (request) { return call ? call(${JSON.stringify(PERMISSION_HANDLER)}, request) : false; };
+  })()`);
+}
+
+/**
+ * Answers the gate from the app's handlers. A location grant that the app asks to retain holds
+ * for the origin as long as the web view lives, as Android's own prompt would.
+ */
+export function permissionAskHandler(
+  controller: WebViewController,
+  handlers: () => Pick<WebViewEvents, 'onPermissionRequest' | 'onGeolocationPermissionsShowPrompt'>,
+): JavaScriptHandler {
+  const retained = new Set<string>();
+  return async ([value]) => {
+    const ask = parsePermissionAsk(value);
+    if (!ask) return false;
+    const { onPermissionRequest, onGeolocationPermissionsShowPrompt } = handlers();
+    if (ask.kind === 'media') {
+      // Without a handler the web view's own answer stands.
+      if (!onPermissionRequest) return true;
+      const answer = await onPermissionRequest(controller, { origin: ask.origin, resources: ask.resources });
+      return answer.action === 'GRANT';
+    }
+    if (retained.has(ask.origin) || !onGeolocationPermissionsShowPrompt) return true;
+    const answer = await onGeolocationPermissionsShowPrompt(controller, ask.origin);
+    if (answer.allow && answer.retain) retained.add(ask.origin);
+    return answer.allow;
+  };
+}
