@@ -26,7 +26,11 @@ test.describe('popup windows', () => {
          <script>window.opener.postMessage('signed in as ann', '*');</script>`,
       );
     });
-    const { page, site: frame } = await launch({
+    const {
+      host,
+      page,
+      site: frame,
+    } = await launch({
       app_url: site.url,
       module_status_splash: '0',
       allow_opening_popup_window: '1',
@@ -53,6 +57,8 @@ test.describe('popup windows', () => {
     await expect(frame.locator(POPUP_FRAME)).toHaveCount(0);
     await expect.poll(() => frame.locator('body').evaluate(() => (window as any).popup.closed)).toBe(true);
     await expect(frame.locator('#got')).toHaveText('signed in as ann');
+    // The popup's pages are not in the history that the back button walks.
+    expect(await host.siteCommand('canGoBack')).toBe(false);
     await site.close();
   });
 

@@ -35,6 +35,16 @@ export function popupScript(options: PopupScriptOptions): string {
   if (!site) {
     if (window.parent.parent === top && window.name.startsWith(${prefix})) {
       Object.defineProperty(window, 'close', { configurable: true, writable: true, value: () => send({ kind: 'close' }) });
+      // The back button closes a popup and never walks its pages, so they replace one another
+      // rather than add to the history of the page behind it.
+      if (globalThis.navigation) {
+        navigation.addEventListener('navigate', (event) => {
+          if (event.defaultPrevented || !event.cancelable || event.navigationType !== 'push') return;
+          if (event.destination.sameDocument || event.formData || event.downloadRequest !== null) return;
+          event.preventDefault();
+          location.replace(event.destination.url);
+        });
+      }
     }
     return;
   }
