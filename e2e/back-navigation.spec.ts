@@ -61,7 +61,6 @@ test.describe('back navigation', () => {
     await frame.locator('#next').click();
     await expect(title).toHaveText('page 2');
 
-    const startedAt = Date.now();
     await pressTwice();
     const dialog = page.getByTestId('message-dialog');
     await expect(dialog.getByText('Leave the demo?')).toBeVisible();
@@ -70,8 +69,9 @@ test.describe('back navigation', () => {
     await expect(dialog).toBeHidden();
     expect(await closedWithin(host.closed, 300)).toBe(false);
 
-    // Once the window of the first press has passed, a new pair starts afresh.
-    await page.waitForTimeout(Math.max(0, 1100 - (Date.now() - startedAt)));
+    // Once the window of the first press has passed, a new pair starts afresh. That press came
+    // before the dialog, so a second from now it has passed, however slow the machine.
+    await page.waitForTimeout(1100);
     await frame.locator('#next').click();
     await expect(title).toHaveText('page 2');
     await pressTwice();
