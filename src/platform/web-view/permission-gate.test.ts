@@ -11,11 +11,11 @@ function page(answer: (request: { kind: string }) => boolean | Promise<boolean>)
     }
   }
   class Geolocation {
-    getCurrentPosition(success: (p: string) => void) {
+    getCurrentPosition(success: (p: string) => void, _error?: unknown) {
       calls.push('getCurrentPosition');
       success('position');
     }
-    watchPosition() {
+    watchPosition(_success?: unknown) {
       calls.push('watchPosition');
       return 41;
     }
