@@ -12,7 +12,9 @@ import { serveDemoSite } from './demo-site/server';
 import { bundleDirFor, ensureBundle } from './bundle';
 import { DEVICE_OPTIONS, DEVICE_USAGE, deviceOptions } from './device-options';
 import { startHost, type Host } from './host';
+import { startConfigService } from './services/config-service';
 import { findOpener } from './services/launcher';
+import { clearProfile, profileDirFor } from './services/preferences';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE    the app's settings file (default: WENDARO_SETTINGS, else wendaro.json, else
@@ -28,6 +30,10 @@ const USAGE = `Usage: npm start -- [options]
   --remote-debugging-port N
                      serve Chromium's DevTools on 127.0.0.1:N, to inspect and drive the preview
                      from Chrome's DevTools (chrome://inspect), Playwright or Puppeteer
+  --fresh            start as a new install: empty the app's profile folder (its preferences
+                     and push token) first
+  --service-status N the status (such as 500) that the configuration service's stand-in answers
+                     with; the stand-in serves apps whose settings name no service_base_url
 ${DEVICE_USAGE}`;
 
 /** A problem the person running the host can act on: one line, no stack trace. */
@@ -53,6 +59,8 @@ function options() {
         opener: { type: 'string' },
         'remote-debugging-port': { type: 'string' },
         ...DEVICE_OPTIONS,
+        fresh: { type: 'boolean' },
+        'service-status': { type: 'string' },
         help: { type: 'boolean' },
       },
     }).values;
@@ -231,12 +239,17 @@ async function run(): Promise<void> {
 
   if (args.opener === '') throw new UsageError('--opener needs a command, such as --opener xdg-open.');
   const opener = args.opener ?? findOpener();
+  const profileDir = profileDirFor(settings.app_package);
+  if (args.fresh) clearProfile(profileDir);
+  const serviceBaseUrl = await configService(loaded.build.service_base_url, args['service-status']);
+
   const headless =
     args.headless || args.screenshot !== undefined || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   const host = await startHost({
     bundleDir: bundleDirFor(loaded.assetsDir),
-    build: { settings, serviceBaseUrl: loaded.build.service_base_url },
+    build: { settings, serviceBaseUrl },
     chromium,
+    profileDir,
     headless,
     ...(opener !== undefined && { opener }),
     ...(debuggingPort !== undefined && { debuggingPort }),
@@ -272,6 +285,30 @@ async function run(): Promise<void> {
       : 'Close the window or press Ctrl+C to stop.',
   );
   await host.closed;
+}
+
+/**
+ * The configuration service the app reports to: the one the settings name, or, when they name
+ * none, a stand-in on this machine that prints what the app sends.
+ */
+async function configService(named: string, statusText: string | undefined): Promise<string> {
+  const status = statusText === undefined ? 200 : Number(statusText);
+  if (statusText !== undefined && (!/^\d{3}$/.test(statusText) || status < 100 || status > 599))
+    throw new UsageError(`--service-status ${statusText} is not an HTTP status (100 to 599), such as 500.`);
+  if (named !== new URL(DEMO_SITE_URL).origin) {
+    if (statusText !== undefined)
+      throw new UsageError(
+        `--service-status sets the stand-in's answer, but the settings name a configuration service of their own (${named}): leave it out.`,
+      );
+    return named;
+  }
+  const service = await startConfigService({ status, log: (line) => console.log(line) });
+  running.push(() => service.close());
+  console.log(
+    `The settings name no service_base_url: the configuration service's stand-in answers on ${service.url}` +
+      (status === 200 ? '.' : ` with status ${status}.`),
+  );
+  return service.url;
 }
 
 function port(text: string, option: string): number {

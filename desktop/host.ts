@@ -6,7 +6,10 @@ import type { BuildInfo } from '../src/platform/build-info/types';
 import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../src/platform/system-chrome/system-bars.web';
 import { launchChromium, type Browser } from './chromium/launch';
 import type { CdpSession } from './chromium/cdp';
+import { httpHandlers } from './services/http';
 import { createLauncher, type Opener } from './services/launcher';
+import { memoryPreferences, openPreferenceFile, preferenceHandlers } from './services/preferences';
+import { pushHandlers, pushToken } from './services/push';
 import { serveShell, type ShellServer } from './shell-server';
 import type { Rect } from './web-view/popups';
 import { HostPermissions, type PermissionAnswers } from './services/permissions';
@@ -41,6 +44,11 @@ export interface HostOptions {
   readonly permissions?: PermissionAnswers;
   /** Where the device is, for pages that ask for the location (a fixed place by default). */
   readonly position?: Position;
+  /**
+   * The app's data folder (its preferences, its push token), kept across runs as an installed
+   * app's data is. Without one the app's data lasts as long as the host.
+   */
+  readonly profileDir?: string;
   /** Runs before the app's page opens, with the DevTools endpoint: for tools that watch the host. */
   readonly beforeStart?: (webSocketUrl: string | undefined) => Promise<void>;
 }
@@ -62,6 +70,8 @@ export interface Host {
   onSiteEvent(listener: (event: { readonly type: string } & Record<string, unknown>) => void): () => void;
   /** The phone's back button. */
   pressBack(): Promise<void>;
+  /** The names of the app's calls to the host, in order, for tests. */
+  bridgeCalls(): readonly string[];
   /** The URLs that the app opened in other applications, in order. */
   launched(): readonly string[];
   /** Settles when the app closes itself or the browser goes away. */
@@ -215,7 +225,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
       'launcher.canLaunch': ({ url }) => launcher.canLaunch(String(url)),
       'launcher.launch': ({ url }) => launcher.launch(String(url)),
       'app.exit': () => void close(),
+      ...preferenceHandlers(
+        options.profileDir === undefined ? memoryPreferences() : openPreferenceFile(options.profileDir),
+      ),
+      ...httpHandlers(),
+      ...pushHandlers(pushToken(options.profileDir)),
     };
+    const bridgeCalls: string[] = [];
 
     page.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name !== SHELL_BINDING) return;
@@ -223,6 +239,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       if (views.frames.frameOfContext(page, executionContextId) !== shellFrame) return;
       const message = JSON.parse(payload) as BridgeMessage;
       const handler = handlers[message.method];
+      bridgeCalls.push(message.method);
       Promise.resolve()
         .then(() => {
           if (!handler) throw new Error(`The desktop host has no ${message.method}`);
@@ -300,6 +317,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         return () => siteListeners.delete(listener);
       },
       pressBack: async () => pressBack(),
+      bridgeCalls: () => [...bridgeCalls],
       launched: () => [...launcher.launched],
       closed,
       close,

@@ -24,6 +24,12 @@ export interface LaunchOptions {
   readonly opener?: Opener;
   /** Runtime permissions answered without the dialog, and where the device is. */
   readonly host?: Pick<HostOptions, 'permissions' | 'position' | 'appName'>;
+  /** The configuration service's base URL (default: a closed port). */
+  readonly serviceBaseUrl?: string;
+  /** The app's data folder, kept across launches (default: in memory). */
+  readonly profileDir?: string;
+  /** Fake timers in the app's page, moved on with `page.clock`: for waits of seconds. */
+  readonly fakeClock?: boolean;
 }
 
 export const test = base.extend<{
@@ -38,7 +44,11 @@ export const test = base.extend<{
       // Playwright joins before the app's page opens, so that it sees that page from its start.
       const host = await startHost({
         bundleDir: BUNDLE_DIR,
-        build: { settings: buildSettings(changes), serviceBaseUrl: 'http://127.0.0.1:9' },
+        build: {
+          settings: buildSettings(changes),
+          serviceBaseUrl: options.serviceBaseUrl ?? 'http://127.0.0.1:9',
+        },
+        ...(options.profileDir !== undefined && { profileDir: options.profileDir }),
         chromium: findChromium(),
         headless: true,
         debuggingPort: 0,
@@ -48,6 +58,8 @@ export const test = base.extend<{
         ...options.host,
         beforeStart: async (endpoint) => {
           browser = await chromium.connectOverCDP(endpoint!);
+          // Time still flows; the test moves it on where the app waits long.
+          if (options.fakeClock) await browser.contexts()[0]!.clock.install();
         },
       });
       running.push({ host, browser });

@@ -2,7 +2,7 @@ import { clock } from './clock';
 import { deepLinks } from './deep-links/index.web';
 import { device } from './device/index.web';
 import { files } from './files/index.web';
-import { http } from './http';
+import { http } from './http/index.web';
 import { iconFont } from './icon-font/index.web';
 import { launcher } from './launcher/index.web';
 import { notifications } from './notifications/index.web';

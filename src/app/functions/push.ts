@@ -1,14 +1,6 @@
 import type { Platform } from '../../platform/types';
 import { debugLog } from './debug-log';
 
-/** Push messaging is used only when it is on and a Firebase configuration file is named. */
-export function isPushConfigured(settings: {
-  readonly module_status_firebase: string;
-  readonly firebase_json: string;
-}): boolean {
-  return settings.module_status_firebase === '1' && settings.firebase_json.length > 2;
-}
-
 /**
  * The push registration token, or empty text when the client has none. Asks for the
  * notifications permission first (the system dialog shows while the user has not decided); the

@@ -1,6 +1,5 @@
 import type { Platform } from '../../platform/types';
-import type { Settings } from '../../settings/settings';
-import { isPushConfigured } from '../functions/push';
+import { isPushConfigured, type Settings } from '../../settings/settings';
 import { encodeQueryValue } from '../functions/query';
 
 /** The check-in waits this long after the home screen starts, so that the first page loads first. */

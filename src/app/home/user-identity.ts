@@ -1,8 +1,7 @@
 import type { Platform } from '../../platform/types';
 import type { WebViewController } from '../../platform/web-view/types';
-import type { Settings } from '../../settings/settings';
+import { isPushConfigured, type Settings } from '../../settings/settings';
 import { startDetached } from '../functions';
-import { isPushConfigured } from '../functions/push';
 import { queryParameter } from '../functions/query';
 
 /** The name under which a site tells the app its signed-in user: query parameter, variable, cookie. */

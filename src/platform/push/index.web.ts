@@ -1,10 +1,11 @@
+import { callHost } from '../desktop/host-bridge';
 import { unsupported, unsupportedAsync } from '../desktop/unsupported';
 import type { PushClient } from './types';
 
 export const push = {
   // Nothing to start: the desktop has no Firebase app, and start-up must still go on.
   initializeApp: async () => undefined,
-  getToken: () => unsupportedAsync('The push token'),
+  getToken: () => callHost<string | null>('push.getToken'),
   onMessage: () => unsupported('Push messages'),
   onMessageOpenedApp: () => unsupported('Opened push messages'),
   getInitialMessage: () => unsupportedAsync('The initial push message'),

@@ -1,0 +1,74 @@
+// The app's preference store in the desktop host: one JSON file in the app's profile folder, so
+// that it outlives the host as an installed app's data outlives the app. Every write goes to a
+// file of its own first and then takes the old one's name, so that a host killed mid-write
+// leaves the old values or the new ones, never a broken file.
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+
+type Value = string | number;
+
+export interface PreferenceFile {
+  get(key: string): Value | undefined;
+  set(key: string, value: Value): void;
+}
+
+/** Where an app's data lives: a folder per package, under the user's data folder. */
+export function profileDirFor(appPackage: string, env = process.env): string {
+  // Android package ids are letters, digits, "_" and "."; anything else cannot name a folder here.
+  if (!/^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/.test(appPackage))
+    throw new Error(`The package id ${JSON.stringify(appPackage)} cannot name a profile folder.`);
+  const data = env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
+  return join(data, 'wendaro', 'profiles', appPackage);
+}
+
+/** Empties a profile folder: the next start is a new install. */
+export function clearProfile(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export function openPreferenceFile(dir: string): PreferenceFile {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'preferences.json');
+  const values = new Map<string, Value>();
+  let text: string | undefined;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  if (text !== undefined) {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null)
+      for (const [key, value] of Object.entries(parsed))
+        if (typeof value === 'string' || typeof value === 'number') values.set(key, value);
+  }
+  let writes = 0;
+  return {
+    get: (key) => values.get(key),
+    set: (key, value) => {
+      values.set(key, value);
+      const temporary = `${file}.${process.pid}.${writes++}.tmp`;
+      writeFileSync(temporary, JSON.stringify(Object.fromEntries(values), null, 2));
+      renameSync(temporary, file);
+    },
+  };
+}
+
+/** In memory only: for hosts started without a profile (the browser tests' default). */
+export function memoryPreferences(): PreferenceFile {
+  const values = new Map<string, Value>();
+  return { get: (key) => values.get(key), set: (key, value) => void values.set(key, value) };
+}
+
+/** The bridge methods that serve the app's preference store. */
+export function preferenceHandlers(store: PreferenceFile) {
+  return {
+    'preferences.get': ({ key }: Record<string, unknown>) => store.get(String(key)) ?? null,
+    'preferences.set': ({ key, value }: Record<string, unknown>) => {
+      if (typeof value !== 'string' && typeof value !== 'number')
+        throw new Error(`A preference is a text or a number, not ${typeof value}`);
+      store.set(String(key), value);
+    },
+  };
+}
