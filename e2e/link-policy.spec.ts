@@ -68,12 +68,15 @@ test.describe('the link policy', () => {
     await outside.close();
   });
 
-  test('a popup for an outside URL goes to the launcher, and no window is made', async ({ launch }) => {
+  test("a popup or a form's new window for an outside URL goes to the launcher, and no window is made", async ({
+    launch,
+  }) => {
     const outside = await serveSite((_, response) => html(response, '<h1>outside</h1>'));
     const site = await serveSite((_, response) =>
       html(
         response,
-        `<button id="open" onclick="window.opened = window.open('${elsewhere(outside.port, '/login')}')">open</button>`,
+        `<button id="open" onclick="window.opened = window.open('${elsewhere(outside.port, '/login')}')">open</button>
+         <form action="${elsewhere(outside.port, '/pay')}" method="post" target="_blank"><button id="pay">pay</button></form>`,
       ),
     );
     const {
@@ -87,6 +90,10 @@ test.describe('the link policy', () => {
     });
     await frame.locator('#open').click();
     await expect.poll(() => host.launched()).toEqual([elsewhere(outside.port, '/login')]);
+    await frame.locator('#pay').click();
+    await expect
+      .poll(() => host.launched())
+      .toEqual([elsewhere(outside.port, '/login'), elsewhere(outside.port, '/pay')]);
     await expect(frame.locator('iframe')).toHaveCount(0);
     expect(await frame.locator('body').evaluate(() => (window as any).opened.closed)).toBe(true);
     await expect(page.getByTestId('popup')).toHaveCount(0);

@@ -122,4 +122,31 @@ test.describe('popup windows', () => {
     await site.close();
     await provider.close();
   });
+
+  test('a form sent to a new window posts into the popup, its button and all', async ({ launch }) => {
+    const site = await serveSite((request, response, url) => {
+      if (url.pathname === '/pay') {
+        let body = '';
+        request.on('data', (chunk) => (body += chunk));
+        request.on('end', () => html(response, `<h1 id="posted">${request.method} ${body}</h1>`));
+        return;
+      }
+      html(
+        response,
+        `<h1 id="title">shop</h1><form action="/pay" method="post" target="_blank">
+           <input name="amount" value="42"><button id="pay" name="via" value="card">pay</button></form>`,
+      );
+    });
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      allow_opening_popup_window: '1',
+    });
+    await frame.locator('#pay').click();
+    await expect(frame.frameLocator(POPUP_FRAME).locator('#posted')).toHaveText('POST amount=42&via=card');
+    await expect(page.getByTestId('popup')).toBeVisible();
+    await expect(frame.locator('#title')).toHaveText('shop');
+    expect(site.requests.filter((r) => r.path === '/pay')).toHaveLength(1);
+    await site.close();
+  });
 });

@@ -52,15 +52,21 @@ export function popupScript(options: PopupScriptOptions): string {
   const open = window.open;
   const popups = new Map();
   const orphans = new WeakSet();
+  /** Forms sent to a new window, by its frame, until the app has decided the window. */
+  const submissions = new WeakMap();
   let next = 1;
   const isOwn = (target) => /^_(self|parent|top)$/i.test(target) || (target !== '_blank' && document.getElementsByName(target).length > 0 && !popups.has(target));
   const define = (name, value) => Object.defineProperty(globalThis, name, { value });
 
   // As in a browser: "noopener" (or "noreferrer") opens a window that does not know its opener,
   // and window.open then gives null.
-  const popup = (url, target, noopener) => {
+  const popup = (url, target, noopener, submission) => {
     const known = popups.get(target);
-    if (known && known.isConnected) return open.call(window, url === undefined ? '' : url, known.name);
+    if (known && known.isConnected) {
+      if (!submission) return open.call(window, url === undefined ? '' : url, known.name);
+      submitInto(known.name, submission);
+      return null;
+    }
     if (!${options.automatic} && !navigator.userActivation.isActive) return null;
     let href = null;
     if (url !== undefined && url !== null && String(url) !== '') href = new URL(String(url), document.baseURI).href;
@@ -70,6 +76,7 @@ export function popupScript(options: PopupScriptOptions): string {
     frame.setAttribute('style', 'position:fixed;left:0;top:0;width:0;height:0;border:0;margin:0;padding:0;visibility:hidden;background:#fff;z-index:2147483647;');
     (document.body || document.documentElement).appendChild(frame);
     if (target !== '_blank') popups.set(target, frame);
+    if (submission) submissions.set(frame, submission);
     const opened = open.call(window, '', frame.name);
     if (noopener) {
       orphans.add(frame);
@@ -99,12 +106,51 @@ export function popupScript(options: PopupScriptOptions): string {
     popup(link.href, target, !rel.includes('opener'));
   });
 
+  addEventListener('submit', (event) => {
+    const form = event.target;
+    if (event.defaultPrevented || !(form instanceof HTMLFormElement)) return;
+    const submitter = event.submitter;
+    const base = document.querySelector('base[target]');
+    const target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target') || (base ? base.target : '');
+    if (!target || isOwn(target)) return;
+    // Sent once the app has decided the window, into the window's frame (see below).
+    event.preventDefault();
+    const action = submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action;
+    const rel = (form.getAttribute('rel') || '').toLowerCase().split(/\s+/);
+    popup(action, target, !rel.includes('opener'), { form, submitter });
+  });
+
+  /** Sends a form into a frame as the person sent it, with its button, and no second submit event. */
+  const submitInto = (name, { form, submitter }) => {
+    const saved = ['target', 'action', 'method', 'enctype'].map((key) => [key, form.getAttribute(key)]);
+    const extra = [];
+    form.setAttribute('target', name);
+    if (submitter) {
+      for (const key of ['action', 'method', 'enctype'])
+        if (submitter.hasAttribute('form' + key)) form.setAttribute(key, submitter.getAttribute('form' + key));
+      if (submitter.name) {
+        const input = Object.assign(document.createElement('input'), { type: 'hidden', name: submitter.name, value: submitter.value });
+        form.appendChild(input);
+        extra.push(input);
+      }
+    }
+    try {
+      HTMLFormElement.prototype.submit.call(form);
+    } finally {
+      for (const [key, value] of saved) value === null ? form.removeAttribute(key) : form.setAttribute(key, value);
+      for (const input of extra) input.remove();
+    }
+  };
+
   const frameOf = (name) => Array.from(document.getElementsByName(name)).find((e) => e instanceof HTMLIFrameElement);
   // Opening a window on a frame makes this page its opener; a window without one is only navigated.
   define(${JSON.stringify(WINDOW_GO)}, (name, url) => {
     const frame = frameOf(name);
     if (!frame) return;
-    if (orphans.has(frame)) frame.contentWindow.location.href = url;
+    const submission = submissions.get(frame);
+    submissions.delete(frame);
+    if (submission) submitInto(name, submission);
+    else if (orphans.has(frame)) frame.contentWindow.location.href = url;
     else open.call(window, url, name);
   });
   define(${JSON.stringify(WINDOW_PLACE)}, (name, rect) => {
