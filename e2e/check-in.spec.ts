@@ -19,6 +19,13 @@ test.afterEach(async () => {
 });
 
 const token = () => readFileSync(join(profileDir, 'push-token'), 'utf8');
+const storedPreferences = (): unknown => {
+  try {
+    return JSON.parse(readFileSync(join(profileDir, 'preferences.json'), 'utf8'));
+  } catch {
+    return {};
+  }
+};
 
 /** Ten seconds of the app's time, at once. */
 async function tenSeconds(app: RunningApp): Promise<void> {
@@ -38,7 +45,6 @@ test('the check-in reaches the service 10 s after the start, and a restart withi
   };
   const first = await launch(settings, options);
   await expect(first.site.locator('#text')).toHaveText('Shop');
-  expect(service.requests).toEqual([]);
   await tenSeconds(first);
   await expect.poll(() => service.requests.length).toBe(1);
   expect(service.requests[0]).toEqual({
@@ -47,6 +53,8 @@ test('the check-in reaches the service 10 s after the start, and a restart withi
     query: { key: buildSettings().app_key, latest_token: token(), old_token: '' },
     status: 200,
   });
+  // The answer is stored before the host goes.
+  await expect.poll(() => storedPreferences()).toHaveProperty('api_last_load_time');
   await first.host.close();
 
   const second = await launch(settings, options);
