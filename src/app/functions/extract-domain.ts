@@ -1,3 +1,5 @@
+import { urlParts } from './url-parts';
+
 /**
  * The last two dot-separated labels of a URL's host: "www.shop.example.com" gives "example.com",
  * an IPv4 address its last two numbers. No list of public suffixes is consulted, so a host under a
@@ -5,11 +7,6 @@
  * or one that does not parse, gives the empty text.
  */
 export function extractDomain(url: string): string {
-  let host: string;
-  try {
-    host = new URL(url).hostname;
-  } catch {
-    return '';
-  }
+  const host = urlParts(url)?.host ?? '';
   return host.split('.').slice(-2).join('.');
 }

@@ -31,6 +31,8 @@ describe('decideNavigation of the main frame', () => {
     [inside, 'https://shop.com.evil.example/', cancel('launch-if-possible')],
     [inside, 'https://notshop.com/', cancel('launch-if-possible')],
     [inside, 'https://shop.com@evil.example/', cancel('launch-if-possible')],
+    [inside, 'https://evil.example/x@shop.com', cancel('launch-if-possible')],
+    [inside, 'https://evil.example\\@shop.com/', cancel('launch-if-possible')],
     [inside, 'about:blank', cancel('launch-if-possible')],
     [inside, 'data:text/html,shop.com', cancel('launch-if-possible')],
     // mode 1: the owner's own entries keep the substring rule, case-sensitive

@@ -3,6 +3,8 @@
 // within the same call (react-native-webview waits at most 250 ms for it, and a late answer loses
 // the navigation); whatever has to happen next (a command, the launcher) starts after answering.
 
+import { urlParts, type UrlParts } from '../functions/url-parts';
+
 /** Schemes the web view loads itself; every other scheme belongs to another application. */
 export const WEB_SCHEMES: readonly string[] = [
   'http',
@@ -50,15 +52,10 @@ const cancel = (then: 'command' | 'launch' | 'launch-if-possible' | 'nothing'): 
   then,
 });
 
-function parse(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-}
+// Not the platform's URL class: on Android it does not parse (see url-parts).
+const parse = urlParts;
 
-const isWebScheme = (url: URL) => WEB_SCHEMES.includes(url.protocol.slice(0, -1));
+const isWebScheme = (url: UrlParts) => WEB_SCHEMES.includes(url.scheme);
 
 function hostIsIn(host: string, domain: string): boolean {
   return host === domain || host.endsWith(`.${domain}`);
@@ -69,7 +66,7 @@ export function matchesList(url: string, policy: LinkPolicy): boolean {
   if (policy.ownerUrls.some((entry) => url.includes(entry))) return true;
   if (policy.startDomain === null) return false;
   const parsed = parse(url);
-  return parsed !== null && hostIsIn(parsed.hostname, policy.startDomain);
+  return parsed !== null && hostIsIn(parsed.host, policy.startDomain);
 }
 
 /** Whether a web URL leaves the app in this mode. */
