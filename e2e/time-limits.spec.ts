@@ -15,8 +15,9 @@ test.describe('time limits', () => {
       response.writeHead(401, { 'www-authenticate': 'Basic realm="members"', 'content-type': 'text/html' });
       response.end('<h1 id="title">unauthorized</h1>');
     });
+    // Without push: its check-in would ask for the notification permission over this dialog.
     const { page, site: frame } = await launch(
-      { app_url: site.url, module_status_splash: '0' },
+      { app_url: site.url, module_status_splash: '0', module_status_firebase: '0' },
       { loadTimeoutMs: LIMIT },
     );
     const dialog = page.getByTestId('http-auth-dialog');
