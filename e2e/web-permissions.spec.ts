@@ -55,17 +55,28 @@ test('with the camera off, a page is refused and told so; with it on, the dialog
   await expect(dialog).toHaveCount(0);
 });
 
-test('refused in the dialog, or denied on the command line, the camera is refused without a message', async ({
+test('refused in the dialog, by the back button or on the command line, a capability is refused without a message', async ({
   launch,
 }) => {
   const app = await open(
     launch,
-    { allow_in_app_camera_access: '1', allow_in_app_microphone_access: '1' },
+    {
+      allow_in_app_camera_access: '1',
+      allow_in_app_microphone_access: '1',
+      allow_in_app_location_access: '1',
+    },
     { host: { permissions: { deny: ['microphone'] } } },
   );
   await app.run(media('{ video: true }'));
   await app.page.getByTestId('permission-dialog').getByRole('button', { name: "Don't allow" }).click();
   await expect.poll(app.result).toBe('NotAllowedError');
+  // The back button closes the dialog as a refusal; the page stays.
+  await app.run(locate);
+  await expect(app.page.getByTestId('permission-dialog')).toBeVisible();
+  await app.host.pressBack();
+  await expect.poll(app.result).toBe('error 1 true');
+  await expect(app.page.getByTestId('permission-dialog')).toHaveCount(0);
+  await expect(app.site.locator('#title')).toBeVisible();
   await app.run(media('{ audio: true }'));
   await expect.poll(app.result).toBe('NotAllowedError');
   await expect(app.page.getByTestId('snack-bar')).toHaveCount(0);

@@ -1,5 +1,6 @@
 // The phone's runtime-permission dialog, drawn over the app's page in the desktop host as the
 // system draws it over an app: not part of the app's screens, and above all of them.
+import { systemChrome } from '../system-chrome/index.web';
 import type { PermissionKind } from './types';
 
 /** The system's question for each permission. */
@@ -21,7 +22,7 @@ export function permissionQuestion(kind: PermissionKind, appName: string): strin
 const BUTTON =
   'display:block;width:100%;margin-top:8px;padding:12px;border:0;border-radius:20px;background:#d8e2ff;color:#001a41;font:500 15px/1.2 Roboto,system-ui,sans-serif;cursor:pointer;';
 
-/** Shows the dialog; resolves true for "Allow", false for "Don't allow". */
+/** Shows the dialog; resolves true for "Allow", false for "Don't allow" or the back button. */
 export function askInSystemDialog(kind: PermissionKind, appName: string): Promise<boolean> {
   return new Promise((resolve) => {
     const scrim = document.createElement('div');
@@ -37,15 +38,22 @@ export function askInSystemDialog(kind: PermissionKind, appName: string): Promis
     question.style.cssText = 'margin:0 0 16px;font:400 20px/1.35 Roboto,system-ui,sans-serif;';
     question.textContent = permissionQuestion(kind, appName);
     card.appendChild(question);
+    const close = (granted: boolean) => {
+      stopBack();
+      scrim.remove();
+      resolve(granted);
+    };
+    // The back button closes the system's dialog, as a refusal, before the app hears of it.
+    const stopBack = systemChrome.onBackPressed(() => {
+      close(false);
+      return true;
+    });
     const answer = (label: string, granted: boolean) => {
       const button = document.createElement('button');
       button.type = 'button';
       button.textContent = label;
       button.style.cssText = BUTTON;
-      button.addEventListener('click', () => {
-        scrim.remove();
-        resolve(granted);
-      });
+      button.addEventListener('click', () => close(granted));
       card.appendChild(button);
     };
     answer('Allow', true);
