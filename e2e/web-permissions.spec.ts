@@ -65,7 +65,7 @@ test('refused in the dialog, by the back button or on the command line, a capabi
       allow_in_app_microphone_access: '1',
       allow_in_app_location_access: '1',
     },
-    { host: { permissions: { deny: ['microphone'] } } },
+    { host: { permissions: { grant: ['notification'], deny: ['microphone'] } } },
   );
   await app.run(media('{ video: true }'));
   await app.page.getByTestId('permission-dialog').getByRole('button', { name: "Don't allow" }).click();
@@ -88,7 +88,12 @@ test('location allowed gives the host position and is not asked again; off, it i
   const on = await open(
     launch,
     { allow_in_app_location_access: '1' },
-    { host: { permissions: { grant: ['location'] }, position: { latitude: 48.8584, longitude: 2.2945 } } },
+    {
+      host: {
+        permissions: { grant: ['location', 'notification'] },
+        position: { latitude: 48.8584, longitude: 2.2945 },
+      },
+    },
   );
   const asked: unknown[] = [];
   on.host.onSiteEvent((event) => event.type === 'geolocation' && asked.push(event));

@@ -55,6 +55,9 @@ export const test = base.extend<{
         ...(options.loadTimeoutMs !== undefined && { loadTimeoutMs: options.loadTimeoutMs }),
         // Nothing leaves for the machine's own applications: host.launched() tells what would have.
         opener: options.opener ?? (async () => undefined),
+        // The check-in asks for the notifications permission; a test that is not about it gets no
+        // dialog in its way.
+        permissions: { grant: ['notification'] },
         ...options.host,
         beforeStart: async (endpoint) => {
           browser = await chromium.connectOverCDP(endpoint!);
