@@ -10,3 +10,4 @@ export {
 export { extractDomain } from './extract-domain';
 export { debugLog, startDetached } from './debug-log';
 export { isScopedStorage, requestPermission, type PermissionServices } from './permissions';
+export { blobFileName, decodeBase64, downloadBlob, downloadFile, type DownloadContext } from './downloads';

@@ -594,3 +594,52 @@ describe('check-in and identity', () => {
     ]);
   });
 });
+
+describe('HomeScreenState downloads', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['0', 'blob:https://www.shop.example.com/1234', 'launch'],
+    ['', 'https://www.shop.example.com/report.pdf', 'launch'],
+    ['1', 'blob:https://www.shop.example.com/1234', 'script'],
+    ['1', 'https://www.shop.example.com/report.pdf', 'file'],
+  ])('allow_in_app_file_downloading %j with %s: %s, and the loader hides', async (flag, url, outcome) => {
+    const { state, platform, controller } = created({ allow_in_app_file_downloading: flag });
+    state.onDownloadStartRequest(controller, { url, mimeType: 'application/pdf' });
+    expect(state.isLoading).toBe(false);
+    await flush();
+    expect(platform.launcher.launched).toEqual(outcome === 'launch' ? [url] : []);
+    expect(controller.scripts.length).toBe(outcome === 'script' ? 1 : 0);
+  });
+
+  it('puts the blob URL into the page script as a JSON string', async () => {
+    const { state, controller } = created({ allow_in_app_file_downloading: '1' });
+    const url = 'blob:https://www.shop.example.com/a"b\\c';
+    state.onDownloadStartRequest(controller, { url });
+    await flush();
+    const [script] = controller.scripts;
+    expect(script).toContain(`var url = ${JSON.stringify(url)};`);
+    expect(script).not.toContain('blobUrlPlaceholder');
+    expect(script).toContain("'blobToBase64Handler'");
+  });
+
+  it('a refused launch reaches only the debug log', async () => {
+    const { state, platform, controller } = created();
+    platform.launcher.canLaunch = () => false;
+    state.onDownloadStartRequest(controller, { url: 'https://elsewhere.example.org/a.zip' });
+    await flush();
+    expect(platform.launcher.launched).toEqual([]);
+    expect(state.hasError).toBe(false);
+  });
+
+  it('the bridge handler answers null at once and saves the blob', async () => {
+    const { platform, context, controller } = created();
+    const handler = controller.handlers.get('blobToBase64Handler')!;
+    expect(handler([])).toBeNull();
+    expect(handler([btoa('hi'), 'text/plain'])).toBeNull();
+    await flush();
+    await flush();
+    expect([...platform.files.saved.keys()]).toEqual([`content://downloads/${platform.clock.now()}.plain`]);
+    expect(context.snackBars.map((s) => s.message)).toEqual(['File Download Completed.']);
+  });
+});

@@ -2,6 +2,7 @@ import { PullToRefreshController } from '../../platform/web-view/pull-to-refresh
 import type {
   CreateWindowAction,
   GeolocationPermissionResponse,
+  DownloadStartRequest,
   HttpAuthenticationChallenge,
   HttpAuthResponse,
   NavigationAction,
@@ -27,6 +28,7 @@ import {
 } from '../functions';
 import { parseCommand } from '../functions/commands';
 import { PageStarts } from './page-starts';
+import { BLOB_HANDLER, blobToBase64Handler, startDownload } from './download-start';
 import type { ScreenContext } from '../screen-context';
 import { isCommand } from './chrome/menu-items';
 import { appearanceDecision } from './chrome/page-rules';
@@ -210,6 +212,21 @@ export class HomeScreenState {
   onWebViewCreated(controller: WebViewController): void {
     if (this.controller) throw new Error('The web view was created twice');
     this.controller = controller;
+    controller.addJavaScriptHandler(BLOB_HANDLER, blobToBase64Handler(this.settings, this.downloads()));
+  }
+
+  /** A page started a download: the loader hides, and the download goes its way (download-start.ts). */
+  onDownloadStartRequest(controller: WebViewController, request: DownloadStartRequest): void {
+    this.setState(() => {
+      this.isLoading = false;
+    });
+    startDetached('A download', () =>
+      startDownload(this.settings, this.platform, this.downloads(), controller, request),
+    );
+  }
+
+  private downloads() {
+    return { platform: this.platform, dialogs: this.context };
   }
 
   onLoadStart(controller: WebViewController, url: string | null): void {

@@ -120,6 +120,7 @@ export function myWebView(state: HomeScreenState) {
       onProgressChanged={(controller, progress) => state.onProgressChanged(controller, progress)}
       onReceivedError={(controller, request, error) => state.onReceivedError(controller, request, error)}
       onRenderProcessGone={() => state.onRenderProcessGone()}
+      onDownloadStartRequest={(controller, request) => state.onDownloadStartRequest(controller, request)}
       onReceivedHttpAuthRequest={(_controller, challenge) => state.onReceivedHttpAuthRequest(challenge)}
       onReceivedServerTrustAuthRequest={() => state.onReceivedServerTrustAuthRequest()}
       onPermissionRequest={(_controller, request) => state.onPermissionRequest(request)}

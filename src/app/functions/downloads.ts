@@ -1,0 +1,94 @@
+// Saving what pages download: blobs that the page script hands over as base64 text, into a folder
+// that the user picks, and the downloads of other URLs.
+import type { Dialogs } from '../dialogs/types';
+import type { Platform } from '../../platform/types';
+import { debugLog } from './debug-log';
+import { requestPermission } from './permissions';
+
+/** The services and the screen surfaces that a download uses. */
+export interface DownloadContext {
+  readonly platform: Pick<Platform, 'permissions' | 'device' | 'files' | 'clock'>;
+  readonly dialogs: Pick<Dialogs, 'showSnackBar'>;
+}
+
+/**
+ * The name of a saved blob: the time in milliseconds, a dot and everything after the MIME type's
+ * slash, unchanged (parameters stay part of the extension). Null unless the type has exactly one
+ * slash. A name never holds a path: separators and a leading dot-dot are made harmless.
+ */
+export function blobFileName(now: number, mimeType: string): string | null {
+  const parts = mimeType.split('/');
+  if (parts.length !== 2) return null;
+  return `${now}.${parts[1]!.replace(/\\/g, '_')}`;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const VALUES = new Uint8Array(128);
+for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
+
+/**
+ * Standard base64 to bytes. Line feeds are ignored; anything else outside the alphabet (a
+ * carriage return among them) or a length that is not a multiple of four fails.
+ */
+export function decodeBase64(text: string): Uint8Array {
+  const clean = text.replace(/\n/g, '');
+  if (clean.length % 4 !== 0 || !BASE64.test(clean))
+    throw new Error(`Not base64 text (${clean.length} characters after removing line feeds)`);
+  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
+  const bytes = new Uint8Array((clean.length / 4) * 3 - padding);
+  let at = 0;
+  for (let i = 0; i < clean.length; i += 4) {
+    const n =
+      (VALUES[clean.charCodeAt(i)]! << 18) |
+      (VALUES[clean.charCodeAt(i + 1)]! << 12) |
+      (VALUES[clean.charCodeAt(i + 2)]! << 6) |
+      VALUES[clean.charCodeAt(i + 3)]!;
+    bytes[at++] = n >> 16;
+    if (at < bytes.length) bytes[at++] = (n >> 8) & 0xff;
+    if (at < bytes.length) bytes[at++] = n & 0xff;
+  }
+  return bytes;
+}
+
+/**
+ * Saves a blob that a page handed over: `args` holds its base64 text and its MIME type. Ends
+ * silently without the storage permission, a folder picker, a two-part type or a picked folder;
+ * fails (nothing saved, nothing shown) on arguments that are not two texts or on bad base64.
+ */
+export async function downloadBlob(
+  args: readonly unknown[],
+  context: DownloadContext,
+  notificationFlag: string,
+  completedText: string,
+): Promise<void> {
+  const { platform } = context;
+  if (!(await requestPermission(platform, 'storage'))) return;
+  if (!(await platform.files.isPickDirectorySupported())) return debugLog('Picking directory not supported');
+  const [data, mimeType] = args;
+  if (args.length < 2 || typeof data !== 'string' || typeof mimeType !== 'string')
+    throw new Error('blobToBase64Handler takes the base64 text and the MIME type, both as texts');
+  const name = blobFileName(platform.clock.now(), mimeType);
+  if (name === null) return;
+  const directory = await platform.files.pickDirectory();
+  if (directory === null) return;
+  const bytes = decodeBase64(data);
+  const saved = await platform.files.saveFile({ directory, name, mimeType, bytes, replace: true });
+  if (saved !== null && notificationFlag === '1') context.dialogs.showSnackBar(completedText);
+}
+
+/** What an ordinary download is started with. */
+export interface FileDownload {
+  readonly url: string;
+  readonly cookieHeader: string;
+  readonly userAgent: string;
+  readonly notificationFlag: string;
+  readonly startedText: string;
+  readonly completedText: string;
+  readonly openButtonText: string;
+}
+
+/** An ordinary (not blob) download with in-app downloading on. */
+export async function downloadFile(download: FileDownload, _context: DownloadContext): Promise<void> {
+  debugLog(`Not downloading ${JSON.stringify(download.url)}: ordinary downloads are not built yet`);
+}

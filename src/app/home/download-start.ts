@@ -1,0 +1,64 @@
+// What a download that a page starts does, by `allow_in_app_file_downloading`: with it on, a blob
+// is read by the page script and saved by the app, and any other URL is downloaded with the
+// page's cookies; with it off, the URL goes to the system.
+import base64Script from '../../../assets/base64';
+import type { DownloadStartRequest, WebViewController } from '../../platform/web-view/types';
+import type { Platform } from '../../platform/types';
+import type { Settings } from '../../settings/settings';
+import { downloadBlob, downloadFile, type DownloadContext } from '../functions/downloads';
+import { startDetached } from '../functions';
+
+/** The page-to-app handler that receives a blob's content. */
+export const BLOB_HANDLER = 'blobToBase64Handler';
+
+/** The page script that reads the blob at `url`; the URL goes in as a JSON string literal. */
+export function blobScript(url: string): string {
+  return base64Script.split('blobUrlPlaceholder').join(JSON.stringify(url));
+}
+
+export async function startDownload(
+  settings: Settings,
+  platform: Pick<Platform, 'launcher' | 'webView'>,
+  context: DownloadContext,
+  controller: WebViewController,
+  request: DownloadStartRequest,
+): Promise<void> {
+  const { url } = request;
+  if (settings.allow_in_app_file_downloading !== '1') {
+    if (!(await platform.launcher.launchUrl(url))) throw new Error('Could not launch url');
+    return;
+  }
+  if (url.startsWith('blob:')) {
+    await controller.evaluateJavascript(blobScript(url));
+    return;
+  }
+  const cookies = await platform.webView.getCookies(url);
+  await downloadFile(
+    {
+      url,
+      cookieHeader: cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; '),
+      userAgent: settings.custom_user_agent,
+      notificationFlag: settings.enable_file_download_notification,
+      startedText: settings.file_download_notification_started_text,
+      completedText: settings.file_download_notification_completed_text,
+      openButtonText: settings.file_download_notification_open_btn_text,
+    },
+    context,
+  );
+}
+
+/** The bridge handler: starts saving the blob and answers the page at once, with null. */
+export function blobToBase64Handler(settings: Settings, context: DownloadContext) {
+  return (args: readonly unknown[]): null => {
+    if (args.length === 0) return null;
+    startDetached('Saving a downloaded blob', () =>
+      downloadBlob(
+        args,
+        context,
+        settings.enable_file_download_notification,
+        settings.file_download_notification_completed_text,
+      ),
+    );
+    return null;
+  };
+}
