@@ -34,6 +34,10 @@ const USAGE = `Usage: npm start -- [options]
                      and push token) first
   --service-status N the status (such as 500) that the configuration service's stand-in answers
                      with; the stand-in serves apps whose settings name no service_base_url
+  --downloads DIR    the folder under which downloads are saved; the folder picker offers the
+                     folders inside it (default: ~/Downloads)
+  --pick-folder DIR  answer the folder picker with DIR, a folder inside the downloads folder,
+                     without showing it (for scripted runs)
 ${DEVICE_USAGE}`;
 
 /** A problem the person running the host can act on: one line, no stack trace. */
@@ -61,6 +65,8 @@ function options() {
         ...DEVICE_OPTIONS,
         fresh: { type: 'boolean' },
         'service-status': { type: 'string' },
+        downloads: { type: 'string' },
+        'pick-folder': { type: 'string' },
         help: { type: 'boolean' },
       },
     }).values;
@@ -245,6 +251,8 @@ async function run(): Promise<void> {
 
   const headless =
     args.headless || args.screenshot !== undefined || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  for (const name of ['downloads', 'pick-folder'] as const)
+    if (args[name] === '') throw new UsageError(`--${name} needs a folder, such as --${name} ~/Downloads.`);
   const host = await startHost({
     bundleDir: bundleDirFor(loaded.assetsDir),
     build: { settings, serviceBaseUrl },

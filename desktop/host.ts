@@ -7,6 +7,7 @@ import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../src/platform/system
 import { launchChromium, type Browser } from './chromium/launch';
 import type { CdpSession } from './chromium/cdp';
 import { httpHandlers } from './services/http';
+import { FileService } from './services/files';
 import { createLauncher, type Opener } from './services/launcher';
 import { memoryPreferences, openPreferenceFile, preferenceHandlers } from './services/preferences';
 import { pushHandlers, pushToken } from './services/push';
@@ -14,6 +15,7 @@ import { serveShell, type ShellServer } from './shell-server';
 import type { Rect } from './web-view/popups';
 import { HostPermissions, type PermissionAnswers } from './services/permissions';
 import type { Position } from './web-view/site-permissions';
+import { watchDownloads } from './web-view/site-downloads';
 import { SiteViews, type AppChannel, type ViewParams } from './web-view/site-views';
 import { closeOpenedPages } from './web-view/windows';
 
@@ -49,6 +51,10 @@ export interface HostOptions {
    * app's data is. Without one the app's data lasts as long as the host.
    */
   readonly profileDir?: string;
+  /** The folder under which downloads are saved (default: the user's Downloads folder). */
+  readonly downloadsDir?: string;
+  /** Answers the folder picker with this folder inside the downloads folder, for scripted runs. */
+  readonly pickFolder?: string;
   /** Runs before the app's page opens, with the DevTools endpoint: for tools that watch the host. */
   readonly beforeStart?: (webSocketUrl: string | undefined) => Promise<void>;
 }
@@ -88,6 +94,10 @@ interface BridgeMessage {
 export async function startHost(options: HostOptions): Promise<Host> {
   const width = options.width ?? 412;
   const height = options.height ?? 915;
+  const files = new FileService({
+    ...(options.downloadsDir !== undefined && { root: options.downloadsDir }),
+    ...(options.pickFolder !== undefined && { pickFolder: options.pickFolder }),
+  });
   const shell: ShellServer = await serveShell(options.bundleDir, options.build);
   const shellUrl = `http://${SHELL_HOST}:${shell.port}/`;
   let browser: Browser;
@@ -224,6 +234,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
       },
       'launcher.canLaunch': ({ url }) => launcher.canLaunch(String(url)),
       'launcher.launch': ({ url }) => launcher.launch(String(url)),
+      'files.pickDirectory': () => files.pickDirectory(),
+      'files.save': ({ directory, name, replace, data }) =>
+        files.save({
+          directory: String(directory),
+          name: String(name),
+          replace: replace === true,
+          bytes: Buffer.from(String(data), 'base64'),
+        }),
       'app.exit': () => void close(),
       ...preferenceHandlers(
         options.profileDir === undefined ? memoryPreferences() : openPreferenceFile(options.profileDir),
@@ -251,6 +269,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         );
     });
 
+    await watchDownloads(connection.browser, (frameId) => views.viewIdOf(frameId), app, trace);
     await attachFrames(page, views);
     await views.attach(page);
     await Promise.all([

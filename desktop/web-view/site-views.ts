@@ -251,6 +251,11 @@ export class SiteViews {
     return view;
   }
 
+  /** The web view whose frames include `frameId`. */
+  viewIdOf(frameId: string): string | undefined {
+    return this.viewOf(frameId)?.params.viewId;
+  }
+
   private viewOf(frameId: string): SiteView | undefined {
     const root = this.frames.rootOf(frameId, new Set(this.byFrame.keys()));
     return root ? this.byFrame.get(root) : undefined;

@@ -30,6 +30,9 @@ export interface LaunchOptions {
   readonly profileDir?: string;
   /** Fake timers in the app's page, moved on with `page.clock`: for waits of seconds. */
   readonly fakeClock?: boolean;
+  /** The downloads folder and the folder that answers the folder picker. */
+  readonly downloadsDir?: string;
+  readonly pickFolder?: string;
 }
 
 export const test = base.extend<{
@@ -53,6 +56,8 @@ export const test = base.extend<{
         headless: true,
         debuggingPort: 0,
         ...(options.loadTimeoutMs !== undefined && { loadTimeoutMs: options.loadTimeoutMs }),
+        ...(options.downloadsDir !== undefined && { downloadsDir: options.downloadsDir }),
+        ...(options.pickFolder !== undefined && { pickFolder: options.pickFolder }),
         // Nothing leaves for the machine's own applications: host.launched() tells what would have.
         opener: options.opener ?? (async () => undefined),
         // The check-in asks for the notifications permission; a test that is not about it gets no

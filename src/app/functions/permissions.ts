@@ -44,12 +44,16 @@ export async function requestPermission(services: PermissionServices, name: stri
  * user has refused it for good. A platform failure of either query answers false.
  */
 export async function isScopedStorage(services: PermissionServices): Promise<boolean> {
-  try {
-    if ((await services.permissions.status('storage')) === 'permanentlyDenied') return true;
-    const { sdkInt } = await services.device.androidInfo();
-    return sdkInt >= SCOPED_STORAGE_SDK;
-  } catch (error) {
+  // Either answer is enough: a platform that cannot give one may still give the other.
+  const platformFalse = (error: unknown) => {
     if (error instanceof PlatformError) return false;
     throw error;
-  }
+  };
+  const scoped = await services.device
+    .androidInfo()
+    .then(({ sdkInt }) => sdkInt >= SCOPED_STORAGE_SDK, platformFalse);
+  if (scoped) return true;
+  return services.permissions
+    .status('storage')
+    .then((status) => status === 'permanentlyDenied', platformFalse);
 }

@@ -1,6 +1,9 @@
-import { unsupportedAsync } from '../desktop/unsupported';
 import type { DeviceInfo } from './types';
 
+/**
+ * The desktop host plays a current phone (Android 14): files saved through the folder picker need
+ * no storage permission there.
+ */
 export const device = {
-  androidInfo: () => unsupportedAsync('Android device information'),
+  androidInfo: async () => ({ sdkInt: 34 }),
 } satisfies DeviceInfo;

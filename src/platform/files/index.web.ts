@@ -1,8 +1,27 @@
-import { unsupportedAsync } from '../desktop/unsupported';
+import { callHost, inDesktopHost } from '../desktop/host-bridge';
+import { systemChrome } from '../system-chrome/index.web';
+import { showFolderPicker } from './folder-picker.web';
 import type { FileSaver } from './types';
 
+type PickAnswer =
+  { readonly picked: string } | { readonly root: string; readonly folders: readonly string[] };
+
+/** Bytes as base64 text, for the host's bridge, which carries JSON. */
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(text);
+}
+
+// The host keeps the files; the folder picker is drawn here, over the app, as a phone draws its own.
 export const files = {
-  isPickDirectorySupported: async () => false,
-  pickDirectory: () => unsupportedAsync('The folder picker'),
-  saveFile: () => unsupportedAsync('Saving files'),
+  isPickDirectorySupported: async () => inDesktopHost(),
+  pickDirectory: async () => {
+    const answer = await callHost<PickAnswer>('files.pickDirectory');
+    if ('picked' in answer) return answer.picked;
+    return showFolderPicker(answer.root, answer.folders, (listener) => systemChrome.onBackPressed(listener));
+  },
+  saveFile: ({ directory, name, mimeType, bytes, replace }) =>
+    callHost<string | null>('files.save', { directory, name, mimeType, replace, data: toBase64(bytes) }),
 } satisfies FileSaver;

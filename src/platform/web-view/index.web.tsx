@@ -66,6 +66,7 @@ export type WebViewHostEvent = { readonly viewId: string } & (
       readonly windowId: number;
     }
   | { readonly type: 'closeWindow' }
+  | { readonly type: 'downloadStart'; readonly url: string; readonly suggestedFilename?: string }
 );
 
 let nextView = 1;
@@ -251,6 +252,12 @@ function WebView(props: WebViewProps) {
         }
         case 'closeWindow':
           return p.onCloseWindow?.(controller);
+        case 'downloadStart':
+          if (!p.initialSettings.useOnDownloadStart) return;
+          return p.onDownloadStartRequest?.(controller, {
+            url: event.url,
+            ...(event.suggestedFilename !== undefined && { suggestedFilename: event.suggestedFilename }),
+          });
       }
     });
     void callHost('webView.create', {

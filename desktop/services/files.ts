@@ -1,0 +1,110 @@
+// The folder picker's file system side and the file saver of the desktop host. Downloads go into
+// folders under one root (the user's Downloads folder unless --downloads names another); every
+// folder the app names and every file name it asks for is checked before anything is written.
+import { mkdirSync, readdirSync, realpathSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+/** How deep, and how many, folders the picker offers. */
+const PICKER_DEPTH = 3;
+const PICKER_FOLDERS = 200;
+
+export interface FileServiceOptions {
+  /** The downloads root; the user's Downloads folder by default. */
+  readonly root?: string;
+  /** Answers the picker with this folder, for scripted runs: it must lie inside the root. */
+  readonly pickFolder?: string;
+}
+
+/** The picker's answer: a folder picked already, or the folders for the app to offer. */
+export type PickAnswer =
+  { readonly picked: string } | { readonly root: string; readonly folders: readonly string[] };
+
+export function defaultDownloadsRoot(): string {
+  return join(homedir(), 'Downloads');
+}
+
+/** Whether `path` is `root` or lies below it. */
+export function isInside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel) && rel.split(sep)[0] !== '..');
+}
+
+/** A file name that stays in its folder: no separators, no NUL, not "." or "..", not empty. */
+export function checkFileName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name))
+    throw new Error(`The file name ${JSON.stringify(name)} is not a plain name: nothing was saved`);
+  return name;
+}
+
+export class FileService {
+  readonly root: string;
+  private readonly pickFolder: string | undefined;
+
+  constructor(options: FileServiceOptions = {}) {
+    this.root = resolve(options.root ?? defaultDownloadsRoot());
+    this.pickFolder = options.pickFolder === undefined ? undefined : resolve(options.pickFolder);
+    if (this.pickFolder !== undefined && !isInside(this.root, this.pickFolder))
+      throw new Error(
+        `--pick-folder ${options.pickFolder} is not inside the downloads folder ${this.root}: pick a folder inside it, or pass --downloads DIR`,
+      );
+  }
+
+  pickDirectory(): PickAnswer {
+    mkdirSync(this.root, { recursive: true });
+    if (this.pickFolder !== undefined) {
+      mkdirSync(this.pickFolder, { recursive: true });
+      return { picked: this.pickFolder };
+    }
+    return { root: this.root, folders: this.folders() };
+  }
+
+  /** The root and the folders below it, breadth first, as paths relative to the root. */
+  private folders(): string[] {
+    const found: string[] = [''];
+    for (let at = 0; at < found.length && found.length < PICKER_FOLDERS; at++) {
+      const folder = found[at]!;
+      if (folder.split(sep).length > PICKER_DEPTH) continue;
+      let entries;
+      try {
+        entries = readdirSync(join(this.root, folder), { withFileTypes: true });
+      } catch {
+        continue;
+      }
+      for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name)))
+        if (entry.isDirectory() && !entry.name.startsWith('.') && found.length < PICKER_FOLDERS)
+          found.push(folder === '' ? entry.name : join(folder, entry.name));
+    }
+    return found;
+  }
+
+  /** A folder that the app names: an existing folder inside the root, after links are followed. */
+  private directory(directory: string): string {
+    const path = resolve(this.root, directory);
+    let real: string;
+    try {
+      real = realpathSync(path);
+    } catch {
+      throw new Error(`The folder ${directory} does not exist: nothing was saved`);
+    }
+    if (!isInside(realpathSync(this.root), real) || !statSync(real).isDirectory())
+      throw new Error(
+        `The folder ${directory} is not inside the downloads folder ${this.root}: nothing was saved`,
+      );
+    return real;
+  }
+
+  /** Where a new file goes; null when one of that name exists and may not be replaced. */
+  target(directory: string, name: string, replace: boolean): string | null {
+    const path = join(this.directory(directory), checkFileName(name));
+    if (!replace && existsSync(path)) return null;
+    return path;
+  }
+
+  save(file: { directory: string; name: string; bytes: Uint8Array; replace: boolean }): string | null {
+    const path = this.target(file.directory, file.name, file.replace);
+    if (path === null) return null;
+    writeFileSync(path, file.bytes);
+    return path;
+  }
+}
