@@ -26,6 +26,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { DOWNLOAD_HANDLER, downloadCatchScript } from './download-catch';
 import { errorTypeOfAndroidCode } from './error-kinds';
 import {
   closeScript,
@@ -310,6 +311,14 @@ function WebView(props: WebViewProps) {
       PERMISSION_HANDLER,
       permissionAskHandler(controller, () => latest.current),
     );
+    // Downloads that the page script caught (see download-catch.ts).
+    controller.ownHandlers.set(DOWNLOAD_HANDLER, ([url]) => {
+      const p = latest.current;
+      if (typeof url !== 'string' || !/^(blob|data):/i.test(url) || !p.initialSettings.useOnDownloadStart)
+        return null;
+      p.onDownloadStartRequest?.(controller, { url });
+      return null;
+    });
     latest.current.onWebViewCreated?.(controller);
   }, [controller]);
 
@@ -350,6 +359,7 @@ function WebView(props: WebViewProps) {
           { reportPull: refreshControl !== undefined },
         ) +
         bridgedPermissionGateScript() +
+        downloadCatchScript() +
         (popup ? closeScript(controller.token) : '')
       }
       onMessage={(event: WebViewMessageEvent) => {

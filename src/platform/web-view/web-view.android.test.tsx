@@ -389,3 +389,21 @@ describe('Android web view', () => {
     });
   });
 });
+
+describe('Android web view downloads', () => {
+  it('hands the blob: and data: downloads that the page script catches to the download-start handler', async () => {
+    const onDownloadStartRequest = jest.fn();
+    const { host, fire } = await mount({ onDownloadStartRequest });
+    const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
+    expect(script).toContain('"wendaroDownloadStart"');
+    const token = /wendaro: "([a-z0-9]+)", kind: 'call'/.exec(script)?.[1];
+    const call = (id: number, args: unknown[]) =>
+      fire('onMessage', {
+        data: JSON.stringify({ wendaro: token, kind: 'call', id, name: 'wendaroDownloadStart', args }),
+      });
+    await call(1, ['blob:https://a.example/1']);
+    await call(2, ['https://a.example/file.zip']);
+    await call(3, [42]);
+    expect(onDownloadStartRequest.mock.calls.map((c) => c[1])).toEqual([{ url: 'blob:https://a.example/1' }]);
+  });
+});

@@ -1,0 +1,61 @@
+// The page script that the Android web view runs to catch blob: and data: downloads, in a real
+// engine: what it hands to the app, and what it leaves to the page.
+import { chromium, expect, test } from '@playwright/test';
+
+import { findChromium } from '../desktop/chromium/find';
+import { downloadCatchScript } from '../src/platform/web-view/download-catch';
+import { html, serveSite } from './support/sites';
+
+const PAGE = `<a id="blob" download="a.txt">blob</a>
+<a id="plain" href="/file.zip" download>plain</a>
+<a id="prevented" download="c.txt">prevented</a>
+<button id="detached">detached</button>
+<button id="data">data</button>
+<script>
+  const url = () => URL.createObjectURL(new Blob(['hi'], { type: 'text/plain' }));
+  document.getElementById('blob').href = url();
+  document.getElementById('prevented').href = url();
+  document.getElementById('prevented').addEventListener('click', (e) => e.preventDefault());
+  document.getElementById('detached').onclick = () => {
+    const link = document.createElement('a');
+    link.href = url();
+    link.download = 'd.txt';
+    link.click();
+  };
+  document.getElementById('data').onclick = () => {
+    const link = document.createElement('a');
+    link.href = 'data:text/csv;base64,YSxi';
+    link.download = 'e.csv';
+    document.body.append(link);
+    link.click();
+  };
+</script>`;
+
+test('hands clicks on blob: and data: links with download to the app, and leaves the rest', async () => {
+  const site = await serveSite((_, response) => html(response, PAGE));
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const page = await browser.newPage();
+  await page.addInitScript(
+    `window.wendaro = { callHandler: (name, url) => (window.calls = window.calls || []).push([name, url]) };
+     ${downloadCatchScript()}`,
+  );
+  await page.goto(site.url);
+  const calls = () => page.evaluate(() => (window as { calls?: [string, string][] }).calls ?? []);
+  const blob = expect.stringMatching(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
+
+  await page.click('#blob');
+  await page.click('#detached');
+  await expect.poll(calls).toEqual([
+    ['wendaroDownloadStart', blob],
+    ['wendaroDownloadStart', blob],
+  ]);
+  await page.click('#prevented');
+  await page.click('#plain', { noWaitAfter: true }).catch(() => undefined);
+  await page.click('#data');
+  await expect.poll(calls).toHaveLength(3);
+  const dataBlob = (await calls())[2]![1];
+  expect(dataBlob).toEqual(blob);
+  expect(await page.evaluate((url) => fetch(url).then((r) => r.text()), dataBlob)).toBe('a,b');
+  await browser.close();
+  await site.close();
+});
