@@ -242,6 +242,11 @@ export async function startHost(options: HostOptions): Promise<Host> {
           replace: replace === true,
           bytes: Buffer.from(String(data), 'base64'),
         }),
+      'files.create': ({ directory, name, replace }) =>
+        files.create({ directory: String(directory), name: String(name), replace: replace === true }),
+      'files.write': ({ id, data }) => files.write(Number(id), Buffer.from(String(data), 'base64')),
+      'files.close': ({ id }) => files.close(Number(id)),
+      'files.abort': ({ id }) => files.abort(Number(id)),
       'app.exit': () => void close(),
       ...preferenceHandlers(
         options.profileDir === undefined ? memoryPreferences() : openPreferenceFile(options.profileDir),

@@ -8,11 +8,13 @@ import { html, serveSite } from './support/sites';
 // Downloads that the site's pages start, saved by the app into the folder picked for it.
 const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.from(Array.from({ length: 256 }, (_, i) => i))]);
 
+const BIG = 20 * 1024 * 1024;
+
 function site() {
   return serveSite((_, response) =>
     html(
       response,
-      `<button id="pdf">PDF</button><button id="empty">empty type</button>
+      `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
 <script>
   const bytes = new Uint8Array(${JSON.stringify([...PDF])});
   // A script's click on a link with download, as sites save what they make.
@@ -25,6 +27,11 @@ function site() {
   };
   document.getElementById('pdf').onclick = () => save(new Blob([bytes], { type: 'application/pdf' }));
   document.getElementById('empty').onclick = () => save(new Blob([bytes]));
+  document.getElementById('big').onclick = () => {
+    const big = new Uint8Array(${BIG});
+    for (let i = 0; i < big.length; i++) big[i] = (i * 31 + (i >> 11)) & 255;
+    save(new Blob([big], { type: 'application/octet-stream' }));
+  };
   document.body.dataset.ready = 'yes';
 </script>`,
     ),
@@ -121,4 +128,23 @@ test.describe('blob downloads', () => {
     dirs.remove();
     await pages.close();
   });
+});
+
+test('a 20 MB blob saves byte for byte, sent in pieces', async ({ launch }) => {
+  const pages = await site();
+  const dirs = folders();
+  const { page, site: frame } = await launch(
+    { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
+    { downloadsDir: dirs.root, pickFolder: dirs.picked },
+  );
+  await frame.locator('body[data-ready]').waitFor();
+  await frame.locator('#big').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('File Download Completed.', { timeout: 30_000 });
+  const saved = listing(dirs.picked);
+  expect(saved).toEqual([expect.stringMatching(/^\d+\.octet-stream$/)]);
+  const expected = Buffer.alloc(BIG);
+  for (let i = 0; i < BIG; i++) expected[i] = (i * 31 + (i >> 11)) & 255;
+  expect(readFileSync(join(dirs.picked, saved[0]!)).equals(expected)).toBe(true);
+  dirs.remove();
+  await pages.close();
 });

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -61,5 +69,20 @@ describe('saving', () => {
     expect(() =>
       new FileService({ root }).save({ directory: directory(), name: '1.pdf', bytes, replace: true }),
     ).toThrow(/is not inside the downloads folder|does not exist/);
+  });
+});
+
+describe('writing in pieces', () => {
+  it('appends the pieces in order, and an aborted file is gone', () => {
+    const files = new FileService({ root });
+    const id = files.create({ directory: root, name: 'big.bin', replace: true })!;
+    files.write(id, new Uint8Array([1, 2]));
+    files.write(id, new Uint8Array([3]));
+    expect([...readFileSync(files.close(id))]).toEqual([1, 2, 3]);
+    expect(() => files.write(id, bytes)).toThrow(/No file/);
+    const other = files.create({ directory: root, name: 'cut.bin', replace: true })!;
+    files.write(other, bytes);
+    files.abort(other);
+    expect(existsSync(join(root, 'cut.bin'))).toBe(false);
   });
 });

@@ -1,7 +1,18 @@
 // The folder picker's file system side and the file saver of the desktop host. Downloads go into
 // folders under one root (the user's Downloads folder unless --downloads names another); every
 // folder the app names and every file name it asks for is checked before anything is written.
-import { mkdirSync, readdirSync, realpathSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
@@ -40,6 +51,9 @@ export function checkFileName(name: string): string {
 export class FileService {
   readonly root: string;
   private readonly pickFolder: string | undefined;
+  /** Files being written in pieces, by the number the app was given. */
+  private readonly open = new Map<number, { readonly fd: number; readonly path: string }>();
+  private next = 1;
 
   constructor(options: FileServiceOptions = {}) {
     this.root = resolve(options.root ?? defaultDownloadsRoot());
@@ -106,5 +120,39 @@ export class FileService {
     if (path === null) return null;
     writeFileSync(path, file.bytes);
     return path;
+  }
+
+  /** Starts a file written in pieces; its number, or null when it exists and may not be replaced. */
+  create(file: { directory: string; name: string; replace: boolean }): number | null {
+    const path = this.target(file.directory, file.name, file.replace);
+    if (path === null) return null;
+    const id = this.next++;
+    this.open.set(id, { fd: openSync(path, 'w'), path });
+    return id;
+  }
+
+  write(id: number, bytes: Uint8Array): void {
+    const { fd } = this.file(id);
+    for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
+  }
+
+  close(id: number): string {
+    const { fd, path } = this.file(id);
+    this.open.delete(id);
+    closeSync(fd);
+    return path;
+  }
+
+  abort(id: number): void {
+    const { fd, path } = this.file(id);
+    this.open.delete(id);
+    closeSync(fd);
+    rmSync(path, { force: true });
+  }
+
+  private file(id: number) {
+    const file = this.open.get(id);
+    if (!file) throw new Error(`No file ${id} is being written`);
+    return file;
   }
 }

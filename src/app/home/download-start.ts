@@ -5,6 +5,12 @@ import base64Script from '../../../assets/base64';
 import type { DownloadStartRequest, WebViewController } from '../../platform/web-view/types';
 import type { Platform } from '../../platform/types';
 import type { Settings } from '../../settings/settings';
+import {
+  BLOB_END_HANDLER,
+  BLOB_PIECE_HANDLER,
+  BLOB_START_HANDLER,
+  BlobPieces,
+} from '../functions/blob-pieces';
 import { downloadBlob, downloadFile, type DownloadContext } from '../functions/downloads';
 import { startDetached } from '../functions';
 
@@ -61,4 +67,23 @@ export function blobToBase64Handler(settings: Settings, context: DownloadContext
     );
     return null;
   };
+}
+
+/**
+ * Registers the page-to-app handlers of blob downloads: `blobToBase64Handler`, and the three that
+ * carry a large blob in pieces (see blob-pieces.ts).
+ */
+export function addDownloadHandlers(
+  controller: WebViewController,
+  settings: Settings,
+  context: DownloadContext,
+) {
+  controller.addJavaScriptHandler(BLOB_HANDLER, blobToBase64Handler(settings, context));
+  const pieces = new BlobPieces(context, () => ({
+    flag: settings.enable_file_download_notification,
+    completed: settings.file_download_notification_completed_text,
+  }));
+  controller.addJavaScriptHandler(BLOB_START_HANDLER, (args) => pieces.start(args));
+  controller.addJavaScriptHandler(BLOB_PIECE_HANDLER, (args) => pieces.piece(args));
+  controller.addJavaScriptHandler(BLOB_END_HANDLER, (args) => pieces.end(args));
 }

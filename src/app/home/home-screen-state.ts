@@ -28,7 +28,7 @@ import {
 } from '../functions';
 import { parseCommand } from '../functions/commands';
 import { PageStarts } from './page-starts';
-import { BLOB_HANDLER, blobToBase64Handler, startDownload } from './download-start';
+import { addDownloadHandlers, startDownload } from './download-start';
 import type { ScreenContext } from '../screen-context';
 import { isCommand } from './chrome/menu-items';
 import { appearanceDecision } from './chrome/page-rules';
@@ -212,7 +212,7 @@ export class HomeScreenState {
   onWebViewCreated(controller: WebViewController): void {
     if (this.controller) throw new Error('The web view was created twice');
     this.controller = controller;
-    controller.addJavaScriptHandler(BLOB_HANDLER, blobToBase64Handler(this.settings, this.downloads()));
+    addDownloadHandlers(controller, this.settings, this.downloads());
   }
 
   /** A page started a download: the loader hides, and the download goes its way (download-start.ts). */

@@ -1,4 +1,4 @@
-import { Directory } from 'expo-file-system';
+import { Directory, FileMode } from 'expo-file-system';
 
 import type { FileSaver } from './types';
 
@@ -22,5 +22,27 @@ export const files = {
     const file = folder.createFile(name, mimeType);
     file.write(bytes);
     return file.uri;
+  },
+  createFile: async ({ directory, name, mimeType, replace }) => {
+    const folder = new Directory(directory);
+    const existing = folder.list().find((entry) => entry.name === name);
+    if (existing) {
+      if (!replace) return null;
+      existing.delete();
+    }
+    const file = folder.createFile(name, mimeType);
+    // A picked folder's files are content: URIs, which open read-only unless told.
+    const handle = file.open(FileMode.Truncate);
+    return {
+      write: async (bytes) => handle.writeBytes(bytes),
+      close: async () => {
+        handle.close();
+        return file.uri;
+      },
+      abort: async () => {
+        handle.close();
+        file.delete();
+      },
+    };
   },
 } satisfies FileSaver;

@@ -24,4 +24,13 @@ export const files = {
   },
   saveFile: ({ directory, name, mimeType, bytes, replace }) =>
     callHost<string | null>('files.save', { directory, name, mimeType, replace, data: toBase64(bytes) }),
+  createFile: async ({ directory, name, mimeType, replace }) => {
+    const id = await callHost<number | null>('files.create', { directory, name, mimeType, replace });
+    if (id === null) return null;
+    return {
+      write: (bytes) => callHost<void>('files.write', { id, data: toBase64(bytes) }),
+      close: () => callHost<string>('files.close', { id }),
+      abort: () => callHost<void>('files.abort', { id }),
+    };
+  },
 } satisfies FileSaver;

@@ -14,4 +14,22 @@ export interface FileSaver {
     readonly bytes: Uint8Array;
     readonly replace: boolean;
   }): Promise<string | null>;
+  /**
+   * Makes a new file in the folder, to be written in pieces as they come; null when a file of that
+   * name exists and may not be replaced.
+   */
+  createFile(file: {
+    readonly directory: string;
+    readonly name: string;
+    readonly mimeType: string;
+    readonly replace: boolean;
+  }): Promise<FileWriter | null>;
+}
+
+/** A file being written: pieces append in order; `close` gives the saved file's location. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<string>;
+  /** Stops writing and removes what was written. */
+  abort(): Promise<void>;
 }
