@@ -17,7 +17,7 @@ import type {
 } from '../../platform/web-view/types';
 import type { Platform } from '../../platform/types';
 import { cssColor } from '../../settings/readers';
-import type { Settings } from '../../settings/settings';
+import { isPushConfigured, type Settings } from '../../settings/settings';
 import {
   debugLog,
   extractDomain,
@@ -32,7 +32,13 @@ import { addDownloadHandlers, startDownload } from './download-start';
 import type { ScreenContext } from '../screen-context';
 import { isCommand } from './chrome/menu-items';
 import { appearanceDecision } from './chrome/page-rules';
-import { getFirebaseAccessToken } from '../functions/push';
+import { deeplinkToUrl } from '../functions/deeplink';
+import {
+  getFirebaseAccessToken,
+  receiveFirebaseNotificationInBackground,
+  receiveFirebaseNotificationInForeground,
+  REDIRECT_PREFERENCE,
+} from '../functions/push';
 import { loadRestApi } from './check-in';
 import { injectAtPageFinish, injectAtPageStart } from './injections';
 import { handleDetectFirebaseUserIdentity } from './user-identity';
@@ -186,7 +192,12 @@ export class HomeScreenState {
     await loadRestApi(
       this.settings,
       this.platform,
-      () => getFirebaseAccessToken(this.platform),
+      async () => {
+        const token = await getFirebaseAccessToken(this.platform);
+        await receiveFirebaseNotificationInForeground(this.platform, this.context);
+        await receiveFirebaseNotificationInBackground(this.platform);
+        return token;
+      },
       (token) => (this.firebaseToken = token),
     );
   }
@@ -202,6 +213,74 @@ export class HomeScreenState {
     );
   }
 
+  /**
+   * Opens the page that a notification names: one a tapped local notification left for this
+   * screen, the one whose notification started the app, and those of notifications tapped later.
+   */
+  async checkOpenedFromNotification(): Promise<void> {
+    const { preferences, push } = this.platform;
+    const stored = (await preferences.getString(REDIRECT_PREFERENCE)) ?? '';
+    if (stored !== '') {
+      await preferences.setString(REDIRECT_PREFERENCE, '');
+      await this.openFromOutside(stored);
+    }
+    const openMessage = (redirectTo: string | undefined) => {
+      if (redirectTo) startDetached('Opening a notification', () => this.openFromOutside(redirectTo));
+    };
+    push.getInitialMessage().then(
+      (message) => openMessage(message?.data.redirect_to),
+      (error: unknown) => debugLog('The initial push message could not be read:', error),
+    );
+    // Without push messaging the client was never started, and has no stream to give.
+    if (!isPushConfigured(this.settings)) return;
+    push.onMessageOpenedApp((message) => openMessage(message.data.redirect_to));
+  }
+
+  /** Opens the page of the link that started the app, and of each later link. */
+  async checkForDeeplink(): Promise<void> {
+    if (this.settings.module_status_deeplink !== '1') return;
+    const { deepLinks } = this.platform;
+    let initial: string | null = null;
+    try {
+      initial = await deepLinks.getInitialLink();
+    } catch (error) {
+      debugLog('The initial deep link could not be read:', error);
+    }
+    if (initial !== null) this.openDeepLink(initial);
+    deepLinks.onLink((link) => {
+      try {
+        this.openDeepLink(link);
+      } catch (error) {
+        debugLog(`The deep link ${JSON.stringify(link)} is not a URI:`, error);
+      }
+    });
+  }
+
+  private openDeepLink(link: string): void {
+    const url = deeplinkToUrl(link);
+    if (url === '') return;
+    this.setState(() => this.openLink(url));
+  }
+
+  /** A page asked for from outside: a load under way stops first. */
+  private async openFromOutside(url: string): Promise<void> {
+    const controller = this.webViewController;
+    if (await controller.isLoading()) await controller.stopLoading();
+    this.openLink(url);
+  }
+
+  /**
+   * Loads a page that another app or a notification named, unless the link policy would send it
+   * outside: then it goes to the launcher like a tapped link, so that no other app can show any
+   * site inside this one, in its chrome and with its bridge.
+   */
+  private openLink(url: string): void {
+    const decision = decideNavigation(url, true, this.linkPolicy);
+    if (decision.policy === 'allow')
+      startDetached('Loading a page from outside', () => this.webViewController.loadUrl({ url }));
+    else this.follow(url, decision);
+  }
+
   /** Blocks screenshots of the app's window for the rest of the run. */
   async disableScreenshot(): Promise<void> {
     await this.platform.screenshots.blockScreenshots();
@@ -213,6 +292,8 @@ export class HomeScreenState {
     if (this.controller) throw new Error('The web view was created twice');
     this.controller = controller;
     addDownloadHandlers(controller, this.settings, this.downloads());
+    startDetached('Opening a deep link', () => this.checkForDeeplink());
+    startDetached('Opening a notification', () => this.checkOpenedFromNotification());
   }
 
   /** A page started a download: the loader hides, and the download goes its way (download-start.ts). */

@@ -9,5 +9,6 @@ export const push = {
   onMessage: () => unsupported('Push messages'),
   onMessageOpenedApp: () => unsupported('Opened push messages'),
   getInitialMessage: () => unsupportedAsync('The initial push message'),
-  setBackgroundMessageHandler: () => unsupported('The background push handler'),
+  // The desktop host delivers messages only while the app runs: there is no background to run in.
+  setBackgroundMessageHandler: () => undefined,
 } satisfies PushClient;

@@ -1,0 +1,142 @@
+import { createFakePlatform } from '../../platform/fake';
+import type { RemoteMessage } from '../../platform/push/types';
+import { FakeScreenContext } from '../../test/fake-screen-context';
+import {
+  getFirebaseAccessToken,
+  NOTIFICATION_ICON,
+  notificationDetails,
+  pushState,
+  randomIds,
+  receiveFirebaseNotificationInBackground,
+  receiveFirebaseNotificationInForeground,
+  showNotification,
+} from './push';
+
+function setUp(granted = true) {
+  const { platform } = createFakePlatform();
+  if (granted) platform.permissions.statuses.notification = 'granted';
+  return { platform, context: new FakeScreenContext() };
+}
+
+const message = (data: Record<string, string>, notification = { title: 'Sale', body: 'Today only' }) =>
+  ({ notification, data }) as RemoteMessage;
+
+beforeEach(() => {
+  pushState.notificationTapContext = null;
+  pushState.foregroundSubscribed = false;
+  jest.spyOn(randomIds, 'notificationId').mockReturnValue(7);
+  jest.spyOn(randomIds, 'channelId').mockReturnValue(4242);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('push set-up', () => {
+  it('asks for the permission, then gives the token, or empty text for none', async () => {
+    const { platform } = setUp();
+    expect(await getFirebaseAccessToken(platform)).toBe('fake-token');
+    platform.push.token = null;
+    expect(await getFirebaseAccessToken(platform)).toBe('');
+    expect(platform.permissions.requested).toEqual(['notification', 'notification']);
+  });
+
+  it('subscribes to foreground messages once, and taps follow the newest home screen', async () => {
+    const { platform, context } = setUp();
+    const onMessage = jest.spyOn(platform.push, 'onMessage');
+    const newer = new FakeScreenContext();
+    await receiveFirebaseNotificationInForeground(platform, context);
+    await receiveFirebaseNotificationInForeground(platform, newer);
+    expect(onMessage).toHaveBeenCalledTimes(1);
+    expect(pushState.notificationTapContext).toBe(newer);
+    await receiveFirebaseNotificationInBackground(platform);
+    await platform.push.backgroundHandler!({ data: {} });
+    expect(platform.push.initialized).toBe(1);
+  });
+
+  it('sets up neither stream without the permission, and the token is still fetched', async () => {
+    const { platform, context } = setUp(false);
+    const onMessage = jest.spyOn(platform.push, 'onMessage');
+    expect(await getFirebaseAccessToken(platform)).toBe('fake-token');
+    await receiveFirebaseNotificationInForeground(platform, context);
+    await receiveFirebaseNotificationInBackground(platform);
+    expect(onMessage).not.toHaveBeenCalled();
+    expect(platform.push.backgroundHandler).toBeUndefined();
+    expect(pushState.notificationTapContext).toBeNull();
+  });
+});
+
+describe('showNotification', () => {
+  it('shows a plain notification in the high-importance channel, on a later turn', async () => {
+    const { platform } = setUp();
+    await showNotification(platform, message({ redirect_to: 'https://shop.example.com/sale', image: '' }));
+    expect(platform.notifications.initializations).toBe(1);
+    expect(platform.notifications.shown).toEqual([]);
+    await platform.clock.advance(0);
+    expect(platform.notifications.shown).toEqual([
+      {
+        id: 7,
+        title: 'Sale',
+        body: 'Today only',
+        details: notificationDetails('4242'),
+        payload: 'https://shop.example.com/sale',
+      },
+    ]);
+    expect(platform.notifications.shown[0]!.details).toMatchObject({
+      channelName: 'High Importance Notifications',
+      channelDescription: 'Notification by Wendaro App',
+      importance: 4,
+      priority: 1,
+      ticker: 'ticker',
+    });
+    expect(NOTIFICATION_ICON).toBe('@mipmap/ic_notification');
+  });
+
+  it('fetches the picture whatever the status, and a failed fetch shows nothing', async () => {
+    const { platform } = setUp();
+    const bytes = new Uint8Array([137, 80, 78, 71]);
+    platform.http.respond = () => ({ statusCode: 404, bodyBytes: bytes });
+    await showNotification(platform, message({ redirect_to: '', image: 'https://cdn.example.com/p.png' }));
+    await platform.clock.advance(0);
+    expect(platform.http.requests).toEqual(['https://cdn.example.com/p.png']);
+    expect(platform.notifications.shown[0]!.details.bigPicture).toBe(bytes);
+
+    platform.http.respond = () => Promise.reject(new Error('offline'));
+    await expect(
+      showNotification(platform, message({ redirect_to: '', image: 'https://cdn.example.com/q.png' })),
+    ).rejects.toThrow('offline');
+    await platform.clock.advance(0);
+    expect(platform.notifications.shown).toHaveLength(1);
+  });
+
+  it('shows nothing without a notification part, and missing keys as empty text', async () => {
+    const { platform } = setUp();
+    await showNotification(platform, { data: { redirect_to: 'https://x.example.com/' } });
+    await showNotification(platform, { notification: {}, data: {} });
+    await platform.clock.advance(0);
+    expect(platform.notifications.shown.map(({ title, body, payload }) => [title, body, payload])).toEqual([
+      ['', '', ''],
+    ]);
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it('a tap stores the page and replaces the home route; an empty one only replaces it', async () => {
+    const { platform, context } = setUp();
+    await receiveFirebaseNotificationInForeground(platform, context);
+    await showNotification(platform, message({ redirect_to: 'https://shop.example.com/sale', image: '' }));
+    platform.notifications.tap('https://shop.example.com/sale');
+    await platform.clock.advance(0);
+    expect(platform.preferences.values.get('redirectTo')).toBe('https://shop.example.com/sale');
+    expect(context.routes).toEqual(['/home']);
+    platform.preferences.values.clear();
+    platform.notifications.tap(null);
+    await platform.clock.advance(0);
+    expect(platform.preferences.values.size).toBe(0);
+    expect(context.routes).toEqual(['/home', '/home']);
+  });
+
+  it('a tap before any home screen set up the foreground does nothing', async () => {
+    const { platform } = setUp();
+    await showNotification(platform, message({ redirect_to: 'https://shop.example.com/sale', image: '' }));
+    platform.notifications.tap('https://shop.example.com/sale');
+    await platform.clock.advance(0);
+    expect(platform.preferences.values.size).toBe(0);
+  });
+});
