@@ -27,5 +27,9 @@ export function pushToken(profileDir: string | undefined): string {
 }
 
 export function pushHandlers(token: string) {
-  return { 'push.getToken': () => token };
+  return {
+    'push.getToken': () => token,
+    // No message started this run.
+    'push.initialMessage': () => null,
+  };
 }
