@@ -38,6 +38,10 @@ const USAGE = `Usage: npm start -- [options]
                      folders inside it (default: ~/Downloads)
   --pick-folder DIR  answer the folder picker with DIR, a folder inside the downloads folder,
                      without showing it (for scripted runs)
+  --upload-dir DIR   the folder whose files the file chooser of a page's file input offers
+                     (default: ~/Downloads)
+  --upload FILE      answer every file chooser with FILE, without showing it (repeat it for
+                     several files; for scripted runs)
 ${DEVICE_USAGE}`;
 
 /** A problem the person running the host can act on: one line, no stack trace. */
@@ -67,6 +71,8 @@ function options() {
         'service-status': { type: 'string' },
         downloads: { type: 'string' },
         'pick-folder': { type: 'string' },
+        'upload-dir': { type: 'string' },
+        upload: { type: 'string', multiple: true },
         help: { type: 'boolean' },
       },
     }).values;

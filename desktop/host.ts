@@ -8,6 +8,7 @@ import { launchChromium, type Browser } from './chromium/launch';
 import type { CdpSession } from './chromium/cdp';
 import { httpHandlers } from './services/http';
 import { FileService } from './services/files';
+import { UploadService } from './services/uploads';
 import { createLauncher, type Opener } from './services/launcher';
 import { memoryPreferences, openPreferenceFile, preferenceHandlers } from './services/preferences';
 import { pushHandlers, pushToken } from './services/push';
@@ -16,6 +17,7 @@ import type { Rect } from './web-view/popups';
 import { HostPermissions, type PermissionAnswers } from './services/permissions';
 import type { Position } from './web-view/site-permissions';
 import { watchDownloads } from './web-view/site-downloads';
+import type { ChooseFiles } from './web-view/site-uploads';
 import { SiteViews, type AppChannel, type ViewParams } from './web-view/site-views';
 import { closeOpenedPages } from './web-view/windows';
 
@@ -55,6 +57,10 @@ export interface HostOptions {
   readonly downloadsDir?: string;
   /** Answers the folder picker with this folder inside the downloads folder, for scripted runs. */
   readonly pickFolder?: string;
+  /** The folder whose files the file chooser offers (default: the user's Downloads folder). */
+  readonly uploadDir?: string;
+  /** Answers every file chooser with these files, for scripted runs. */
+  readonly upload?: readonly string[];
   /** Runs before the app's page opens, with the DevTools endpoint: for tools that watch the host. */
   readonly beforeStart?: (webSocketUrl: string | undefined) => Promise<void>;
 }
@@ -97,6 +103,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const files = new FileService({
     ...(options.downloadsDir !== undefined && { root: options.downloadsDir }),
     ...(options.pickFolder !== undefined && { pickFolder: options.pickFolder }),
+  });
+  const uploads = new UploadService({
+    ...(options.uploadDir !== undefined && { dir: options.uploadDir }),
+    ...(options.upload !== undefined && { upload: options.upload }),
   });
   const shell: ShellServer = await serveShell(options.bundleDir, options.build);
   const shellUrl = `http://${SHELL_HOST}:${shell.port}/`;
@@ -180,7 +190,21 @@ export async function startHost(options: HostOptions): Promise<Host> {
         }),
     };
     const pressBack = () => toApp({ event: 'systemChrome.back', payload: null });
+    // A page's file input: the scripted files, or those picked in the app's chooser.
+    const choosers = new Map<number, (names: readonly unknown[]) => void>();
+    let nextChooser = 1;
+    const chooseFiles: ChooseFiles = async (request) => {
+      const scripted = uploads.scripted(request);
+      if (scripted) return scripted;
+      const requestId = nextChooser++;
+      const names = await new Promise<readonly unknown[]>((resolve) => {
+        choosers.set(requestId, resolve);
+        toApp({ event: 'files.choose', payload: { requestId, ...uploads.offer(request) } });
+      });
+      return uploads.chosen(request, names);
+    };
     const views = new SiteViews(page, () => shellFrame, app, {
+      chooseFiles,
       loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
       trace,
       pressBack,
@@ -242,6 +266,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
           replace: replace === true,
           bytes: Buffer.from(String(data), 'base64'),
         }),
+      'files.chosen': ({ requestId, names }) => {
+        choosers.get(Number(requestId))?.(Array.isArray(names) ? names : []);
+        choosers.delete(Number(requestId));
+      },
       'files.create': ({ directory, name, replace }) =>
         files.create({ directory: String(directory), name: String(name), replace: replace === true }),
       'files.write': ({ id, data }) => files.write(Number(id), Buffer.from(String(data), 'base64')),

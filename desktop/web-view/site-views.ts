@@ -16,6 +16,7 @@ import { settingsScript } from './settings-script';
 import { Popups, type Rect } from './popups';
 import { DEFAULT_POSITION, SitePermissions, type Position } from './site-permissions';
 import { SiteAsks } from './site-asks';
+import { watchFileChoosers, type ChooseFiles } from './site-uploads';
 import { SiteView, type AppChannel, type ViewParams } from './site-view';
 import { watchWindowOpens } from './windows';
 
@@ -30,6 +31,8 @@ export interface SiteViewsOptions {
   readonly pressBack?: () => void;
   /** Where the device is, for the pages that ask for the location. */
   readonly position?: Position | undefined;
+  /** Answers the file inputs of the site's pages. */
+  readonly chooseFiles?: ChooseFiles;
 }
 
 /** How long a script waits for the context of a document that has just committed. */
@@ -128,6 +131,9 @@ export class SiteViews {
       ...(view ? this.viewSettings(session, view) : []),
       ...(view ? this.pageSettings(session, view) : []),
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      frameId && this.options.chooseFiles
+        ? watchFileChoosers(session, this.options.chooseFiles).catch(() => undefined)
+        : undefined,
     ]);
   }
 

@@ -33,6 +33,9 @@ export interface LaunchOptions {
   /** The downloads folder and the folder that answers the folder picker. */
   readonly downloadsDir?: string;
   readonly pickFolder?: string;
+  /** The file chooser's folder, and the files that answer it. */
+  readonly uploadDir?: string;
+  readonly upload?: readonly string[];
 }
 
 export const test = base.extend<{
@@ -58,6 +61,8 @@ export const test = base.extend<{
         ...(options.loadTimeoutMs !== undefined && { loadTimeoutMs: options.loadTimeoutMs }),
         ...(options.downloadsDir !== undefined && { downloadsDir: options.downloadsDir }),
         ...(options.pickFolder !== undefined && { pickFolder: options.pickFolder }),
+        ...(options.uploadDir !== undefined && { uploadDir: options.uploadDir }),
+        ...(options.upload !== undefined && { upload: options.upload }),
         // Nothing leaves for the machine's own applications: host.launched() tells what would have.
         opener: options.opener ?? (async () => undefined),
         // The check-in asks for the notifications permission; a test that is not about it gets no

@@ -1,5 +1,6 @@
 import { callHost, inDesktopHost } from '../desktop/host-bridge';
 import { systemChrome } from '../system-chrome/index.web';
+import { answerFileChoosers } from './file-chooser.web';
 import { showFolderPicker } from './folder-picker.web';
 import type { FileSaver } from './types';
 
@@ -13,6 +14,9 @@ function toBase64(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
   return btoa(text);
 }
+
+// The file inputs of the site's pages open the chooser that the host draws here.
+answerFileChoosers();
 
 // The host keeps the files; the folder picker is drawn here, over the app, as a phone draws its own.
 export const files = {

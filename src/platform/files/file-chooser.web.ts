@@ -1,0 +1,94 @@
+// The desktop host's file chooser, drawn in the app's page as a phone's system draws its own
+// when a page's `<input type=file>` asks: the files under the host's upload folder that fit the
+// input's `accept`, one or several to pick; Cancel, a tap outside or the back button pick none.
+import { inDesktopHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
+import { systemChrome } from '../system-chrome/index.web';
+
+interface ChooseEvent {
+  readonly requestId: number;
+  readonly root: string;
+  readonly files: readonly string[];
+  readonly multiple: boolean;
+}
+
+const SCRIM_CSS = `position:fixed;inset:0;z-index:2147483646;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.4);font:14px/1.4 Roboto,system-ui,sans-serif;`;
+const PANEL_CSS = `background:#f7f2fa;color:#1d1b20;border-radius:28px;padding:20px 0 12px;width:85%;max-height:80vh;display:flex;flex-direction:column;`;
+const ROW_CSS = `display:flex;gap:12px;align-items:center;padding:10px 24px;cursor:pointer;`;
+const BUTTON_CSS = `border:0;background:transparent;padding:10px 16px;font:500 14px Roboto,system-ui,sans-serif;cursor:pointer;color:#6750a4;`;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, testId: string, text = '') {
+  const node = document.createElement(tag);
+  node.style.cssText = css;
+  node.dataset.testid = testId;
+  node.textContent = text;
+  return node;
+}
+
+/** Shows the chooser; resolves with the picked files (paths relative to the folder). */
+export function showFileChooser(offer: Omit<ChooseEvent, 'requestId'>): Promise<string[]> {
+  return new Promise((resolve) => {
+    const scrim = element('div', SCRIM_CSS, 'file-chooser');
+    scrim.setAttribute('role', 'dialog');
+    scrim.setAttribute('aria-modal', 'true');
+    scrim.setAttribute('aria-label', 'Choose files');
+    const panel = element('div', PANEL_CSS, 'file-chooser-panel');
+    const title = element('div', 'font-size:22px;padding:0 24px 4px;', 'file-chooser-title', 'Choose');
+    const where = element(
+      'div',
+      'padding:0 24px 8px;color:#49454f;word-break:break-all;',
+      'file-chooser-root',
+      offer.root,
+    );
+    const list = element('div', 'overflow:auto;display:flex;flex-direction:column;', 'file-chooser-list');
+    if (offer.files.length === 0)
+      list.append(
+        element('div', 'padding:10px 24px;color:#49454f;', 'file-chooser-empty', 'No files to choose'),
+      );
+    const actions = element(
+      'div',
+      'display:flex;justify-content:flex-end;gap:8px;padding:8px 16px 0;',
+      'file-chooser-actions',
+    );
+    const cancel = element('button', BUTTON_CSS, 'file-chooser-cancel', 'Cancel');
+    const open = element('button', BUTTON_CSS, 'file-chooser-open', 'Open');
+    let release = () => undefined as void;
+    const done = (files: string[]) => {
+      release();
+      scrim.remove();
+      resolve(files);
+    };
+    const boxes: HTMLInputElement[] = [];
+    for (const file of offer.files) {
+      const row = element('label', ROW_CSS, 'file-chooser-file');
+      const box = document.createElement('input');
+      box.type = offer.multiple ? 'checkbox' : 'radio';
+      box.name = 'file-chooser';
+      box.value = file;
+      boxes.push(box);
+      row.append(box, document.createTextNode(file));
+      list.append(row);
+    }
+    actions.append(cancel, open);
+    panel.append(title, where, list, actions);
+    scrim.append(panel);
+    scrim.addEventListener('click', (event) => {
+      if (event.target === scrim) done([]);
+    });
+    cancel.addEventListener('click', () => done([]));
+    open.addEventListener('click', () => done(boxes.filter((box) => box.checked).map((box) => box.value)));
+    release = systemChrome.onBackPressed(() => {
+      done([]);
+      return true;
+    });
+    document.body.appendChild(scrim);
+    cancel.focus();
+  });
+}
+
+/** Answers the host's choosers for as long as the app runs. */
+export function answerFileChoosers(): void {
+  if (!inDesktopHost()) return;
+  onHostEvent<ChooseEvent>('files.choose', ({ requestId, ...offer }) => {
+    void showFileChooser(offer).then((names) => notifyHost('files.chosen', { requestId, names }));
+  });
+}
