@@ -20,6 +20,8 @@ const { SETTING_DEFINITIONS } =
   require('./src/settings/definitions') as typeof import('./src/settings/definitions');
 const { urlQuerySchemes, withUrlQueries } =
   require('./plugins/with-url-queries') as typeof import('./plugins/with-url-queries');
+const { deepLinkIntentFilters, withNotificationIcon } =
+  require('./plugins/push-and-links') as typeof import('./plugins/push-and-links');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Only the native project needs the Firebase configuration; the bundles are made without it.
@@ -65,6 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: Number(settings.version_code),
       permissions,
       ...(push && { googleServicesFile: googleServicesPath }),
+      intentFilters: deepLinkIntentFilters(settings),
       adaptiveIcon: {
         foregroundImage: assetPath('adaptive-icon.png', assetsDir),
         backgroundColor: '#633AE5',
@@ -93,5 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { wendaro: { settings, serviceBaseUrl: build.service_base_url } },
   };
-  return withUrlQueries(app, { schemes: urlQuerySchemes(links) });
+  return withNotificationIcon(withUrlQueries(app, { schemes: urlQuerySchemes(links) }), {
+    icon: join(__dirname, 'assets', 'ic_notification.png'),
+  });
 };
