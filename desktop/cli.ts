@@ -30,6 +30,8 @@ const USAGE = `Usage: npm start -- [options]
   --remote-debugging-port N
                      serve Chromium's DevTools on 127.0.0.1:N, to inspect and drive the preview
                      from Chrome's DevTools (chrome://inspect), Playwright or Puppeteer
+  --deep-link URL    start the app from a link, as the system hands it one (the app opens
+                     it when module_status_deeplink is "1")
   --fresh            start as a new install: empty the app's profile folder (its preferences
                      and push token) first
   --service-status N the status (such as 500) that the configuration service's stand-in answers
@@ -68,6 +70,7 @@ function options() {
         'remote-debugging-port': { type: 'string' },
         ...DEVICE_OPTIONS,
         fresh: { type: 'boolean' },
+        'deep-link': { type: 'string' },
         'service-status': { type: 'string' },
         downloads: { type: 'string' },
         'pick-folder': { type: 'string' },
@@ -264,6 +267,7 @@ async function run(): Promise<void> {
     build: { settings, serviceBaseUrl },
     chromium,
     profileDir,
+    ...(args['deep-link'] !== undefined && { deepLink: args['deep-link'] }),
     headless,
     ...(opener !== undefined && { opener }),
     ...(debuggingPort !== undefined && { debuggingPort }),

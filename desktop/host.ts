@@ -61,6 +61,8 @@ export interface HostOptions {
   readonly uploadDir?: string;
   /** Answers every file chooser with these files, for scripted runs. */
   readonly upload?: readonly string[];
+  /** The link that the system hands the app at its start, as a deep link. */
+  readonly deepLink?: string;
   /** Runs before the app's page opens, with the DevTools endpoint: for tools that watch the host. */
   readonly beforeStart?: (webSocketUrl: string | undefined) => Promise<void>;
 }
@@ -82,6 +84,8 @@ export interface Host {
   onSiteEvent(listener: (event: { readonly type: string } & Record<string, unknown>) => void): () => void;
   /** The phone's back button. */
   pressBack(): Promise<void>;
+  /** Hands the running app a link, as the system hands it a deep link. */
+  openLink(link: string): void;
   /** The names of the app's calls to the host, in order, for tests. */
   bridgeCalls(): readonly string[];
   /** The URLs that the app opened in other applications, in order. */
@@ -280,6 +284,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         options.profileDir === undefined ? memoryPreferences() : openPreferenceFile(options.profileDir),
       ),
       ...httpHandlers(),
+      'deepLinks.initial': () => options.deepLink ?? null,
       ...pushHandlers(pushToken(options.profileDir)),
     };
     const bridgeCalls: string[] = [];
@@ -369,6 +374,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         return () => siteListeners.delete(listener);
       },
       pressBack: async () => pressBack(),
+      openLink: (link) => toApp({ event: 'deepLinks.link', payload: link }),
       bridgeCalls: () => [...bridgeCalls],
       launched: () => [...launcher.launched],
       closed,

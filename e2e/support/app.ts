@@ -30,6 +30,8 @@ export interface LaunchOptions {
   readonly profileDir?: string;
   /** Fake timers in the app's page, moved on with `page.clock`: for waits of seconds. */
   readonly fakeClock?: boolean;
+  /** The link the app is started from. */
+  readonly deepLink?: string;
   /** The downloads folder and the folder that answers the folder picker. */
   readonly downloadsDir?: string;
   readonly pickFolder?: string;
@@ -55,6 +57,7 @@ export const test = base.extend<{
           serviceBaseUrl: options.serviceBaseUrl ?? 'http://127.0.0.1:9',
         },
         ...(options.profileDir !== undefined && { profileDir: options.profileDir }),
+        ...(options.deepLink !== undefined && { deepLink: options.deepLink }),
         chromium: findChromium(),
         headless: true,
         debuggingPort: 0,

@@ -1,7 +1,8 @@
-import { unsupported, unsupportedAsync } from '../desktop/unsupported';
+import { callHost, onHostEvent } from '../desktop/host-bridge';
 import type { DeepLinks } from './types';
 
+/** The desktop host hands the app the link it was started with (`--deep-link URL`). */
 export const deepLinks = {
-  getInitialLink: () => unsupportedAsync('Deep links'),
-  onLink: () => unsupported('Deep links'),
+  getInitialLink: () => callHost<string | null>('deepLinks.initial'),
+  onLink: (listener) => onHostEvent<string>('deepLinks.link', listener),
 } satisfies DeepLinks;
