@@ -13,6 +13,7 @@ import { bundleDirFor, ensureBundle } from './bundle';
 import { DEVICE_OPTIONS, DEVICE_USAGE, deviceOptions } from './device-options';
 import { startHost, type Host } from './host';
 import { startConfigService } from './services/config-service';
+import { startControl } from './services/control';
 import { findOpener } from './services/launcher';
 import { clearProfile, profileDirFor } from './services/preferences';
 
@@ -275,6 +276,8 @@ async function run(): Promise<void> {
     ...device,
   });
   running.push(() => host.close());
+  const control = await startControl((link) => host.openLink(link));
+  running.push(() => control.close());
   // Chromium takes another address when the port is taken on 127.0.0.1: refuse that.
   if (debuggingPort !== undefined && !host.webSocketUrl?.startsWith(`ws://127.0.0.1:${debuggingPort}/`))
     throw new UsageError(
@@ -302,6 +305,7 @@ async function run(): Promise<void> {
       ? 'Running headless (no display); --screenshot FILE writes pictures. Ctrl+C stops.'
       : 'Close the window or press Ctrl+C to stop.',
   );
+  console.log(`npm run open-link -- URL hands this app a link (it listens on 127.0.0.1:${control.port}).`);
   await host.closed;
 }
 
