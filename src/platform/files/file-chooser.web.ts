@@ -3,6 +3,7 @@
 // input's `accept`, one or several to pick; Cancel, a tap outside or the back button pick none.
 import { inDesktopHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
 import { systemChrome } from '../system-chrome/index.web';
+import { element } from '../desktop/dom';
 
 interface ChooseEvent {
   readonly requestId: number;
@@ -15,14 +16,6 @@ const SCRIM_CSS = `position:fixed;inset:0;z-index:2147483646;display:flex;align-
 const PANEL_CSS = `background:#f7f2fa;color:#1d1b20;border-radius:28px;padding:20px 0 12px;width:85%;max-height:80vh;display:flex;flex-direction:column;`;
 const ROW_CSS = `display:flex;gap:12px;align-items:center;padding:10px 24px;cursor:pointer;`;
 const BUTTON_CSS = `border:0;background:transparent;padding:10px 16px;font:500 14px Roboto,system-ui,sans-serif;cursor:pointer;color:#6750a4;`;
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, testId: string, text = '') {
-  const node = document.createElement(tag);
-  node.style.cssText = css;
-  node.dataset.testid = testId;
-  node.textContent = text;
-  return node;
-}
 
 /** Shows the chooser; resolves with the picked files (paths relative to the folder). */
 export function showFileChooser(offer: Omit<ChooseEvent, 'requestId'>): Promise<string[]> {

@@ -2,22 +2,11 @@
 // app: the folders under the downloads folder, one tap picks one; Cancel, a tap outside or the
 // back button pick none.
 
+import { element } from '../desktop/dom';
+
 const SCRIM_CSS = `position:fixed;inset:0;z-index:2147483646;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.4);font:14px/1.4 Roboto,system-ui,sans-serif;`;
 const PANEL_CSS = `background:#f7f2fa;color:#1d1b20;border-radius:28px;padding:20px 0 12px;width:85%;max-height:80vh;display:flex;flex-direction:column;`;
 const ROW_CSS = `border:0;background:transparent;text-align:left;padding:12px 24px;font:14px Roboto,system-ui,sans-serif;cursor:pointer;color:#1d1b20;`;
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  css: string,
-  testId: string,
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.style.cssText = css;
-  node.dataset.testid = testId;
-  node.textContent = text;
-  return node;
-}
 
 /**
  * Shows the folders (paths relative to `root`, "" for the root itself) and resolves with the

@@ -1,6 +1,8 @@
 // The desktop host's share sheet, drawn in the app's page as the phone draws its own over the app:
 // the text, a copy action and a way out (a tap outside, Close, or the back button).
 
+import { element } from '../desktop/dom';
+
 const SHEET_CSS = `position:fixed;inset:0;z-index:2147483646;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.4);font:14px/1.4 Roboto,system-ui,sans-serif;`;
 const PANEL_CSS = `background:#f7f2fa;color:#1d1b20;border-radius:28px 28px 0 0;padding:20px 24px 40px;display:flex;flex-direction:column;gap:16px;`;
 const TEXT_CSS = `background:#fff;border-radius:12px;padding:12px 16px;max-height:40vh;overflow:auto;white-space:pre-wrap;word-break:break-word;user-select:text;`;
@@ -24,19 +26,6 @@ export async function copyText(text: string): Promise<boolean> {
       area.remove();
     }
   }
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  css: string,
-  testId: string,
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.style.cssText = css;
-  node.dataset.testid = testId;
-  node.textContent = text;
-  return node;
 }
 
 /**
