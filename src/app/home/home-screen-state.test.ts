@@ -671,6 +671,23 @@ describe('pages asked for from outside', () => {
     expect(platform.launcher.launched).toEqual(['https://evil.example.net/phish']);
   });
 
+  it('still opens later links after a first link that is no URI', async () => {
+    const { platform } = createFakePlatform();
+    platform.deepLinks.initialLink = 'not a uri';
+    const state = new HomeScreenState(
+      buildSettings({ app_url: 'https://www.shop.example.com/start', ...deepLinks }),
+      platform,
+      new FakeScreenContext(),
+    );
+    state.initState();
+    const controller = new FakeWebViewController();
+    state.onWebViewCreated(controller);
+    await platform.clock.advance(0);
+    platform.deepLinks.deliver('https://www.shop.example.com/later');
+    await platform.clock.advance(0);
+    expect(controller.loads).toEqual([{ url: 'https://www.shop.example.com/later' }]);
+  });
+
   it('loads no deep link with the module off', async () => {
     const { platform, controller } = created({ module_status_deeplink: '0' });
     platform.deepLinks.deliver('https://www.shop.example.com/later');

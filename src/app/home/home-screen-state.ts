@@ -246,18 +246,19 @@ export class HomeScreenState {
     } catch (error) {
       debugLog('The initial deep link could not be read:', error);
     }
+    // A malformed first link must not cost the app the links that come later.
     if (initial !== null) this.openDeepLink(initial);
-    deepLinks.onLink((link) => {
-      try {
-        this.openDeepLink(link);
-      } catch (error) {
-        debugLog(`The deep link ${JSON.stringify(link)} is not a URI:`, error);
-      }
-    });
+    deepLinks.onLink((link) => this.openDeepLink(link));
   }
 
   private openDeepLink(link: string): void {
-    const url = deeplinkToUrl(link);
+    let url: string;
+    try {
+      url = deeplinkToUrl(link);
+    } catch (error) {
+      debugLog(`The deep link ${JSON.stringify(link)} is not a URI:`, error);
+      return;
+    }
     if (url === '') return;
     this.setState(() => this.openLink(url));
   }
