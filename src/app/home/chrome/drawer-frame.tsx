@@ -89,6 +89,8 @@ export function DrawerFrame({ drawer, children }: Props) {
     },
     [progress],
   );
+  // An animation under way when the screen goes must not run on after it.
+  useEffect(() => () => progress.stopAnimation(), [progress]);
   const handle = useMemo(
     () => ({ open: () => present && settle(true), close: () => settle(false) }),
     [present, settle],
