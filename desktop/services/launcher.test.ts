@@ -1,12 +1,16 @@
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createLauncher, findOpener } from './launcher';
 
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 /** An opener script that writes each argument it got on a line of its own, and exits with `code`. */
 function recordingOpener(code = 0) {
   const dir = mkdtempSync(join(tmpdir(), 'wendaro-opener-'));
+  dirs.push(dir);
   const log = join(dir, 'args');
   const script = join(dir, 'opener');
   writeFileSync(script, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${log}'; done\nexit ${code}\n`);

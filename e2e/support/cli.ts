@@ -1,7 +1,7 @@
 // `npm start` as a person runs it, for browser tests: a child process, what it prints, and the
 // processes it made.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,9 +58,14 @@ export function npmStart(args: readonly string[], env: Record<string, string> = 
   };
 }
 
-/** A settings file of the test's own, in a fresh folder. */
+const settingsDirs: string[] = [];
+process.once('exit', () => settingsDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A settings file of the test's own, in a fresh folder (gone when the test run ends). */
 export function settingsFile(settings: Record<string, string>): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'wendaro-test-')), 'app.json');
+  const dir = mkdtempSync(join(tmpdir(), 'wendaro-test-'));
+  settingsDirs.push(dir);
+  const file = join(dir, 'app.json');
   writeFileSync(file, JSON.stringify({ settings }));
   return file;
 }

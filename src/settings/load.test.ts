@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,6 +16,7 @@ const NO_PUSH = { settings: { module_status_firebase: '0' } };
 describe('the settings file of a command', () => {
   const root = mkdtempSync(join(tmpdir(), 'wendaro-choice-'));
   const withDefault = mkdtempSync(join(tmpdir(), 'wendaro-choice-'));
+  afterAll(() => [root, withDefault].forEach((d) => rmSync(d, { recursive: true, force: true })));
   writeFileSync(join(withDefault, 'wendaro.json'), '{}');
 
   it.each([
@@ -48,6 +49,7 @@ describe('the settings file of a command', () => {
 
 describe('loadSettings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'wendaro-settings-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const file = (name: string, content: unknown) => {
     writeFileSync(join(dir, name), typeof content === 'string' ? content : JSON.stringify(content));
     return name;
