@@ -646,10 +646,10 @@ describe('HomeScreenState downloads', () => {
 
 describe('pages asked for from outside', () => {
   const deepLinks = { module_status_deeplink: '1', open_external_url_only: '1' };
-
-  it('opens a deep link of its own site, in the app scheme too, and hands an outside one to the launcher', async () => {
+  /** A home screen whose web view was created, started by the deep link `initialLink`. */
+  const startedBy = async (initialLink: string) => {
     const { platform } = createFakePlatform();
-    platform.deepLinks.initialLink = 'com.example.shop://www.shop.example.com/item/7?x=1';
+    platform.deepLinks.initialLink = initialLink;
     const state = new HomeScreenState(
       buildSettings({ app_url: 'https://www.shop.example.com/start', ...deepLinks }),
       platform,
@@ -659,6 +659,11 @@ describe('pages asked for from outside', () => {
     const controller = new FakeWebViewController();
     state.onWebViewCreated(controller);
     await platform.clock.advance(0);
+    return { platform, controller };
+  };
+
+  it('opens a deep link of its own site, in the app scheme too, and hands an outside one to the launcher', async () => {
+    const { platform, controller } = await startedBy('com.example.shop://www.shop.example.com/item/7?x=1');
     platform.deepLinks.deliver('https://evil.example.net/phish');
     platform.deepLinks.deliver('https://www.shop.example.com:8443/port');
     platform.deepLinks.deliver('not a uri');
@@ -672,17 +677,7 @@ describe('pages asked for from outside', () => {
   });
 
   it('still opens later links after a first link that is no URI', async () => {
-    const { platform } = createFakePlatform();
-    platform.deepLinks.initialLink = 'not a uri';
-    const state = new HomeScreenState(
-      buildSettings({ app_url: 'https://www.shop.example.com/start', ...deepLinks }),
-      platform,
-      new FakeScreenContext(),
-    );
-    state.initState();
-    const controller = new FakeWebViewController();
-    state.onWebViewCreated(controller);
-    await platform.clock.advance(0);
+    const { platform, controller } = await startedBy('not a uri');
     platform.deepLinks.deliver('https://www.shop.example.com/later');
     await platform.clock.advance(0);
     expect(controller.loads).toEqual([{ url: 'https://www.shop.example.com/later' }]);
