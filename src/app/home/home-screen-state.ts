@@ -1,4 +1,4 @@
-import { PullToRefreshController } from '../../platform/web-view/pull-to-refresh';
+import type { PullToRefreshController } from '../../platform/web-view/pull-to-refresh';
 import type {
   CreateWindowAction,
   GeolocationPermissionResponse,
@@ -16,28 +16,16 @@ import type {
   WebViewSettings,
 } from '../../platform/web-view/types';
 import type { Platform } from '../../platform/types';
-import { cssColor } from '../../settings/readers';
-import { isPushConfigured, type Settings } from '../../settings/settings';
-import {
-  debugLog,
-  extractDomain,
-  parseInteger,
-  readUrlList,
-  requestPermission,
-  startDetached,
-} from '../functions';
-import { parseCommand } from '../functions/commands';
-import { PageStarts } from './page-starts';
+import type { Settings } from '../../settings/settings';
+import { extractDomain, readUrlList, requestPermission, startDetached } from '../functions';
 import { addDownloadHandlers, startDownload } from './download-start';
 import type { ScreenContext } from '../screen-context';
 import { isCommand } from './chrome/menu-items';
-import { appearanceDecision } from './chrome/page-rules';
-import { deeplinkToUrl } from '../functions/deeplink';
+import { bannerAdDecision, bottomNavDecision, drawerNavDecision } from './chrome/page-rules';
 import {
   getFirebaseAccessToken,
   receiveFirebaseNotificationInBackground,
   receiveFirebaseNotificationInForeground,
-  REDIRECT_PREFERENCE,
 } from '../functions/push';
 import { loadRestApi } from './check-in';
 import { injectAtPageFinish, injectAtPageStart } from './injections';
@@ -46,19 +34,15 @@ import { answerGeolocationPrompt, answerMediaRequest, type WebPermissionServices
 import type { PopupWindow } from './popup/popup-window';
 import {
   decideNavigation,
-  decidePopupNavigation,
   decideWindow,
   shouldLoadURLinPopup,
   type LinkPolicy,
   type NavigationDecision,
 } from './navigation-policy';
-
-/** Used when the loader threshold setting is not an integer (the build refuses such a file). */
-const DEFAULT_LOADER_THRESHOLD = 80;
-/** A second back press within this time of the first asks whether to close the app. */
-const DOUBLE_PRESS_WINDOW_MS = 1000;
-/** How long a reload waits for the page of a move in the history to start. */
-const HISTORY_MOVE_WAIT_MS = 2000;
+import { checkForDeeplink, checkOpenedFromNotification, type OutsidePageServices } from './outside-pages';
+import { handleBackButton, handleCustomCommand, HistoryMoves } from './command-links';
+import { followDecision, popupWindow } from './navigation-follow';
+import { homePullToRefresh, homeWebViewSettings, loaderThreshold } from './web-view-setup';
 
 /**
  * Everything the home screen shows and knows. A plain object: handlers change it, and changes
@@ -90,16 +74,15 @@ export class HomeScreenState {
 
   private readonly listeners = new Set<() => void>();
   private checkInStarted = false;
-  private readonly pageStarts: PageStarts;
-  /** The latest move in the history that a command or the back button started. */
-  private historyMove: Promise<void> | undefined;
+  /** The moves in the history that a command or the back button started. */
+  private readonly history: HistoryMoves;
 
   constructor(
     readonly settings: Settings,
     readonly platform: Platform,
     readonly context: ScreenContext,
   ) {
-    this.pageStarts = new PageStarts(platform.clock);
+    this.history = new HistoryMoves(platform.clock);
   }
 
   /** Commands to the web view; set once, when the web view reports its creation. */
@@ -143,37 +126,8 @@ export class HomeScreenState {
     if (settings.enable_screenshot === '0')
       startDetached('Blocking screenshots', () => this.disableScreenshot());
 
-    this.webViewSettings = {
-      javaScriptCanOpenWindowsAutomatically: settings.allow_opening_popup_window === '1',
-      supportZoom: settings.allow_content_zoom === '1',
-      useOnDownloadStart: true,
-      mediaPlaybackRequiresUserGesture: settings.enable_audio_video_autoplay !== '1',
-      verticalScrollBarEnabled: false,
-      horizontalScrollBarEnabled: false,
-      useShouldOverrideUrlLoading: true,
-      cacheEnabled: settings.resource_caching === '1',
-      userAgent: settings.custom_user_agent,
-      mixedContentMode: 'ALWAYS_ALLOW',
-      allowBackgroundAudioPlaying: settings.allow_background_audio_playing === '1',
-      supportMultipleWindows: settings.allow_opening_popup_window === '1',
-      allowsInlineMediaPlayback: true,
-      disallowOverScroll: settings.pull_to_refresh !== '1',
-      disableDefaultErrorPage: true,
-      overScrollMode: settings.allow_bottom_over_scroll === '1' ? 'IF_CONTENT_SCROLLS' : 'NEVER',
-      geolocationEnabled: settings.allow_in_app_location_access === '1',
-    };
-
-    this.refreshController = new PullToRefreshController(
-      {
-        color: cssColor(settings.pull_to_refresh_loader_color),
-        backgroundColor: cssColor(settings.pull_to_refresh_bg_color),
-        enabled: true,
-      },
-      async () => {
-        const controller = this.webViewController;
-        startDetached('Reloading the page', () => controller.reload());
-      },
-    );
+    this.webViewSettings = homeWebViewSettings(settings);
+    this.refreshController = homePullToRefresh(settings, () => this.webViewController);
   }
 
   /**
@@ -217,69 +171,24 @@ export class HomeScreenState {
    * Opens the page that a notification names: one a tapped local notification left for this
    * screen, the one whose notification started the app, and those of notifications tapped later.
    */
-  async checkOpenedFromNotification(): Promise<void> {
-    const { preferences, push } = this.platform;
-    const stored = (await preferences.getString(REDIRECT_PREFERENCE)) ?? '';
-    if (stored !== '') {
-      await preferences.setString(REDIRECT_PREFERENCE, '');
-      await this.openFromOutside(stored);
-    }
-    const openMessage = (redirectTo: string | undefined) => {
-      if (redirectTo) startDetached('Opening a notification', () => this.openFromOutside(redirectTo));
-    };
-    push.getInitialMessage().then(
-      (message) => openMessage(message?.data.redirect_to),
-      (error: unknown) => debugLog('The initial push message could not be read:', error),
-    );
-    // Without push messaging the client was never started, and has no stream to give.
-    if (!isPushConfigured(this.settings)) return;
-    push.onMessageOpenedApp((message) => openMessage(message.data.redirect_to));
+  checkOpenedFromNotification(): Promise<void> {
+    return checkOpenedFromNotification(this.outsidePages());
   }
 
   /** Opens the page of the link that started the app, and of each later link. */
-  async checkForDeeplink(): Promise<void> {
-    if (this.settings.module_status_deeplink !== '1') return;
-    const { deepLinks } = this.platform;
-    let initial: string | null = null;
-    try {
-      initial = await deepLinks.getInitialLink();
-    } catch (error) {
-      debugLog('The initial deep link could not be read:', error);
-    }
-    // A malformed first link must not cost the app the links that come later.
-    if (initial !== null) this.openDeepLink(initial);
-    deepLinks.onLink((link) => this.openDeepLink(link));
+  checkForDeeplink(): Promise<void> {
+    return checkForDeeplink(this.outsidePages());
   }
 
-  private openDeepLink(link: string): void {
-    let url: string;
-    try {
-      url = deeplinkToUrl(link);
-    } catch (error) {
-      debugLog(`The deep link ${JSON.stringify(link)} is not a URI:`, error);
-      return;
-    }
-    if (url === '') return;
-    this.setState(() => this.openLink(url));
-  }
-
-  /** A page asked for from outside: a load under way stops first. */
-  private async openFromOutside(url: string): Promise<void> {
-    const controller = this.webViewController;
-    if (await controller.isLoading()) await controller.stopLoading();
-    this.openLink(url);
-  }
-
-  /**
-   * Loads a page that another app or a notification named, unless the link policy would send it
-   * outside: then it goes to the launcher like a tapped link, so that no other app can show any
-   * site inside this one, in its chrome and with its bridge.
-   */
-  private openLink(url: string): void {
-    const decision = decideNavigation(url, true, this.linkPolicy);
-    if (decision.policy === 'allow')
-      startDetached('Loading a page from outside', () => this.webViewController.loadUrl({ url }));
-    else this.follow(url, decision);
+  private outsidePages(): OutsidePageServices {
+    return {
+      settings: this.settings,
+      platform: this.platform,
+      linkPolicy: this.linkPolicy,
+      webViewController: () => this.webViewController,
+      setState: (change) => this.setState(change),
+      follow: (url, decision) => this.follow(url, decision),
+    };
   }
 
   /** Blocks screenshots of the app's window for the rest of the run. */
@@ -313,7 +222,7 @@ export class HomeScreenState {
 
   onLoadStart(controller: WebViewController, url: string | null): void {
     this.appUrl = url ?? 'null';
-    this.pageStarts.started();
+    this.history.pageStarted();
     injectAtPageStart(this.settings, controller);
   }
 
@@ -330,7 +239,7 @@ export class HomeScreenState {
   }
 
   onProgressChanged(_controller: WebViewController, progress: number): void {
-    const threshold = this.loaderThreshold();
+    const threshold = loaderThreshold(this.settings);
     if (progress >= threshold) this.pullToRefreshController.endRefreshing();
     if (this.loaderRetired) return;
     this.setState(() => {
@@ -355,33 +264,18 @@ export class HomeScreenState {
   // Per-page rules, run when a page has finished loading.
 
   bottomNavViewAppearanceControl(url: string): void {
-    const { settings: s } = this;
-    const show = appearanceDecision(
-      s.module_status_bottom_nav === '1',
-      s.bottom_nav_appearance,
-      s.bottom_nav_appearance_urls,
-      url,
-    );
+    const show = bottomNavDecision(this.settings, url);
     if (show !== undefined) this.setState(() => (this.showBottomNav = show));
   }
 
   drawerNavViewAppearanceControl(url: string): void {
-    const { settings: s } = this;
-    const show = appearanceDecision(
-      s.module_status_drawer_nav === '1',
-      s.drawer_nav_appearance,
-      s.drawer_nav_appearance_urls,
-      url,
-    );
+    const show = drawerNavDecision(this.settings, url);
     if (show !== undefined) this.setState(() => (this.showDrawerNav = show));
   }
 
   /** The banner slot is always empty: the rule only rebuilds the screen. */
   bannerAdViewAppearanceControl(url: string): void {
-    const { settings: s } = this;
-    const gate = s.module_status_admob === '1' && s.is_admob_setup_done === '1' && s.banner_ad_unit_id !== '';
-    if (appearanceDecision(gate, s.banner_ad_visibility, s.banner_ad_visibility_urls, url) !== undefined)
-      this.setState();
+    if (bannerAdDecision(this.settings, url) !== undefined) this.setState();
   }
 
   /** A drawer or bottom-bar item: a command for the app, or a URL for the same web view. */
@@ -430,74 +324,30 @@ export class HomeScreenState {
 
   // The back button and the command links.
 
-  /**
-   * The back button: back one page while the web view has history; at the first page, answers
-   * true (the home route may go, and the app closes). With `exit_on_double_click` "1" a press
-   * within a second of the one that opened the window asks in the exit dialog instead, and
-   * answers what was chosen.
-   */
-  async _handleBackButton(): Promise<boolean> {
-    const { settings } = this;
-    if (settings.exit_on_double_click === '1') {
-      const now = this.platform.clock.now();
-      if (this.lastBackPressTime !== null && now - this.lastBackPressTime < DOUBLE_PRESS_WINDOW_MS) {
-        return this.context.showMessageDialog({
-          message: settings.exit_on_double_click_message,
-          cancelLabel: settings.exit_on_double_click_cancel_btn_text,
-          confirmLabel: settings.exit_on_double_click_confirm_btn_text,
-        });
-      }
-      this.lastBackPressTime = now;
-    }
-    // Before the web view exists there is no history to go back through.
-    const controller = this.controller;
-    if (!controller || !(await controller.canGoBack())) return true;
-    this.moveInHistory('Going back', () => controller.goBack());
-    return false;
+  /** The back button (command-links.ts): answers true when the app may close. */
+  _handleBackButton(): Promise<boolean> {
+    return handleBackButton({
+      settings: this.settings,
+      clock: this.platform.clock,
+      dialogs: this.context,
+      history: this.history,
+      controller: this.controller,
+      lastBackPressTime: this.lastBackPressTime,
+      setLastBackPressTime: (time) => (this.lastBackPressTime = time),
+    });
   }
 
-  /**
-   * Runs a command link ("wendaro-share://", "wendaro-navigation://", "wendaro-launch://"):
-   * share, then move or reload, then launch, as the text asks. Callers start it without waiting;
-   * it ends silently on any failure.
-   */
-  async handleCustomCommand(command: string): Promise<void> {
-    try {
-      for (const step of parseCommand(command)) {
-        if (step.kind === 'share') {
-          await this.platform.share.share(step.text, { anchor: { x: 1, y: 1, width: 4, height: 4 } });
-        } else if (step.kind === 'navigation') {
-          const before = this.historyMove;
-          // Whether the app may close is not this caller's to act on.
-          if (step.backward) await this._handleBackButton();
-          if (step.forward && (await this.webViewController.canGoForward()))
-            this.moveInHistory('Going forward', () => this.webViewController.goForward());
-          if (step.reload) {
-            // A reload told at once would drop the move that this command just started.
-            if (this.historyMove !== before) await this.historyMove;
-            startDetached('Reloading', () => this.webViewController.reload());
-          }
-        } else {
-          await this.launchCommandUrl(step.url);
-        }
-      }
-    } catch (error) {
-      debugLog(`The command ${JSON.stringify(command)} failed:`, error);
-    }
-  }
-
-  /** Starts a move in the history; `historyMove` settles once its page has started. */
-  private moveInHistory(name: string, move: () => Promise<void>): void {
-    this.historyMove = this.pageStarts.next(HISTORY_MOVE_WAIT_MS);
-    startDetached(name, move);
-  }
-
-  private async launchCommandUrl(url: string): Promise<void> {
-    try {
-      await this.platform.launcher.launchUrl(url);
-    } catch (error) {
-      debugLog(`No application opened ${JSON.stringify(url)}:`, error);
-    }
+  /** Runs a command link (command-links.ts). Callers start it without waiting; it never fails. */
+  handleCustomCommand(command: string): Promise<void> {
+    return handleCustomCommand(
+      {
+        platform: this.platform,
+        history: this.history,
+        webViewController: () => this.webViewController,
+        backButton: () => this._handleBackButton(),
+      },
+      command,
+    );
   }
 
   /** The native sign-in hook of the navigation decisions: none is built, so never "CANCEL". */
@@ -547,40 +397,17 @@ export class HomeScreenState {
 
   /** What the popup's web view is made with: the window, the settings and its navigation decision. */
   popup(windowId: number): PopupWindow {
-    return {
-      windowId,
-      settings: this.webViewSettings!,
-      shouldOverrideUrlLoading: (_controller, action) => {
-        const { url } = action.request;
-        const decision = decidePopupNavigation(url, action.isForMainFrame, this.linkPolicy);
-        this.follow(url, decision);
-        return decision.policy;
-      },
-    };
+    return popupWindow(windowId, this.webViewSettings!, this.linkPolicy, (url, decision) =>
+      this.follow(url, decision),
+    );
   }
 
   /** Starts what a navigation decision asks for, once the web view has its answer. */
   private follow(url: string, decision: NavigationDecision): void {
-    if (decision.policy === 'allow') return;
-    const { launcher } = this.platform;
-    switch (decision.then) {
-      case 'command':
-        return startDetached('A command', () => this.handleCustomCommand(url));
-      case 'launch':
-        return startDetached(`Opening ${url} in another application`, () => launcher.launchUrl(url));
-      case 'launch-if-possible':
-        return startDetached(`Opening ${url} in another application`, async () => {
-          if (await launcher.canLaunchUrl(url)) await launcher.launchUrl(url);
-        });
-    }
-  }
-
-  private loaderThreshold(): number {
-    try {
-      return parseInteger(this.settings.hide_loader_on_percent_loaded);
-    } catch (error) {
-      debugLog('hide_loader_on_percent_loaded is not an integer:', error);
-      return DEFAULT_LOADER_THRESHOLD;
-    }
+    followDecision(
+      { launcher: this.platform.launcher, runCommand: (command) => this.handleCustomCommand(command) },
+      url,
+      decision,
+    );
   }
 }
