@@ -15,7 +15,8 @@ import { startHost, type Host } from './host';
 import { startConfigService } from './services/config-service';
 import { startControl } from './services/control';
 import { findOpener } from './services/launcher';
-import { clearProfile, profileDirFor } from './services/preferences';
+import { profileDirFor } from './services/preferences';
+import { checkProfileFree, ProfileInUseError } from './services/profile';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE    the app's settings file (default: WENDARO_SETTINGS, else wendaro.json, else
@@ -33,8 +34,8 @@ const USAGE = `Usage: npm start -- [options]
                      from Chrome's DevTools (chrome://inspect), Playwright or Puppeteer
   --deep-link URL    start the app from a link, as the system hands it one (the app opens
                      it when module_status_deeplink is "1")
-  --fresh            start as a new install: empty the app's profile folder (its preferences
-                     and push token) first
+  --fresh            start as a new install: empty the app's data folder (its preferences, push
+                     token, and the site's cookies and storage) first
   --service-status N the status (such as 500) that the configuration service's stand-in answers
                      with; the stand-in serves apps whose settings name no service_base_url
   --downloads DIR    the folder under which downloads are saved; the folder picker offers the
@@ -237,6 +238,9 @@ async function run(): Promise<void> {
       ? undefined
       : port(args['remote-debugging-port'], '--remote-debugging-port');
   let settings = loaded.settings;
+  // A second host of the same app is refused before it starts anything.
+  const profileDir = profileDirFor(settings.app_package);
+  checkProfileFree(profileDir);
   if (!ensureBundle(undefined, loaded)) throw new UsageError('Building the web bundle failed (see above).');
 
   const usesDemo = new URL(settings.app_url).origin === new URL(DEMO_SITE_URL).origin;
@@ -255,8 +259,6 @@ async function run(): Promise<void> {
 
   if (args.opener === '') throw new UsageError('--opener needs a command, such as --opener xdg-open.');
   const opener = args.opener ?? findOpener();
-  const profileDir = profileDirFor(settings.app_package);
-  if (args.fresh) clearProfile(profileDir);
   const serviceBaseUrl = await configService(loaded.build.service_base_url, args['service-status']);
 
   const headless =
@@ -268,6 +270,7 @@ async function run(): Promise<void> {
     build: { settings, serviceBaseUrl },
     chromium,
     profileDir,
+    ...(args.fresh && { fresh: true }),
     ...(args['deep-link'] !== undefined && { deepLink: args['deep-link'] }),
     headless,
     ...(opener !== undefined && { opener }),
@@ -352,7 +355,11 @@ function report(error: unknown): void {
   if (error instanceof SettingsFileError) {
     console.error(error.message);
     console.error('Fix the settings file, then run the command again.');
-  } else if (error instanceof ChromiumNotFoundError || error instanceof UsageError) {
+  } else if (
+    error instanceof ChromiumNotFoundError ||
+    error instanceof UsageError ||
+    error instanceof ProfileInUseError
+  ) {
     console.error(error.message);
   } else {
     console.error(`The desktop host stopped: ${(error as Error).message ?? error}`);

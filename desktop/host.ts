@@ -11,6 +11,7 @@ import { FileService } from './services/files';
 import { UploadService } from './services/uploads';
 import { createLauncher, type Opener } from './services/launcher';
 import { memoryPreferences, openPreferenceFile, preferenceHandlers } from './services/preferences';
+import { openProfile } from './services/profile';
 import { pushHandlers, pushToken } from './services/push';
 import { serveShell, type ShellServer } from './shell-server';
 import type { Rect } from './web-view/popups';
@@ -50,9 +51,12 @@ export interface HostOptions {
   readonly position?: Position;
   /**
    * The app's data folder (its preferences, its push token), kept across runs as an installed
-   * app's data is. Without one the app's data lasts as long as the host.
+   * app's data is, with Chromium's profile (the site's cookies and storage) in it. One host at a
+   * time uses it. Without one the app's data lasts as long as the host.
    */
   readonly profileDir?: string;
+  /** Empties the data folder first: the app starts as a new install. */
+  readonly fresh?: boolean;
   /** The folder under which downloads are saved (default: the user's Downloads folder). */
   readonly downloadsDir?: string;
   /** Answers the folder picker with this folder inside the downloads folder, for scripted runs. */
@@ -112,7 +116,17 @@ export async function startHost(options: HostOptions): Promise<Host> {
     ...(options.uploadDir !== undefined && { dir: options.uploadDir }),
     ...(options.upload !== undefined && { upload: options.upload }),
   });
-  const shell: ShellServer = await serveShell(options.bundleDir, options.build);
+  const profile =
+    options.profileDir === undefined
+      ? undefined
+      : await openProfile(options.profileDir, options.fresh === true);
+  let shell: ShellServer;
+  try {
+    shell = await serveShell(options.bundleDir, options.build);
+  } catch (error) {
+    profile?.release();
+    throw error;
+  }
   const shellUrl = `http://${SHELL_HOST}:${shell.port}/`;
   let browser: Browser;
   try {
@@ -122,6 +136,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       width,
       height,
       ...(options.debuggingPort !== undefined && { debuggingPort: options.debuggingPort }),
+      ...(profile && { userDataDir: profile.chromiumDir }),
       extraArgs: [
         `--host-resolver-rules=MAP ${SHELL_HOST} 127.0.0.1`,
         '--autoplay-policy=no-user-gesture-required',
@@ -131,6 +146,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     });
   } catch (error) {
     await shell.close();
+    profile?.release();
     throw error;
   }
 
@@ -139,6 +155,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     (closing ??= (async () => {
       await browser.close();
       await shell.close();
+      profile?.release();
     })());
   let onClosed!: () => void;
   const closed = new Promise<void>((resolve) => (onClosed = resolve));

@@ -1,5 +1,6 @@
 // `npm start` as a person runs it: how it stops, and the DevTools endpoint it serves.
 import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
@@ -22,7 +23,10 @@ test.describe('npm start stops with everything it started', () => {
       expect(await listening(port)).toBe(true);
       const processes = descendants(app.child.pid!);
       const browser = chromiumOf(processes);
-      expect(existsSync(browser.profile)).toBe(true);
+      // Chromium's profile is the app's own, in the app's data folder.
+      expect(browser.profile).toMatch(
+        new RegExp(`^${join(app.dataHome, 'wendaro', 'profiles')}/[\\w.]+/chromium$`),
+      );
 
       end(app.child.pid!, browser.pid);
       await expect
@@ -31,7 +35,9 @@ test.describe('npm start stops with everything it started', () => {
         })
         .toEqual([]);
       expect(await listening(port)).toBe(false);
-      expect(existsSync(browser.profile)).toBe(false);
+      // The site's data stays, as an installed app's does, and the next start may take the folder.
+      expect(existsSync(join(browser.profile, 'Default', 'Preferences'))).toBe(true);
+      expect(existsSync(join(dirname(browser.profile), 'host.lock'))).toBe(false);
       expect(app.output()).not.toMatch(/Unhandled|ENOTEMPTY|\n\s+at /);
     });
   }

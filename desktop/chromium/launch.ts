@@ -1,13 +1,10 @@
-// Starts Chromium for the host: a fresh profile, no background traffic, the DevTools protocol on
+// Starts Chromium for the host: the app's profile (or a throwaway one), no background traffic, the DevTools protocol on
 // a pipe, and a window that is the phone and nothing else (headless where there is no display).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 import { CdpConnection, type CdpSession } from './cdp';
+import { prepareUserData, removeUserData, temporaryUserData } from './user-data';
 
 export interface LaunchOptions {
   readonly executable: string;
@@ -17,12 +14,17 @@ export interface LaunchOptions {
   /** A DevTools port on 127.0.0.1 besides the pipe (0 picks one), for tools that watch the host. */
   readonly debuggingPort?: number;
   readonly extraArgs?: readonly string[];
+  /**
+   * Chromium's profile (the site's cookies, storage, cache), kept in this folder across runs.
+   * Without one, a throwaway profile that is removed on close.
+   */
+  readonly userDataDir?: string;
 }
 
 export interface Browser {
   readonly connection: CdpConnection;
   readonly process: ChildProcess;
-  /** The profile folder, removed on close. */
+  /** The profile folder (removed on close when it is a throwaway one). */
   readonly profile: string;
   /** The DevTools endpoint when a debugging port was asked for. */
   readonly webSocketUrl: Promise<string | undefined>;
@@ -30,7 +32,10 @@ export interface Browser {
   firstPage(): Promise<{ readonly targetId: string; readonly session: CdpSession }>;
   /** Sizes the page's window to show width x height of it (nothing headless); call it first before the page's size is emulated. */
   fitWindow(targetId: string, session: CdpSession, width: number, height: number): Promise<void>;
-  /** Ends Chromium and removes its profile; settles once both are done, never rejects. */
+  /**
+   * Ends Chromium, letting it write what it keeps (cookies, storage) first, and removes a throwaway
+   * profile; settles once both are done, never rejects.
+   */
   close(): Promise<void>;
 }
 
@@ -40,18 +45,6 @@ export interface Browser {
  * while the host attaches.
  */
 export const START_URL = 'data:text/html,';
-
-/** A fresh profile. Third-party cookies are allowed: the site is framed by the app's page. */
-function createProfile(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'wendaro-chromium-'));
-  mkdirSync(join(dir, 'Default'));
-  writeFileSync(
-    join(dir, 'Default', 'Preferences'),
-    // A phone's web view has no PDF viewer: a PDF is a download there.
-    JSON.stringify({ profile: { cookie_controls_mode: 0 }, plugins: { always_open_pdf_externally: true } }),
-  );
-  return dir;
-}
 
 export function chromiumArgs(options: LaunchOptions, profile: string): string[] {
   return [
@@ -65,6 +58,8 @@ export function chromiumArgs(options: LaunchOptions, profile: string): string[] 
     '--disable-sync',
     '--disable-extensions',
     '--disable-default-apps',
+    // A kept profile that a killed host left behind must not bring a restore offer over the app.
+    '--hide-crash-restore-bubble',
     '--password-store=basic',
     '--use-mock-keychain',
     // Chromium puts a warning bar over the page for flags it does not support (the resolver
@@ -89,23 +84,12 @@ export function chromiumArgs(options: LaunchOptions, profile: string): string[] 
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Removes a profile that Chromium's last processes may still be writing to. */
-export async function removeProfile(profile: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
-    } catch (error) {
-      if (attempt >= 3) {
-        console.error(`Could not remove Chromium's profile ${profile}: ${(error as Error).message}`);
-        return;
-      }
-      await delay(500);
-    }
-  }
-}
+/** How long Chromium may take to write its profile and end before it is killed. */
+const CLOSE_GRACE_MS = 5000;
 
 export function launchChromium(options: LaunchOptions): Browser {
-  const profile = createProfile();
+  const profile = options.userDataDir ?? temporaryUserData();
+  if (options.userDataDir !== undefined) prepareUserData(options.userDataDir);
   const child = spawn(options.executable, chromiumArgs(options, profile), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     // A process group of its own: the host ends Chromium with all of its helpers, and a terminal's
@@ -142,18 +126,20 @@ export function launchChromium(options: LaunchOptions): Browser {
   const close = () =>
     (closing ??= (async () => {
       if (child.exitCode === null && child.signalCode === null) {
+        // An orderly exit, in which Chromium writes its cookies and storage to the profile; a
+        // browser that does not end in time is killed.
         connection.browser.post('Browser.close');
-        const timer = setTimeout(() => killGroup('SIGKILL'), 3000);
+        const timer = setTimeout(() => killGroup('SIGKILL'), CLOSE_GRACE_MS);
         await exited;
         clearTimeout(timer);
       }
       // The browser process is gone; helpers it left (a renderer, the zygote) go now, so that
-      // nothing writes to the profile while it is removed.
+      // nothing writes to the profile after it (or while it is removed).
       killGroup('SIGKILL');
       process.off('exit', onExit);
-      await removeProfile(profile);
+      if (options.userDataDir === undefined) await removeUserData(profile);
     })());
-  // A browser that went away on its own (crashed, killed, window closed) leaves nothing behind.
+  // A browser that went away on its own (crashed, killed, window closed) leaves no process behind.
   void exited.then(close);
 
   return {

@@ -2,7 +2,7 @@
 // that it outlives the host as an installed app's data outlives the app. Every write goes to a
 // file of its own first and then takes the old one's name, so that a host killed mid-write
 // leaves the old values or the new ones, never a broken file.
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,11 +20,6 @@ export function profileDirFor(appPackage: string, env = process.env): string {
     throw new Error(`The package id ${JSON.stringify(appPackage)} cannot name a profile folder.`);
   const data = env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
   return join(data, 'wendaro', 'profiles', appPackage);
-}
-
-/** Empties a profile folder: the next start is a new install. */
-export function clearProfile(dir: string): void {
-  rmSync(dir, { recursive: true, force: true });
 }
 
 export function openPreferenceFile(dir: string): PreferenceFile {
@@ -55,7 +50,7 @@ export function openPreferenceFile(dir: string): PreferenceFile {
   };
 }
 
-/** In memory only: for hosts started without a profile (the browser tests' default). */
+/** In memory only: for hosts started without a data folder. */
 export function memoryPreferences(): PreferenceFile {
   const values = new Map<string, Value>();
   return { get: (key) => values.get(key), set: (key, value) => void values.set(key, value) };

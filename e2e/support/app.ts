@@ -1,5 +1,9 @@
 // The app in the desktop host, for a browser test: started with the test's settings, and
 // watched through Playwright connected to the host's Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { chromium, test as base, type Browser, type FrameLocator, type Page } from '@playwright/test';
 
 import { BUNDLE_DIR } from '../../desktop/bundle';
@@ -26,8 +30,13 @@ export interface LaunchOptions {
   readonly host?: Pick<HostOptions, 'permissions' | 'position' | 'appName'>;
   /** The configuration service's base URL (default: a closed port). */
   readonly serviceBaseUrl?: string;
-  /** The app's data folder, kept across launches (default: in memory). */
+  /**
+   * The app's data folder (preferences, the site's cookies and storage): a test that restarts the
+   * app passes the same one again. By default each launch has a new one of its own.
+   */
   readonly profileDir?: string;
+  /** Start as a new install: the data folder is emptied first. */
+  readonly fresh?: boolean;
   /** Fake timers in the app's page, moved on with `page.clock`: for waits of seconds. */
   readonly fakeClock?: boolean;
   /** The link the app is started from. */
@@ -46,8 +55,12 @@ export const test = base.extend<{
   // eslint-disable-next-line no-empty-pattern
   launch: async ({}, use) => {
     const running: { host: Host; browser: Browser }[] = [];
+    const profiles: string[] = [];
     await use(async (changes, options = {}) => {
       const startedAt = Date.now();
+      // Tests run in parallel: none shares another's data folder (nor Chromium's profile lock).
+      const profileDir =
+        options.profileDir ?? profiles[profiles.push(mkdtempSync(join(tmpdir(), 'wendaro-profile-'))) - 1]!;
       let browser!: Browser;
       // Playwright joins before the app's page opens, so that it sees that page from its start.
       const host = await startHost({
@@ -56,7 +69,8 @@ export const test = base.extend<{
           settings: buildSettings(changes),
           serviceBaseUrl: options.serviceBaseUrl ?? 'http://127.0.0.1:9',
         },
-        ...(options.profileDir !== undefined && { profileDir: options.profileDir }),
+        profileDir,
+        ...(options.fresh && { fresh: true }),
         ...(options.deepLink !== undefined && { deepLink: options.deepLink }),
         chromium: findChromium(),
         headless: true,
@@ -86,6 +100,7 @@ export const test = base.extend<{
       await browser.close().catch(() => undefined);
       await host.close();
     }
+    for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
   },
 });
 

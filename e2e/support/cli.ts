@@ -16,13 +16,20 @@ export interface StartedCli {
   waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
   /** The exit code (null when a signal ended it). */
   readonly exited: Promise<number | null>;
+  /** Its XDG_DATA_HOME, under which the app's data folder lives. */
+  readonly dataHome: string;
 }
 
-/** `npm start -- ...args`, with `env` added to this process's environment. */
+/**
+ * `npm start -- ...args`, with `env` added to this process's environment. Each run has a data
+ * folder of its own (tests run in parallel, and one app's data is one host's at a time), unless
+ * `env` names an XDG_DATA_HOME to share.
+ */
 export function npmStart(args: readonly string[], env: Record<string, string> = {}): StartedCli {
+  const dataHome = env.XDG_DATA_HOME ?? temporaryDir();
   const child = spawn('npm', ['start', '--', ...args], {
     cwd: ROOT,
-    env: { ...process.env, ...env },
+    env: { ...process.env, XDG_DATA_HOME: dataHome, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -38,6 +45,7 @@ export function npmStart(args: readonly string[], env: Record<string, string> = 
     child,
     output: () => output,
     exited,
+    dataHome,
     waitFor: (pattern, timeoutMs = 30_000) =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(() => fail(`no ${pattern} within ${timeoutMs} ms`), timeoutMs);
@@ -58,13 +66,19 @@ export function npmStart(args: readonly string[], env: Record<string, string> = 
   };
 }
 
-const settingsDirs: string[] = [];
-process.once('exit', () => settingsDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+const testDirs: string[] = [];
+process.once('exit', () => testDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A folder of the test's own (gone when the test run ends). */
+export function temporaryDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'wendaro-test-'));
+  testDirs.push(dir);
+  return dir;
+}
 
 /** A settings file of the test's own, in a fresh folder (gone when the test run ends). */
 export function settingsFile(settings: Record<string, string>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'wendaro-test-'));
-  settingsDirs.push(dir);
+  const dir = temporaryDir();
   const file = join(dir, 'app.json');
   writeFileSync(file, JSON.stringify({ settings }));
   return file;
@@ -92,7 +106,9 @@ export function listening(port: number): Promise<boolean> {
 
 export interface ProcessInfo {
   readonly pid: number;
+  /** The command line, its words joined by spaces. */
   readonly args: string;
+  readonly argv: readonly string[];
 }
 
 function stat(pid: number): { ppid: number; state: string } | undefined {
@@ -116,13 +132,13 @@ export function descendants(pid: number): ProcessInfo[] {
   const found: ProcessInfo[] = [];
   const visit = (parent: number) => {
     for (const child of children.get(parent) ?? []) {
-      let args = '';
+      let argv: string[] = [];
       try {
-        args = readFileSync(`/proc/${child}/cmdline`, 'utf8').split('\0').join(' ');
+        argv = readFileSync(`/proc/${child}/cmdline`, 'utf8').split('\0').slice(0, -1);
       } catch {
         // gone meanwhile
       }
-      found.push({ pid: child, args });
+      found.push({ pid: child, args: argv.join(' '), argv });
       visit(child);
     }
   };
@@ -138,7 +154,11 @@ export function alive(pid: number): boolean {
 
 /** The host's Chromium among `processes`, with its profile folder. */
 export function chromiumOf(processes: readonly ProcessInfo[]): { pid: number; profile: string } {
-  const browser = processes.find((p) => p.args.includes('--user-data-dir=') && !p.args.includes('--type='));
+  const option = '--user-data-dir=';
+  const browser = processes.find(
+    (p) => p.argv.some((a) => a.startsWith(option)) && !p.argv.some((a) => a.startsWith('--type=')),
+  );
   if (!browser) throw new Error('no Chromium among the processes of npm start');
-  return { pid: browser.pid, profile: /--user-data-dir=(\S+)/.exec(browser.args)![1]! };
+  // One word of the command line: the folder's name may hold spaces.
+  return { pid: browser.pid, profile: browser.argv.find((a) => a.startsWith(option))!.slice(option.length) };
 }

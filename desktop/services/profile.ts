@@ -1,0 +1,140 @@
+// The app's data folder in the desktop host: its preferences, its push token and Chromium's
+// profile (the site's cookies and storage). One host at a time uses it: a second host of the same
+// app would share the preference file and meet Chromium's own profile lock, which hands the second
+// Chromium's start to the first and leaves the second host without a browser. So the folder is
+// locked by the host's process, and a lock whose process is gone (a host that was killed) is taken
+// over.
+import { linkSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
+import { basename, join } from 'node:path';
+
+const LOCK_FILE = 'host.lock';
+/** Chromium's profile, inside the app's data folder. */
+export const CHROMIUM_DIR = 'chromium';
+
+/** Another host uses the folder: a problem the person can act on. */
+export class ProfileInUseError extends Error {}
+
+interface Holder {
+  readonly pid: number;
+  readonly started?: string;
+}
+
+/** The state and start time of a process (Linux), to tell it from a later one with the same pid. */
+function stat(pid: number): { state: string; started: string } | undefined {
+  try {
+    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    return { state: fields[0]!, started: fields[19]! };
+  } catch {
+    return undefined;
+  }
+}
+
+function running({ pid, started }: Holder): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  const now = stat(pid);
+  if (now === undefined) return true; // no /proc to ask: the pid alone
+  return now.state !== 'Z' && (started === undefined || now.started === started);
+}
+
+function holderOf(file: string): Holder | undefined {
+  try {
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<Holder>;
+    return typeof parsed.pid === 'number' ? (parsed as Holder) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The process of this machine that holds Chromium's own lock on its profile, if one runs. */
+function chromiumHolder(dir: string): number | undefined {
+  try {
+    // Chromium's lock is a symbolic link to "<host name>-<pid>".
+    const target = readlinkSync(join(dir, CHROMIUM_DIR, 'SingletonLock'));
+    const at = target.lastIndexOf('-');
+    const pid = Number(target.slice(at + 1));
+    return target.slice(0, at) === hostname() && running({ pid }) ? pid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function inUse(dir: string, pid: number): ProfileInUseError {
+  return new ProfileInUseError(
+    `Another Wendaro host runs ${basename(dir)} (pid ${pid}) and uses its data in ${dir}: close that host first, ` +
+      'or give this one a data folder of its own (XDG_DATA_HOME=/another/folder npm start ...).',
+  );
+}
+
+/** Refuses when a running host holds the folder (checked before anything starts). */
+export function checkProfileFree(dir: string): void {
+  const holder = holderOf(join(dir, LOCK_FILE));
+  if (holder && running(holder)) throw inUse(dir, holder.pid);
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+let opened = 0;
+
+export interface OpenProfile {
+  readonly chromiumDir: string;
+  /** Gives the folder up; once the host's Chromium has ended. */
+  release(): void;
+}
+
+/**
+ * Takes the folder for this host; with `fresh`, empties it first, as for a new install. The
+ * Chromium of a host that was killed ends on its own once its host is gone: it gets `waitMs`.
+ */
+export async function openProfile(dir: string, fresh: boolean, waitMs = 10_000): Promise<OpenProfile> {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, LOCK_FILE);
+  const mine = JSON.stringify({ pid: process.pid, started: stat(process.pid)?.started });
+  const written = `${file}.${process.pid}.${opened++}.tmp`;
+  // The lock appears with its contents at once (a link to a whole file), so that no other host
+  // reads it half written.
+  writeFileSync(written, mine);
+  try {
+    for (;;) {
+      try {
+        linkSync(written, file);
+        break;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      const holder = holderOf(file);
+      if (holder && running(holder)) throw inUse(dir, holder.pid);
+      rmSync(file, { force: true }); // a host that was killed left it
+    }
+  } finally {
+    rmSync(written, { force: true });
+  }
+  const release = () => {
+    process.off('exit', release);
+    try {
+      if (readFileSync(file, 'utf8') === mine) rmSync(file, { force: true });
+    } catch {
+      // gone already
+    }
+  };
+  process.once('exit', release);
+
+  const end = Date.now() + waitMs;
+  for (let pid = chromiumHolder(dir); pid !== undefined; pid = chromiumHolder(dir)) {
+    if (Date.now() > end) {
+      release();
+      throw new ProfileInUseError(
+        `Chromium (pid ${pid}) of an earlier Wendaro host still uses ${join(dir, CHROMIUM_DIR)}: end it (kill ${pid}), then start again.`,
+      );
+    }
+    await delay(100);
+  }
+  if (fresh)
+    for (const name of readdirSync(dir))
+      if (name !== LOCK_FILE) rmSync(join(dir, name), { recursive: true, force: true });
+  return { chromiumDir: join(dir, CHROMIUM_DIR), release };
+}
