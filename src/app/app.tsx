@@ -33,6 +33,7 @@ export function WendaroApp({ platform, settings, routes, initialRoute }: Props) 
       replaceRoute: (name) => setRoute({ name, key: nextKey.current++ }),
       showDialog: dialogs.showDialog,
       showSnackBar: dialogs.showSnackBar,
+      showProgressSnackBar: dialogs.showProgressSnackBar,
       showMessageDialog: (texts) => showMessageDialog(dialogs, texts),
       showHttpAuthDialog: (challenge) => showHttpAuthDialog(dialogs, challenge),
       showPopupDialog: (popup) => showPopupDialog(dialogs, popup),

@@ -1,6 +1,7 @@
 import { FakeClock } from './clock/fake';
 import { FakeDeepLinks } from './deep-links/fake';
 import { FakeDeviceInfo } from './device/fake';
+import { FakeFileDownloads } from './downloads/fake';
 import { FakeFileSaver } from './files/fake';
 import { FakeHttpClient } from './http/fake';
 import { FakeIconFont } from './icon-font/fake';
@@ -34,6 +35,7 @@ export function createFakePlatform() {
     deepLinks: new FakeDeepLinks(),
     screenshots: new FakeScreenshotBlocker(),
     files: new FakeFileSaver(),
+    downloads: new FakeFileDownloads(),
     systemChrome: new FakeSystemChrome(),
     iconFont: new FakeIconFont(),
   } satisfies Platform;

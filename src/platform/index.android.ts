@@ -1,6 +1,7 @@
 import { clock } from './clock';
 import { deepLinks } from './deep-links/index.android';
 import { device } from './device/index.android';
+import { downloads } from './downloads/index.android';
 import { files } from './files/index.android';
 import { http } from './http';
 import { iconFont } from './icon-font/index.android';
@@ -33,6 +34,7 @@ export function createPlatform(): Platform {
     deepLinks,
     screenshots,
     files,
+    downloads,
     systemChrome,
     iconFont,
   };

@@ -1,6 +1,7 @@
 import { clock } from './clock';
 import { deepLinks } from './deep-links/index.web';
 import { device } from './device/index.web';
+import { downloads } from './downloads/index.web';
 import { files } from './files/index.web';
 import { http } from './http/index.web';
 import { iconFont } from './icon-font/index.web';
@@ -33,6 +34,7 @@ export function createPlatform(): Platform {
     deepLinks,
     screenshots,
     files,
+    downloads,
     systemChrome,
     iconFont,
   };

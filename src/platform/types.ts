@@ -1,6 +1,7 @@
 import type { Clock } from './clock/types';
 import type { DeepLinks } from './deep-links/types';
 import type { DeviceInfo } from './device/types';
+import type { FileDownloads } from './downloads/types';
 import type { FileSaver } from './files/types';
 import type { HttpClient } from './http/types';
 import type { IconFont } from './icon-font/types';
@@ -33,6 +34,7 @@ export interface Platform {
   readonly deepLinks: DeepLinks;
   readonly screenshots: ScreenshotBlocker;
   readonly files: FileSaver;
+  readonly downloads: FileDownloads;
   readonly systemChrome: SystemChrome;
   readonly iconFont: IconFont;
 }

@@ -1,4 +1,10 @@
-import type { DialogContent, DialogOptions, MessageDialogTexts } from '../app/dialogs/types';
+import type {
+  DialogContent,
+  DialogOptions,
+  MessageDialogTexts,
+  ProgressSnackBar,
+  SnackBarAction,
+} from '../app/dialogs/types';
 import type { PopupWindow } from '../app/home/popup/popup-window';
 import type { RouteName, ScreenContext } from '../app/screen-context';
 import type { HttpAuthenticationChallenge } from '../platform/web-view/types';
@@ -19,7 +25,9 @@ export interface FakeDialog {
 export class FakeScreenContext implements ScreenContext {
   readonly routes: RouteName[] = [];
   readonly dialogs: FakeDialog[] = [];
-  readonly snackBars: { message: string; durationMs: number | undefined }[] = [];
+  readonly snackBars: { message: string; durationMs: number | undefined; action?: SnackBarAction }[] = [];
+  /** Progress snack bars, with the fractions they were given and whether they were closed. */
+  readonly progressSnackBars: { message: string; progress: (number | null)[]; closed: boolean }[] = [];
   answer: ((dialog: FakeDialog) => unknown) | undefined;
 
   replaceRoute(name: RouteName) {
@@ -39,8 +47,16 @@ export class FakeScreenContext implements ScreenContext {
   showPopupDialog(popup: PopupWindow): Promise<void> {
     return this.open('popup', () => popup);
   }
-  showSnackBar(message: string, durationMs?: number) {
-    this.snackBars.push({ message, durationMs });
+  showSnackBar(message: string, durationMs?: number, action?: SnackBarAction) {
+    this.snackBars.push({ message, durationMs, ...(action && { action }) });
+  }
+  showProgressSnackBar(message: string): ProgressSnackBar {
+    const shown = { message, progress: [] as (number | null)[], closed: false };
+    this.progressSnackBars.push(shown);
+    return {
+      setProgress: (fraction) => void shown.progress.push(fraction),
+      close: () => void (shown.closed = true),
+    };
   }
 
   /** The dialogs still open. */

@@ -4,18 +4,22 @@ import type { Clock } from '../../platform/clock/types';
 import type { Platform } from '../../platform/types';
 import { DialogLayer, type OpenDialog } from './dialog-layer';
 import { SnackBar } from './snack-bar';
-import { DEFAULT_SNACK_BAR_MS, type Dialogs } from './types';
+import { DEFAULT_SNACK_BAR_MS, type Dialogs, type SnackBarAction } from './types';
 
 interface QueuedSnackBar {
   readonly id: number;
   readonly message: string;
-  readonly durationMs: number;
+  /** Null: it stays until it is closed. */
+  readonly durationMs: number | null;
+  readonly action?: SnackBarAction;
+  /** Present on a progress snack bar: its fraction done, or null when unknown. */
+  readonly progress?: number | null;
 }
 
-/** Snack bars in the order asked; each shows for its time, then the next. */
+/** Snack bars in the order asked; each shows for its time (or until closed), then the next. */
 class SnackBarQueue {
   private readonly waiting: QueuedSnackBar[] = [];
-  private showing = false;
+  private current: QueuedSnackBar | null = null;
   private nextId = 1;
 
   constructor(
@@ -23,16 +27,32 @@ class SnackBarQueue {
     private readonly show: (snackBar: QueuedSnackBar | null) => void,
   ) {}
 
-  add(message: string, durationMs: number): void {
-    this.waiting.push({ id: this.nextId++, message, durationMs });
-    if (!this.showing) this.next();
+  add(snackBar: Omit<QueuedSnackBar, 'id'>): number {
+    const id = this.nextId++;
+    this.waiting.push({ ...snackBar, id });
+    if (!this.current) this.next();
+    return id;
+  }
+
+  /** Changes a snack bar that shows or waits. */
+  change(id: number, change: Partial<Omit<QueuedSnackBar, 'id'>>): void {
+    const at = this.waiting.findIndex((s) => s.id === id);
+    if (at >= 0) this.waiting[at] = { ...this.waiting[at]!, ...change };
+    else if (this.current?.id === id) this.show((this.current = { ...this.current, ...change }));
+  }
+
+  /** Takes a snack bar away: the next one shows if it was showing. */
+  close(id: number): void {
+    const at = this.waiting.findIndex((s) => s.id === id);
+    if (at >= 0) this.waiting.splice(at, 1);
+    else if (this.current?.id === id) this.next();
   }
 
   private next(): void {
-    const next = this.waiting.shift();
-    this.showing = next !== undefined;
-    this.show(next ?? null);
-    if (next) this.clock.setTimer(next.durationMs, () => this.next());
+    const next = this.waiting.shift() ?? null;
+    this.current = next;
+    this.show(next);
+    if (next && next.durationMs !== null) this.clock.setTimer(next.durationMs, () => this.close(next.id));
   }
 }
 
@@ -68,14 +88,36 @@ export function useDialogHost(platform: Platform): {
           };
           setOpen((dialogs) => [...dialogs, dialog]);
         }),
-      showSnackBar: (message, durationMs = DEFAULT_SNACK_BAR_MS) => snackBars.add(message, durationMs),
+      showSnackBar: (message, durationMs = DEFAULT_SNACK_BAR_MS, action) => {
+        const id: number = snackBars.add({
+          message,
+          durationMs,
+          ...(action && {
+            action: { label: action.label, onPress: () => (snackBars.close(id), action.onPress()) },
+          }),
+        });
+      },
+      showProgressSnackBar: (message) => {
+        const id = snackBars.add({ message, durationMs: null, progress: null });
+        return {
+          setProgress: (progress) => snackBars.change(id, { progress }),
+          close: () => snackBars.close(id),
+        };
+      },
     }),
     [snackBars],
   );
 
   const layers = (
     <>
-      {snackBar && <SnackBar key={snackBar.id} message={snackBar.message} />}
+      {snackBar && (
+        <SnackBar
+          key={snackBar.id}
+          message={snackBar.message}
+          action={snackBar.action}
+          progress={snackBar.progress}
+        />
+      )}
       {open.map((dialog) => (
         <DialogLayer key={dialog.id} dialog={dialog} />
       ))}

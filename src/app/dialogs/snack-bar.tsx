@@ -1,13 +1,46 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** A short message along the bottom of the screen; it lets touches around it through. */
-export function SnackBar({ message }: { readonly message: string }) {
+import type { SnackBarAction } from './types';
+
+/**
+ * A short message along the bottom of the screen, with an optional action button and an optional
+ * progress bar (a fraction, or null when the share done is not known); it lets touches around it
+ * through.
+ */
+export function SnackBar({
+  message,
+  action,
+  progress,
+}: {
+  readonly message: string;
+  readonly action?: SnackBarAction | undefined;
+  readonly progress?: number | null | undefined;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.area, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
       <View style={styles.bar} accessibilityLiveRegion="polite" role="alert" testID="snack-bar">
-        <Text style={styles.text}>{message}</Text>
+        <View style={styles.row}>
+          <Text style={styles.text}>{message}</Text>
+          {action && (
+            <Pressable onPress={action.onPress} role="button" testID="snack-bar-action" hitSlop={8}>
+              <Text style={styles.action}>{action.label}</Text>
+            </Pressable>
+          )}
+        </View>
+        {progress !== undefined && (
+          <View
+            style={styles.track}
+            role="progressbar"
+            testID="snack-bar-progress"
+            accessibilityValue={
+              progress === null ? {} : { min: 0, max: 100, now: Math.round(progress * 100) }
+            }
+          >
+            <View style={[styles.fill, { width: `${Math.round((progress ?? 0.3) * 100)}%` }]} />
+          </View>
+        )}
       </View>
     </View>
   );
@@ -22,5 +55,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     elevation: 6,
   },
-  text: { color: '#f5eff7', fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { color: '#f5eff7', fontSize: 14, flex: 1 },
+  action: { color: '#d0bcff', fontSize: 14, fontWeight: '600', marginLeft: 16 },
+  track: { height: 4, marginTop: 10, borderRadius: 2, backgroundColor: '#4a4458', overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: '#d0bcff' },
 });

@@ -21,7 +21,25 @@ export interface Dialogs {
    * Shows a short message at the bottom of the screen for `durationMs` (the toolkit's default
    * display time when absent). Messages shown while one is up wait for their turn.
    */
-  showSnackBar(message: string, durationMs?: number): void;
+  showSnackBar(message: string, durationMs?: number, action?: SnackBarAction): void;
+  /**
+   * Shows a message with a progress bar that stays, in its turn among the snack bars, until it is
+   * closed; the progress changes while it shows.
+   */
+  showProgressSnackBar(message: string): ProgressSnackBar;
+}
+
+/** A button on a snack bar: pressing it runs `onPress` and closes the snack bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface ProgressSnackBar {
+  /** The share done, from 0 to 1; null when it cannot be told (the bar then only moves). */
+  setProgress(fraction: number | null): void;
+  /** Takes the snack bar away (or out of the queue); the next one shows. */
+  close(): void;
 }
 
 /** The texts of a message dialog with two buttons. */

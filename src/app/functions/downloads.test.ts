@@ -1,6 +1,6 @@
 import { createFakePlatform } from '../../platform/fake';
 import { FakeScreenContext } from '../../test/fake-screen-context';
-import { blobFileName, decodeBase64, downloadBlob } from './downloads';
+import { blobFileName, decodeBase64, downloadBlob, downloadFile, type FileDownload } from './downloads';
 
 const NOW = Date.UTC(2026, 0, 1);
 
@@ -121,6 +121,107 @@ describe('downloadBlob', () => {
     const { platform, dialogs, context } = setUp();
     await expect(downloadBlob(args, context, '1', 'Saved!')).rejects.toThrow(error);
     expect(platform.files.saved.size).toBe(0);
+    expect(dialogs.snackBars).toEqual([]);
+  });
+});
+
+describe('downloadFile', () => {
+  const DOWNLOAD: FileDownload = {
+    url: 'https://shop.example/get?id=7',
+    cookieHeader: 'session=abc; theme=dark',
+    userAgent: 'ShopApp/1.0',
+    notificationFlag: '1',
+    startedText: 'Started...',
+    completedText: 'Done.',
+    openButtonText: 'Open File',
+  };
+  const FAILED = { saved: false, name: 'report.pdf', reason: 'HTTP 404' } as const;
+
+  function setUp() {
+    const { platform } = createFakePlatform();
+    const dialogs = new FakeScreenContext();
+    return { platform, dialogs, context: { platform, dialogs } };
+  }
+
+  it('fetches with the cookies and the user agent, follows it in a progress snack bar, then offers to open the file', async () => {
+    const { platform, dialogs, context } = setUp();
+    platform.downloads.progress = [
+      { received: 0, total: null },
+      { received: 5, total: 10 },
+      { received: 10, total: 10 },
+    ];
+    await downloadFile(DOWNLOAD, context);
+    expect(platform.downloads.requests).toEqual([
+      {
+        url: DOWNLOAD.url,
+        cookieHeader: 'session=abc; theme=dark',
+        userAgent: 'ShopApp/1.0',
+        notify: true,
+        startedText: 'Started...',
+        completedText: 'Done.',
+        openButtonText: 'Open File',
+      },
+    ]);
+    expect(dialogs.progressSnackBars).toEqual([
+      { message: 'Started...', progress: [null, 0.5, 1], closed: true },
+    ]);
+    expect(dialogs.snackBars).toEqual([
+      {
+        message: 'Done.',
+        durationMs: undefined,
+        action: { label: 'Open File', onPress: expect.any(Function) },
+      },
+    ]);
+    dialogs.snackBars[0]!.action!.onPress();
+    await Promise.resolve();
+    expect(platform.downloads.opened).toEqual(['/downloads/file.pdf']);
+  });
+
+  it.each([
+    ['custom', { userAgent: 'ShopApp/1.0', webViewUserAgent: 'WebView/1' }, 'ShopApp/1.0'],
+    ["web view's own", { userAgent: '', webViewUserAgent: 'WebView/1' }, 'WebView/1'],
+    ['platform default', { userAgent: '' }, ''],
+  ])('sends the %s user agent', async (_case, change, userAgent) => {
+    const { platform, context } = setUp();
+    await downloadFile({ ...DOWNLOAD, ...change }, context);
+    expect(platform.downloads.requests[0]!.userAgent).toBe(userAgent);
+  });
+
+  it('with the notification flag off saves without a word', async () => {
+    const { platform, dialogs, context } = setUp();
+    await downloadFile({ ...DOWNLOAD, notificationFlag: '0' }, context);
+    expect(platform.downloads.requests[0]!.notify).toBe(false);
+    expect(dialogs.progressSnackBars).toEqual([]);
+    expect(dialogs.snackBars).toEqual([]);
+  });
+
+  it.each([
+    ['a failed answer, flag on', FAILED, '1', 'Download failed: report.pdf (HTTP 404)'],
+    ['a failed answer, flag off', FAILED, '0', 'Download failed: report.pdf (HTTP 404)'],
+    [
+      'a platform error',
+      new Error('connect ECONNREFUSED'),
+      '1',
+      'Download failed: https://shop.example/get?id=7 (connect ECONNREFUSED)',
+    ],
+  ])('says so in one line on %s', async (_case, outcome, flag, line) => {
+    const { platform, dialogs, context } = setUp();
+    platform.downloads.outcome = outcome;
+    await downloadFile({ ...DOWNLOAD, notificationFlag: flag }, context);
+    expect(dialogs.progressSnackBars.every((bar) => bar.closed)).toBe(true);
+    expect(dialogs.snackBars).toEqual([{ message: line, durationMs: undefined }]);
+  });
+
+  it.each([
+    ['saved', undefined],
+    ['failed', FAILED],
+  ])('shows nothing of its own where the platform notifies itself (%s)', async (_case, outcome) => {
+    const { platform, dialogs, context } = setUp();
+    platform.downloads.notifiesItself = true;
+    if (outcome) platform.downloads.outcome = outcome;
+    await downloadFile(DOWNLOAD, context);
+    expect(platform.downloads.requests[0]!.notify).toBe(true);
+    expect(dialogs.progressSnackBars).toEqual([]);
     expect(dialogs.snackBars).toEqual([]);
   });
 });

@@ -2,13 +2,14 @@
 // that the user picks, and the downloads of other URLs.
 import type { Dialogs } from '../dialogs/types';
 import type { Platform } from '../../platform/types';
-import { debugLog } from './debug-log';
+import type { DownloadOutcome } from '../../platform/downloads/types';
+import { debugLog, startDetached } from './debug-log';
 import { requestPermission } from './permissions';
 
 /** The services and the screen surfaces that a download uses. */
 export interface DownloadContext {
-  readonly platform: Pick<Platform, 'permissions' | 'device' | 'files' | 'clock'>;
-  readonly dialogs: Pick<Dialogs, 'showSnackBar'>;
+  readonly platform: Pick<Platform, 'permissions' | 'device' | 'files' | 'clock' | 'downloads'>;
+  readonly dialogs: Pick<Dialogs, 'showSnackBar' | 'showProgressSnackBar'>;
 }
 
 /**
@@ -81,14 +82,61 @@ export async function downloadBlob(
 export interface FileDownload {
   readonly url: string;
   readonly cookieHeader: string;
+  /** `custom_user_agent`: empty for the web view's own. */
   readonly userAgent: string;
+  /** The web view's own user agent, where it reported one with the download. */
+  readonly webViewUserAgent?: string;
   readonly notificationFlag: string;
   readonly startedText: string;
   readonly completedText: string;
   readonly openButtonText: string;
 }
 
-/** An ordinary (not blob) download with in-app downloading on. */
-export async function downloadFile(download: FileDownload, _context: DownloadContext): Promise<void> {
-  debugLog(`Not downloading ${JSON.stringify(download.url)}: ordinary downloads are not built yet`);
+/** The one line that tells of a download that saved nothing. */
+export function downloadFailedText(name: string, reason: string): string {
+  return `Download failed: ${name} (${reason})`;
+}
+
+/**
+ * An ordinary (not blob) download with in-app downloading on: the URL is fetched with the page's
+ * cookies and the user agent into the device's downloads. With the notification flag "1" its
+ * progress and its end show (the started text with a progress bar, then the completed text with
+ * the open button), in the system's notifications where the platform keeps them, else in the
+ * app's snack bars; a failure shows whatever the flag says.
+ */
+export async function downloadFile(download: FileDownload, context: DownloadContext): Promise<void> {
+  const { downloads } = context.platform;
+  const notify = download.notificationFlag === '1';
+  const request = {
+    url: download.url,
+    cookieHeader: download.cookieHeader,
+    userAgent: download.userAgent !== '' ? download.userAgent : (download.webViewUserAgent ?? ''),
+    notify,
+    startedText: download.startedText,
+    completedText: download.completedText,
+    openButtonText: download.openButtonText,
+  };
+  const ownNotices = !downloads.notifiesItself;
+  const bar = ownNotices && notify ? context.dialogs.showProgressSnackBar(download.startedText) : null;
+  let outcome: DownloadOutcome;
+  try {
+    outcome = await downloads.download(request, ({ received, total }) =>
+      bar?.setProgress(total ? Math.min(received / total, 1) : null),
+    );
+  } catch (error) {
+    outcome = { saved: false, name: download.url, reason: (error as Error).message };
+  } finally {
+    bar?.close();
+  }
+  if (!outcome.saved) {
+    debugLog(downloadFailedText(outcome.name, outcome.reason));
+    if (ownNotices) context.dialogs.showSnackBar(downloadFailedText(outcome.name, outcome.reason));
+    return;
+  }
+  const { location } = outcome;
+  if (ownNotices && notify)
+    context.dialogs.showSnackBar(download.completedText, undefined, {
+      label: download.openButtonText,
+      onPress: () => startDetached('Opening a downloaded file', () => downloads.openFile(location)),
+    });
 }

@@ -44,6 +44,7 @@ export async function startDownload(
       url,
       cookieHeader: cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; '),
       userAgent: settings.custom_user_agent,
+      ...(request.userAgent !== undefined && { webViewUserAgent: request.userAgent }),
       notificationFlag: settings.enable_file_download_notification,
       startedText: settings.file_download_notification_started_text,
       completedText: settings.file_download_notification_completed_text,

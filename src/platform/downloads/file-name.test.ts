@@ -1,0 +1,82 @@
+import { contentDispositionName, downloadName, freeName, harmlessName, urlName } from './file-name';
+
+describe('contentDispositionName', () => {
+  it.each([
+    ['attachment; filename="report.pdf"', 'report.pdf'],
+    ['attachment; filename=report.pdf', 'report.pdf'],
+    ['attachment; FILENAME="a \\"quoted\\" name.txt"', 'a "quoted" name.txt'],
+    ['attachment; filename="semi;colon.txt"; size=3', 'semi;colon.txt'],
+    ['attachment; filename="fallback.txt"; filename*=UTF-8\'\'%E2%82%AC%20rates.txt', '€ rates.txt'],
+    ['attachment; filename*=UTF-8\'\'%E2%82%AC.txt; filename="fallback.txt"', '€.txt'],
+    ["attachment; filename*=iso-8859-1'en'%A3%20sterling.txt", '£ sterling.txt'],
+    ["attachment; filename*=UTF-8''%E2%82; filename=broken.txt", 'broken.txt'],
+    ["attachment; filename*=koi8-r''%C1.txt; filename=other.txt", 'other.txt'],
+    ['attachment', null],
+    ['inline; filename=""', null],
+    ['', null],
+    [null, null],
+  ])('%j names %j', (header, name) => {
+    expect(contentDispositionName(header)).toBe(name);
+  });
+});
+
+describe('urlName', () => {
+  it.each([
+    ['https://example.com/files/report.pdf?x=1#top', 'report.pdf'],
+    ['https://example.com/files/my%20report.pdf', 'my report.pdf'],
+    ['https://example.com/files/%E0%A4%A.pdf', '%E0%A4%A.pdf'],
+    ['https://example.com/files/', null],
+    ['https://example.com', null],
+    ['not a url', null],
+  ])('%j names %j', (url, name) => {
+    expect(urlName(url)).toBe(name);
+  });
+});
+
+describe('harmlessName', () => {
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['../../etc/passwd', '_.._etc_passwd'],
+    ['..\\..\\boot.ini', '_.._boot.ini'],
+    ['.bashrc', 'bashrc'],
+    ['...', 'download'],
+    ['a\u0000b\nc\u001b\u007f.txt', 'abc.txt'],
+    ['  spaced.txt  ', 'spaced.txt'],
+    ['', 'download'],
+    ['/', '_'],
+  ])('%j becomes %j', (name, harmless) => {
+    expect(harmlessName(name)).toBe(harmless);
+  });
+
+  it('cuts a long name to 200 characters, keeping its extension', () => {
+    expect(harmlessName(`${'x'.repeat(300)}.pdf`)).toBe(`${'x'.repeat(196)}.pdf`);
+  });
+});
+
+describe('downloadName', () => {
+  it.each([
+    ['https://a.example/get?id=7', 'attachment; filename="../secret.txt"', '_secret.txt'],
+    ['https://a.example/files/plan.pdf', 'attachment', 'plan.pdf'],
+    ['https://a.example/files/plan.pdf', undefined, 'plan.pdf'],
+    ['https://a.example/', null, 'download'],
+    ['https://a.example/.env', null, 'env'],
+  ])('%j with %j is %j', (url, header, name) => {
+    expect(downloadName(url, header)).toBe(name);
+  });
+});
+
+describe('freeName', () => {
+  it.each([
+    ['a.pdf', [], 'a.pdf'],
+    ['a.pdf', ['a.pdf'], 'a (1).pdf'],
+    ['a.pdf', ['a.pdf', 'a (1).pdf'], 'a (2).pdf'],
+    ['archive.tar.gz', ['archive.tar.gz'], 'archive.tar (1).gz'],
+    ['README', ['README'], 'README (1)'],
+  ])('%j beside %j is %j', (name, existing, free) => {
+    expect(freeName(name, (candidate) => existing.includes(candidate))).toBe(free);
+  });
+
+  it('gives up, saying so, when every numbered name is taken', () => {
+    expect(() => freeName('a.pdf', () => true)).toThrow(/files named like "a.pdf" exist already/);
+  });
+});
