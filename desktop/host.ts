@@ -1,5 +1,8 @@
 // The desktop host: the app's web bundle in Chromium, in a phone-sized window, with the platform
 // services that a phone would give it answered from here over the DevTools protocol.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import type { Protocol } from 'devtools-protocol';
 
 import type { BuildInfo } from '../src/platform/build-info/types';
@@ -7,7 +10,8 @@ import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../src/platform/system
 import { launchChromium, type Browser } from './chromium/launch';
 import type { CdpSession } from './chromium/cdp';
 import { httpHandlers } from './services/http';
-import { FileService } from './services/files';
+import { DownloadService } from './services/downloads';
+import { FileService, isInside } from './services/files';
 import { UploadService } from './services/uploads';
 import { createLauncher, type Opener } from './services/launcher';
 import { memoryPreferences, openPreferenceFile, preferenceHandlers } from './services/preferences';
@@ -238,6 +242,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
       return cookies.map(({ name, value, domain, path }) => ({ name, value, domain, path }));
     };
     const launcher = createLauncher(options.opener);
+    const downloads = new DownloadService(files.root, async () => {
+      const { userAgent } = await connection.browser.send('Browser.getVersion');
+      return userAgent;
+    });
     let insets = { top: STATUS_BAR_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT, left: 0, right: 0 };
     const setInsets = (top: number, bottom: number) => {
       insets = { top, bottom, left: 0, right: 0 };
@@ -296,6 +304,18 @@ export async function startHost(options: HostOptions): Promise<Host> {
       'files.write': ({ id, data }) => files.write(Number(id), Buffer.from(String(data), 'base64')),
       'files.close': ({ id }) => files.close(Number(id)),
       'files.abort': ({ id }) => files.abort(Number(id)),
+      'downloads.fetch': ({ id, url, cookieHeader, userAgent }) =>
+        downloads.download(
+          { url: String(url), cookieHeader: String(cookieHeader ?? ''), userAgent: String(userAgent ?? '') },
+          (progress) => toApp({ event: 'downloads.progress', payload: { id, ...progress } }),
+        ),
+      // Only a file in the downloads folder opens, through the same opener as outside links.
+      'downloads.open': ({ location }) => {
+        const path = resolve(String(location));
+        if (!isInside(files.root, path))
+          throw new Error(`${path} is not inside the downloads folder ${files.root}: not opened`);
+        return launcher.launch(pathToFileURL(path).href);
+      },
       'app.exit': () => void close(),
       ...preferenceHandlers(
         options.profileDir === undefined ? memoryPreferences() : openPreferenceFile(options.profileDir),

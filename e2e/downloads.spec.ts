@@ -71,6 +71,28 @@ test.describe('blob downloads', () => {
     await pages.close();
   });
 
+  test('two blob downloads in different milliseconds give two files', async ({ launch }) => {
+    const pages = await site();
+    const dirs = folders();
+    const { page, site: frame } = await launch(
+      { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
+      { downloadsDir: dirs.root, pickFolder: dirs.picked },
+    );
+    await frame.locator('body[data-ready]').waitFor();
+    await frame.locator('#pdf').click();
+    await expect.poll(() => listing(dirs.picked).length).toBe(1);
+    // The next millisecond at the earliest: the name is the time the picker opened.
+    const first = Number(listing(dirs.picked)[0]!.split('.')[0]);
+    await page.waitForFunction((after) => Date.now() > after, first);
+    await frame.locator('#pdf').click();
+    await expect.poll(() => listing(dirs.picked).length).toBe(2);
+    const saved = listing(dirs.picked);
+    expect(saved.every((name) => /^\d+\.pdf$/.test(name))).toBe(true);
+    for (const name of saved) expect(readFileSync(join(dirs.picked, name))).toEqual(PDF);
+    dirs.remove();
+    await pages.close();
+  });
+
   test('with the notification flag off the file saves without a snack bar', async ({ launch }) => {
     const pages = await site();
     const dirs = folders();

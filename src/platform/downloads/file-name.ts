@@ -74,7 +74,6 @@ export function urlName(url: string): string | null {
 export function harmlessName(name: string): string {
   let clean = name
     .replace(/[/\\]/g, '_')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
     .trim()
     .replace(/^[.\s]+/, '')

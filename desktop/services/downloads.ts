@@ -1,0 +1,134 @@
+// Ordinary downloads of the desktop host: the app hands over a URL with the page's cookie header
+// and the user agent, and the host fetches it in Node into the downloads folder. The body streams
+// into a hidden temporary file in that folder, which takes its final name only once complete, so
+// a half file never carries the name; an answer other than 2xx saves nothing.
+import { createWriteStream, existsSync, linkSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { randomBytes } from 'node:crypto';
+
+import { downloadName, freeName, urlName, harmlessName } from '../../src/platform/downloads/file-name';
+import type { DownloadOutcome, DownloadProgress } from '../../src/platform/downloads/types';
+
+const MAX_REDIRECTS = 10;
+/** Progress goes to the app at most this often, and at the end. */
+const PROGRESS_MS = 100;
+
+export interface DownloadAsk {
+  readonly url: string;
+  readonly cookieHeader: string;
+  /** Empty: the web view's own. */
+  readonly userAgent: string;
+}
+
+/**
+ * A GET that follows redirects; the page's cookies go only to the origin they were read for. Gives
+ * the last answer and its URL.
+ */
+async function fetchAnswer(
+  url: URL,
+  ask: DownloadAsk,
+  userAgent: string,
+): Promise<{ answer: IncomingMessage; url: URL }> {
+  const origin = url.origin;
+  for (let hop = 0; ; hop++) {
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error(`${url.protocol} is not a web address`);
+    const headers: Record<string, string> = { 'user-agent': userAgent, accept: '*/*' };
+    if (ask.cookieHeader !== '' && url.origin === origin) headers.cookie = ask.cookieHeader;
+    const answer = await new Promise<IncomingMessage>((resolve, reject) => {
+      const get = url.protocol === 'https:' ? httpsRequest : httpRequest;
+      get(url, { headers }, resolve).on('error', reject).end();
+    });
+    const location = answer.headers.location;
+    if (answer.statusCode === undefined || answer.statusCode < 300 || answer.statusCode >= 400 || !location)
+      return { answer, url };
+    answer.resume();
+    if (hop === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
+    url = new URL(location, url);
+  }
+}
+
+export class DownloadService {
+  constructor(
+    private readonly root: string,
+    /** The web view's own user agent, for a download that names none. */
+    private readonly webViewUserAgent: () => Promise<string>,
+  ) {}
+
+  async download(
+    ask: DownloadAsk,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<DownloadOutcome> {
+    const fallbackName = harmlessName(urlName(ask.url) ?? '');
+    let url: URL;
+    try {
+      url = new URL(ask.url);
+    } catch {
+      return { saved: false, name: fallbackName, reason: 'not a URL' };
+    }
+    let answer: IncomingMessage;
+    try {
+      ({ answer, url } = await fetchAnswer(url, ask, ask.userAgent || (await this.webViewUserAgent())));
+    } catch (error) {
+      return { saved: false, name: fallbackName, reason: (error as Error).message };
+    }
+    // Named as a browser names it: by the last answer, else the URL that gave it.
+    const name = downloadName(url.href, answer.headers['content-disposition']);
+    const status = answer.statusCode ?? 0;
+    if (status < 200 || status >= 300) {
+      answer.resume();
+      return { saved: false, name, reason: `HTTP ${status}` };
+    }
+    const length = Number(answer.headers['content-length']);
+    const total = Number.isSafeInteger(length) && length >= 0 ? length : null;
+    mkdirSync(this.root, { recursive: true });
+    const partial = join(this.root, `.${randomBytes(6).toString('hex')}.wendaro-download`);
+    let received = 0;
+    let reported = 0;
+    const count = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        received += chunk.length;
+        if (Date.now() - reported >= PROGRESS_MS) {
+          reported = Date.now();
+          onProgress({ received, total });
+        }
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(answer, count, createWriteStream(partial, { flags: 'wx' }));
+      if (!answer.complete) throw new Error('the answer broke off');
+      if (total !== null && received !== total) throw new Error(`${received} of ${total} bytes arrived`);
+      onProgress({ received, total });
+      return { saved: true, ...this.keep(partial, name) };
+    } catch (error) {
+      return { saved: false, name, reason: (error as Error).message };
+    } finally {
+      rmSync(partial, { force: true });
+    }
+  }
+
+  /** Gives the complete file its name: a free one, taken by a hard link so that none is replaced. */
+  private keep(partial: string, name: string): { name: string; location: string } {
+    for (;;) {
+      const free = freeName(name, (candidate) => existsSync(join(this.root, candidate)));
+      const location = join(this.root, free);
+      try {
+        linkSync(partial, location);
+        return { name: free, location };
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        // Another download took the name meanwhile: look again.
+        if (code === 'EEXIST') continue;
+        // A file system without hard links: a rename, checked just before.
+        if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'ENOSYS') throw error;
+        renameSync(partial, location);
+        return { name: free, location };
+      }
+    }
+  }
+}

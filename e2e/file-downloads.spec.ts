@@ -1,0 +1,123 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { expect, test } from './support/app';
+import { html, serveSite } from './support/sites';
+
+// Ordinary downloads (a server's attachment, a link with download) with in-app downloading on:
+// the host fetches them with the page's cookies and the app's user agent into the downloads folder.
+const REPORT = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 13 + (i >> 8)) & 255));
+const AGENT = 'WendaroTest/1.0 (downloads)';
+
+/**
+ * A site whose report is served only to a request with both of its cookies (one set by the
+ * server, HttpOnly, one by the page's script) and the app's user agent. The body's second half
+ * waits for `release`, so that the test sees the download under way.
+ */
+async function site() {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const reports: { cookie: string; agent: string }[] = [];
+  const allowed = (request: IncomingMessage) =>
+    /\bhidden=h1\b/.test(request.headers.cookie ?? '') &&
+    /\bvisible=v1\b/.test(request.headers.cookie ?? '') &&
+    request.headers['user-agent'] === AGENT;
+  const pages = await serveSite((request, response, url) => {
+    if (url.pathname === '/report') {
+      reports.push({ cookie: request.headers.cookie ?? '', agent: request.headers['user-agent'] ?? '' });
+      const disposition = 'attachment; filename="Wendaro Report.pdf"';
+      if (!allowed(request))
+        return response.writeHead(403, { 'content-disposition': disposition }).end('refused');
+      response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': disposition,
+        'content-length': REPORT.length,
+      });
+      response.write(REPORT.subarray(0, REPORT.length / 2));
+      return void released.then(() => response.end(REPORT.subarray(REPORT.length / 2)));
+    }
+    if (url.pathname === '/missing.pdf') return response.writeHead(404).end('no such file');
+    html(
+      response,
+      `<a id="report" href="/report">report</a> <a id="missing" href="/missing.pdf" download>missing</a>
+<script>document.cookie = 'visible=v1; path=/'; document.body.dataset.ready = 'yes';</script>`,
+      { 'set-cookie': 'hidden=h1; Path=/; HttpOnly' },
+    );
+  });
+  return { pages, release, reports };
+}
+
+function folder() {
+  const root = mkdtempSync(join(tmpdir(), 'wendaro-file-downloads-'));
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+const listing = (dir: string) => (existsSync(dir) ? readdirSync(dir).sort() : []);
+
+test('an attachment that needs the cookies and the user agent downloads byte for byte; a second copy gets " (1)"; Open File opens it', async ({
+  launch,
+}) => {
+  const { pages, release, reports } = await site();
+  const dir = folder();
+  const {
+    page,
+    site: frame,
+    host,
+  } = await launch(
+    {
+      app_url: pages.url,
+      module_status_splash: '0',
+      allow_in_app_file_downloading: '1',
+      custom_user_agent: AGENT,
+    },
+    { downloadsDir: dir.root },
+  );
+  await frame.locator('body[data-ready]').waitFor();
+  await frame.locator('#report').click();
+  const snackBar = page.getByTestId('snack-bar');
+  await expect(snackBar).toContainText('File Downloading Started...');
+  await expect(snackBar.getByTestId('snack-bar-progress')).toBeVisible();
+  expect(listing(dir.root).filter((name) => !name.startsWith('.'))).toEqual([]);
+  release();
+  await expect(snackBar).toContainText('File Download Completed.');
+  expect(listing(dir.root)).toEqual(['Wendaro Report.pdf']);
+  expect(readFileSync(join(dir.root, 'Wendaro Report.pdf')).equals(REPORT)).toBe(true);
+  // The host's own request carried both cookies and the app's user agent.
+  expect(reports.at(-1)).toEqual({ cookie: expect.stringContaining('hidden=h1'), agent: AGENT });
+
+  await snackBar.getByTestId('snack-bar-action').filter({ hasText: 'Open File' }).click();
+  await expect
+    .poll(() => host.launched())
+    .toEqual([pathToFileURL(join(dir.root, 'Wendaro Report.pdf')).href]);
+
+  await frame.locator('#report').click();
+  await expect.poll(() => listing(dir.root)).toEqual(['Wendaro Report (1).pdf', 'Wendaro Report.pdf']);
+  expect(readFileSync(join(dir.root, 'Wendaro Report (1).pdf')).equals(REPORT)).toBe(true);
+  dir.remove();
+  await pages.close();
+});
+
+test('a download answered 404 says it failed, also with the notification flag off, and leaves no file', async ({
+  launch,
+}) => {
+  const { pages } = await site();
+  const dir = folder();
+  const { page, site: frame } = await launch(
+    {
+      app_url: pages.url,
+      module_status_splash: '0',
+      allow_in_app_file_downloading: '1',
+      enable_file_download_notification: '0',
+    },
+    { downloadsDir: dir.root },
+  );
+  await frame.locator('body[data-ready]').waitFor();
+  await frame.locator('#missing').click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('Download failed: missing.pdf (HTTP 404)');
+  expect(listing(dir.root)).toEqual([]);
+  dir.remove();
+  await pages.close();
+});
