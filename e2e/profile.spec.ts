@@ -83,7 +83,7 @@ test('a second host of the same app is refused while the first runs, in one line
   await site.close();
 });
 
-test('a host killed during a burst of preference writes restarts with readable preferences', async () => {
+test("a host killed during a burst of preference writes restarts with readable preferences and the site's cookie", async () => {
   test.setTimeout(120_000);
   // Each page names another signed-in user, so each page's identity report writes the
   // preferences once more; the chain ends after a bounded number of pages.
@@ -92,6 +92,7 @@ test('a host killed during a burst of preference writes restarts with readable p
   const site = await serveSite((_, response, url) => {
     const n = Number(url.searchParams.get('n') ?? '0');
     if (!burst || n >= LAST_PAGE) return html(response, '<p id="text">Shop</p>');
+    if (n === 0) response.setHeader('set-cookie', 'kept=1; Max-Age=86400; Path=/');
     const next = `/?n=${n + 1}&wendaro_push_notification_user_identity=user${n + 1}`;
     html(response, `<p>${n}</p><script>setTimeout(() => location.replace('${next}'), 20)</script>`);
   });
@@ -112,6 +113,7 @@ test('a host killed during a burst of preference writes restarts with readable p
   expect(seen.length).toBeLessThan(LAST_PAGE);
 
   burst = false;
+  const before = site.requests.length;
   const again = npmStart(['--settings', file, '--screenshot', test.info().outputPath('home.png')], {
     XDG_DATA_HOME: first.dataHome,
   });
@@ -119,5 +121,7 @@ test('a host killed during a burst of preference writes restarts with readable p
   expect(await again.exited).toBe(0);
   const stored = preferences(first.dataHome);
   expect(seen).toContain(stored.push_notification_user_identity);
+  // Chromium, left without its host, ended in order and kept the site's cookie.
+  expect(site.requests[before]!.cookie).toBe('kept=1');
   await site.close();
 });

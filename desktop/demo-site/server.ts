@@ -12,7 +12,7 @@ const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCode
 
 function accountPage(user: string | undefined): string {
   const body = user
-    ? `<div class="card"><h2>Signed in as ${escape(user)}</h2><p>The sign-in is a cookie: it stays as you move around the site.</p></div>
+    ? `<div class="card"><h2>Signed in as ${escape(user)}</h2><p>The sign-in is a cookie: it stays as you move around the site, and when the app starts again.</p></div>
        <p><a href="/logout">Sign out</a></p>`
     : `<form action="/login" method="get"><input name="name" placeholder="Your name" required /><button type="submit">Sign in</button></form>`;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
@@ -43,7 +43,8 @@ export async function serveDemoSite(port: number): Promise<DemoSite> {
       const name = url.searchParams.get('name')?.trim() || 'guest';
       response.writeHead(302, {
         location: '/account',
-        'set-cookie': `demo_user=${encodeURIComponent(name)}; Path=/; HttpOnly`,
+        // Remembered for 30 days, as most sites do: a restart of the app finds the user signed in.
+        'set-cookie': `demo_user=${encodeURIComponent(name)}; Path=/; Max-Age=2592000; HttpOnly`,
       });
       return response.end();
     }
