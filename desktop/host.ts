@@ -12,6 +12,7 @@ import type { CdpSession } from './chromium/cdp';
 import { httpHandlers } from './services/http';
 import { DownloadService } from './services/downloads';
 import { FileService, isInside } from './services/files';
+import { serveFileReceiver } from './services/file-receiver';
 import { UploadService } from './services/uploads';
 import { createLauncher, type Opener } from './services/launcher';
 import { memoryPreferences, openPreferenceFile, preferenceHandlers } from './services/preferences';
@@ -124,10 +125,15 @@ export async function startHost(options: HostOptions): Promise<Host> {
     options.profileDir === undefined
       ? undefined
       : await openProfile(options.profileDir, options.fresh === true);
+  const receiver = await serveFileReceiver(files).catch((error: unknown) => {
+    profile?.release();
+    throw error;
+  });
   let shell: ShellServer;
   try {
     shell = await serveShell(options.bundleDir, options.build);
   } catch (error) {
+    await receiver.close();
     profile?.release();
     throw error;
   }
@@ -150,6 +156,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     });
   } catch (error) {
     await shell.close();
+    await receiver.close();
     profile?.release();
     throw error;
   }
@@ -159,6 +166,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     (closing ??= (async () => {
       await browser.close();
       await shell.close();
+      await receiver.close();
       profile?.release();
     })());
   let onClosed!: () => void;
@@ -299,8 +307,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
         choosers.get(Number(requestId))?.(Array.isArray(names) ? names : []);
         choosers.delete(Number(requestId));
       },
-      'files.create': ({ directory, name, replace }) =>
-        files.create({ directory: String(directory), name: String(name), replace: replace === true }),
+      'files.create': ({ directory, name, replace }) => {
+        const file = files.create({
+          directory: String(directory),
+          name: String(name),
+          replace: replace === true,
+        });
+        return file && { id: file.id, upload: receiver.url(file.id, file.key) };
+      },
       'files.write': ({ id, data }) => files.write(Number(id), Buffer.from(String(data), 'base64')),
       'files.close': ({ id }) => files.close(Number(id)),
       'files.abort': ({ id }) => files.abort(Number(id)),

@@ -7,6 +7,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { EventEmitter } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -75,14 +76,69 @@ describe('saving', () => {
 describe('writing in pieces', () => {
   it('appends the pieces in order, and an aborted file is gone', () => {
     const files = new FileService({ root });
-    const id = files.create({ directory: root, name: 'big.bin', replace: true })!;
+    const { id } = files.create({ directory: root, name: 'big.bin', replace: true })!;
     files.write(id, new Uint8Array([1, 2]));
     files.write(id, new Uint8Array([3]));
     expect([...readFileSync(files.close(id))]).toEqual([1, 2, 3]);
     expect(() => files.write(id, bytes)).toThrow(/No file/);
-    const other = files.create({ directory: root, name: 'cut.bin', replace: true })!;
+    const { id: other } = files.create({ directory: root, name: 'cut.bin', replace: true })!;
     files.write(other, bytes);
     files.abort(other);
     expect(existsSync(join(root, 'cut.bin'))).toBe(false);
+  });
+
+  /** A request body that the test feeds; `end` completes it, `close` alone breaks it off. */
+  class Body extends EventEmitter {
+    complete = false;
+    destroy() {}
+    feed(...chunks: number[][]) {
+      for (const chunk of chunks) this.emit('data', Buffer.from(chunk));
+    }
+    end() {
+      this.complete = true;
+      this.emit('end');
+      this.emit('close');
+    }
+  }
+  const body = () => new Body();
+
+  it('appends uploads after the pieces; one that breaks off leaves the file as it was', async () => {
+    const files = new FileService({ root });
+    const { id, key } = files.create({ directory: root, name: 'up.bin', replace: true })!;
+    files.write(id, new Uint8Array([1]));
+    const first = body();
+    const written = files.receive(id, key, first);
+    first.feed([2, 3], [4]);
+    first.end();
+    expect(await written).toBe(true);
+    const broken = body();
+    const lost = files.receive(id, key, broken);
+    broken.feed([9, 9, 9]);
+    broken.emit('close');
+    expect(await lost).toBe(false);
+    files.write(id, new Uint8Array([5]));
+    expect([...readFileSync(files.close(id))]).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('refuses an upload with another key, to another file, or beside one under way', async () => {
+    const files = new FileService({ root });
+    const { id, key } = files.create({ directory: root, name: 'up.bin', replace: true })!;
+    expect(
+      await files.receive(
+        id,
+        key.replace(/^./, (c) => (c === '0' ? '1' : '0')),
+        body(),
+      ),
+    ).toBe(false);
+    expect(await files.receive(id, key.slice(1), body())).toBe(false);
+    expect(await files.receive(id + 1, key, body())).toBe(false);
+    const under = body();
+    const first = files.receive(id, key, under);
+    expect(await files.receive(id, key, body())).toBe(false);
+    expect(() => files.write(id, bytes)).toThrow(/is receiving an upload/);
+    under.feed([7]);
+    under.end();
+    expect(await first).toBe(true);
+    expect([...readFileSync(files.close(id))]).toEqual([7]);
   });
 });

@@ -1,8 +1,10 @@
 // The folder picker's file system side and the file saver of the desktop host. Downloads go into
 // folders under one root (the user's Downloads folder unless --downloads names another); every
 // folder the app names and every file name it asks for is checked before anything is written.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import {
   closeSync,
+  ftruncateSync,
   existsSync,
   mkdirSync,
   openSync,
@@ -48,11 +50,28 @@ export function checkFileName(name: string): string {
   return name;
 }
 
+/** A file being written: where the next bytes go, and the key that a page's upload must name. */
+interface OpenFile {
+  readonly fd: number;
+  readonly path: string;
+  readonly key: string;
+  position: number;
+  receiving: boolean;
+}
+
+/** What a page's upload of a file's bytes reads from: a request's body, as it arrives. */
+export interface UploadBody {
+  on(event: 'data', listener: (chunk: Buffer) => void): unknown;
+  on(event: 'end' | 'close', listener: () => void): unknown;
+  readonly complete: boolean;
+  destroy(): unknown;
+}
+
 export class FileService {
   readonly root: string;
   private readonly pickFolder: string | undefined;
   /** Files being written in pieces, by the number the app was given. */
-  private readonly open = new Map<number, { readonly fd: number; readonly path: string }>();
+  private readonly open = new Map<number, OpenFile>();
   private next = 1;
 
   constructor(options: FileServiceOptions = {}) {
@@ -122,18 +141,75 @@ export class FileService {
     return path;
   }
 
-  /** Starts a file written in pieces; its number, or null when it exists and may not be replaced. */
-  create(file: { directory: string; name: string; replace: boolean }): number | null {
+  /**
+   * Starts a file written in pieces: its number and the key of its uploads (see `receive`), or
+   * null when it exists and may not be replaced.
+   */
+  create(file: { directory: string; name: string; replace: boolean }): { id: number; key: string } | null {
     const path = this.target(file.directory, file.name, file.replace);
     if (path === null) return null;
     const id = this.next++;
-    this.open.set(id, { fd: openSync(path, 'w'), path });
-    return id;
+    const key = randomBytes(16).toString('hex');
+    this.open.set(id, { fd: openSync(path, 'w'), path, key, position: 0, receiving: false });
+    return { id, key };
   }
 
   write(id: number, bytes: Uint8Array): void {
-    const { fd } = this.file(id);
-    for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
+    const file = this.file(id);
+    if (file.receiving) throw new Error(`File ${id} is receiving an upload`);
+    this.append(file, bytes);
+  }
+
+  private append(file: OpenFile, bytes: Uint8Array): void {
+    for (let at = 0; at < bytes.length;) {
+      const written = writeSync(file.fd, bytes, at, bytes.length - at, file.position);
+      at += written;
+      file.position += written;
+    }
+  }
+
+  /**
+   * Appends the body of a page's upload to the file, each chunk written as it comes (the socket
+   * waits meanwhile, so the page never runs ahead of the disk). Only the file's own key opens it,
+   * one upload at a time. True once the whole body is written; an upload that breaks off, or that
+   * cannot be written, leaves the file as it was before it, and gives false.
+   */
+  receive(id: number, key: string, body: UploadBody): Promise<boolean> {
+    const file = this.open.get(id);
+    const given = Buffer.from(key);
+    if (
+      !file ||
+      file.receiving ||
+      given.length !== file.key.length ||
+      !timingSafeEqual(given, Buffer.from(file.key))
+    )
+      return Promise.resolve(false);
+    file.receiving = true;
+    const start = file.position;
+    return new Promise((resolve) => {
+      let failed = false;
+      const finish = (ok: boolean) => {
+        if (!file.receiving) return;
+        file.receiving = false;
+        if (!ok && this.open.get(id) === file) {
+          ftruncateSync(file.fd, start);
+          file.position = start;
+        }
+        resolve(ok);
+      };
+      body.on('data', (chunk) => {
+        if (failed || this.open.get(id) !== file) return;
+        try {
+          this.append(file, chunk);
+        } catch {
+          failed = true;
+          body.destroy();
+          finish(false);
+        }
+      });
+      body.on('end', () => finish(!failed && body.complete && this.open.get(id) === file));
+      body.on('close', () => finish(false));
+    });
   }
 
   close(id: number): string {

@@ -12,8 +12,9 @@ function setUp(flag = '1') {
 describe('blobs in pieces', () => {
   it('writes the pieces in order into the picked folder under the time, then says so', async () => {
     const { platform, dialogs, pieces, name } = setUp();
-    const id = await pieces.start(['application/zip', 5]);
-    expect(id).toEqual(expect.any(Number));
+    const started = await pieces.start(['application/zip', 5]);
+    expect(started).toEqual({ id: expect.any(Number), upload: null });
+    const id = started!.id;
     expect(await pieces.piece([id, btoa('abc')])).toBe(true);
     expect(await pieces.piece([id, btoa('de')])).toBe(true);
     expect(platform.files.saved.size).toBe(0);
@@ -25,7 +26,7 @@ describe('blobs in pieces', () => {
 
   it('shows no snack bar with the flag off', async () => {
     const { platform, dialogs, pieces } = setUp('0');
-    const id = await pieces.start(['application/zip', 1]);
+    const { id } = (await pieces.start(['application/zip', 1]))!;
     await pieces.end([id]);
     expect(platform.files.saved.size).toBe(1);
     expect(dialogs.snackBars).toEqual([]);
@@ -33,7 +34,7 @@ describe('blobs in pieces', () => {
 
   it('a bad piece removes the file and ends the download', async () => {
     const { platform, pieces, name } = setUp();
-    const id = await pieces.start(['application/zip', 5]);
+    const { id } = (await pieces.start(['application/zip', 5]))!;
     expect(await pieces.piece([id, btoa('abc')])).toBe(true);
     expect(await pieces.piece([id, 'not\rbase64'])).toBe(false);
     expect(platform.files.writing.has(name)).toBe(false);

@@ -21,8 +21,11 @@ export class BlobPieces {
     private readonly texts: () => { readonly flag: string; readonly completed: string },
   ) {}
 
-  /** Asks for the folder as a whole blob's save does; the page's number, or null to stop. */
-  async start(args: readonly unknown[]): Promise<number | null> {
+  /**
+   * Asks for the folder as a whole blob's save does. Answers the page with the download's number
+   * and the address where the platform takes the bytes itself (or null), or null to stop.
+   */
+  async start(args: readonly unknown[]): Promise<{ id: number; upload: string | null } | null> {
     const { platform } = this.context;
     const [mimeType] = args;
     if (typeof mimeType !== 'string') return null;
@@ -39,17 +42,21 @@ export class BlobPieces {
     if (writer === null) return null;
     const id = this.next++;
     this.writers.set(id, writer);
-    return id;
+    return { id, upload: writer.uploadUrl ?? null };
   }
 
-  /** Writes one piece; false (and the file removed) when it is bad or cannot be written. */
+  /**
+   * Writes one piece; false (and the file removed) when it is bad or cannot be written. An empty
+   * piece says that the page is still sending (its bytes went to the upload address).
+   */
   async piece(args: readonly unknown[]): Promise<boolean> {
     const [id, data] = args;
     const writer = typeof id === 'number' ? this.writers.get(id) : undefined;
     if (!writer) return false;
     try {
       if (typeof data !== 'string') throw new Error('A piece of a blob must be base64 text');
-      await writer.write(decodeBase64(data));
+      const bytes = decodeBase64(data);
+      if (bytes.length > 0) await writer.write(bytes);
       return true;
     } catch (error) {
       this.writers.delete(id as number);

@@ -29,9 +29,16 @@ export const files = {
   saveFile: ({ directory, name, mimeType, bytes, replace }) =>
     callHost<string | null>('files.save', { directory, name, mimeType, replace, data: toBase64(bytes) }),
   createFile: async ({ directory, name, mimeType, replace }) => {
-    const id = await callHost<number | null>('files.create', { directory, name, mimeType, replace });
-    if (id === null) return null;
+    const file = await callHost<{ id: number; upload: string } | null>('files.create', {
+      directory,
+      name,
+      mimeType,
+      replace,
+    });
+    if (file === null) return null;
+    const { id } = file;
     return {
+      uploadUrl: file.upload,
       write: (bytes) => callHost<void>('files.write', { id, data: toBase64(bytes) }),
       close: () => callHost<string>('files.close', { id }),
       abort: () => callHost<void>('files.abort', { id }),

@@ -28,6 +28,13 @@ export interface FileSaver {
 
 /** A file being written: pieces append in order; `close` gives the saved file's location. */
 export interface FileWriter {
+  /**
+   * Where the site's page may send bytes of the file itself, by HTTP POST, each request's body
+   * appended in order, where the platform offers it (the desktop host): a large download's bytes
+   * then never pass through the app. Answered 200 once the body is written; a request that fails
+   * leaves the file as it was. Absent where pages hand the bytes to the app.
+   */
+  readonly uploadUrl?: string;
   write(bytes: Uint8Array): Promise<void>;
   close(): Promise<string>;
   /** Stops writing and removes what was written. */
