@@ -44,6 +44,9 @@ export default String.raw`(function () {
       if ((await call('wendaroBlobPiece', start.id, await base64(blob.slice(at, at + PIECE)))) !== true) return;
     await call('wendaroBlobEnd', start.id);
   };
-  fetch(url).then(function (response) { return response.blob(); }).then(send);
+  // The Blob itself where the app's page script kept it (the page may have revoked the URL since
+  // its click, and reading the URL copies the blob); otherwise what the URL gives.
+  var kept = typeof window.__wendaroBlobOf === 'function' ? window.__wendaroBlobOf(url) : null;
+  (kept instanceof Blob ? Promise.resolve(kept) : fetch(url).then(function (response) { return response.blob(); })).then(send);
 })();
 true;`;

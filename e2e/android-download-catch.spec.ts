@@ -3,6 +3,7 @@
 import { chromium, expect, test } from '@playwright/test';
 
 import { findChromium } from '../desktop/chromium/find';
+import base64Script from '../assets/base64';
 import { downloadCatchScript } from '../src/platform/web-view/download-catch';
 import { html, serveSite } from './support/sites';
 
@@ -56,6 +57,77 @@ test('hands clicks on blob: and data: links with download to the app, and leaves
   const dataBlob = (await calls())[2]![1];
   expect(dataBlob).toEqual(blob);
   expect(await page.evaluate((url) => fetch(url).then((r) => r.text()), dataBlob)).toBe('a,b');
+  await browser.close();
+  await site.close();
+});
+
+test("a page that revokes the URL right after its click still hands the blob to the app's blob script", async () => {
+  const site = await serveSite((_, response) =>
+    html(
+      response,
+      `<button id="save">save</button><button id="other">revoke, no click</button>
+<script>
+  document.getElementById('save').onclick = () => {
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob(['hi'], { type: 'text/plain' }));
+    link.download = 'a.txt';
+    document.body.append(link);
+    link.click();
+    URL.revokeObjectURL(link.href);
+  };
+  document.getElementById('other').onclick = () => {
+    window.other = URL.createObjectURL(new Blob(['no']));
+    URL.revokeObjectURL(window.other);
+  };
+</script>`,
+    ),
+  );
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const page = await browser.newPage();
+  // The app answers a download with its blob script, as download-start.ts does.
+  await page.exposeFunction('runBlobScript', (url: string) =>
+    page.evaluate(base64Script.split('blobUrlPlaceholder').join(JSON.stringify(url))),
+  );
+  await page.addInitScript(
+    `window.wendaro = { callHandler: (name, ...args) => {
+       (window.calls = window.calls || []).push([name, ...args]);
+       if (name === 'wendaroDownloadStart') window.runBlobScript(args[0]);
+       return Promise.resolve(null);
+     } };
+     ${downloadCatchScript()}`,
+  );
+  await page.goto(site.url);
+  const calls = () => page.evaluate(() => (window as { calls?: unknown[][] }).calls ?? []);
+  await page.click('#save');
+  await expect.poll(calls).toEqual([
+    ['wendaroDownloadStart', expect.stringMatching(/^blob:/)],
+    ['blobToBase64Handler', btoa('hi'), 'text/plain'],
+  ]);
+  // The page's revoke took effect, and a URL revoked without a download click is not kept.
+  const url = (await calls())[0]![1] as string;
+  expect(
+    await page.evaluate(
+      (u) =>
+        fetch(u).then(
+          () => 'read',
+          () => 'revoked',
+        ),
+      url,
+    ),
+  ).toBe('revoked');
+  expect(
+    await page.evaluate(
+      (u) => (window as never as { __wendaroBlobOf(u: string): unknown }).__wendaroBlobOf(u),
+      url,
+    ),
+  ).toBeNull();
+  await page.click('#other');
+  expect(
+    await page.evaluate(() => {
+      const w = window as never as { other: string; __wendaroBlobOf(u: string): unknown };
+      return w.__wendaroBlobOf(w.other);
+    }),
+  ).toBeNull();
   await browser.close();
   await site.close();
 });

@@ -9,31 +9,50 @@ import { html, serveSite } from './support/sites';
 const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.from(Array.from({ length: 256 }, (_, i) => i))]);
 
 const BIG = 20 * 1024 * 1024;
+/** Larger than one piece of the bridge. */
+const MIDDLE = 5 * 1024 * 1024 + 5;
 
-function site() {
+/** The bytes of the page's large blobs. */
+function pattern(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + (i >> 11)) & 255;
+  return bytes;
+}
+
+function site(headers: Record<string, string> = {}) {
   return serveSite((_, response) =>
     html(
       response,
       `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
+<button id="revoked-pdf">PDF, revoked at once</button><button id="revoked-big">5 MB, revoked at once</button>
 <script>
   const bytes = new Uint8Array(${JSON.stringify([...PDF])});
-  // A script's click on a link with download, as sites save what they make.
-  const save = (blob) => {
+  const pattern = (size) => {
+    const big = new Uint8Array(size);
+    for (let i = 0; i < big.length; i++) big[i] = (i * 31 + (i >> 11)) & 255;
+    return big;
+  };
+  // A script's click on a link with download, as sites save what they make; some revoke the URL
+  // right after.
+  const save = (blob, revoke) => {
     const link = document.createElement('a');
     link.href = URL.createObjectURL(blob);
     link.download = 'made.pdf';
     document.body.append(link);
     link.click();
+    if (revoke) URL.revokeObjectURL(link.href);
   };
   document.getElementById('pdf').onclick = () => save(new Blob([bytes], { type: 'application/pdf' }));
   document.getElementById('empty').onclick = () => save(new Blob([bytes]));
-  document.getElementById('big').onclick = () => {
-    const big = new Uint8Array(${BIG});
-    for (let i = 0; i < big.length; i++) big[i] = (i * 31 + (i >> 11)) & 255;
-    save(new Blob([big], { type: 'application/octet-stream' }));
-  };
+  document.getElementById('big').onclick = () =>
+    save(new Blob([pattern(${BIG})], { type: 'application/octet-stream' }));
+  document.getElementById('revoked-pdf').onclick = () =>
+    save(new Blob([bytes], { type: 'application/pdf' }), true);
+  document.getElementById('revoked-big').onclick = () =>
+    save(new Blob([pattern(${MIDDLE})], { type: 'application/zip' }), true);
   document.body.dataset.ready = 'yes';
 </script>`,
+      headers,
     ),
   );
 }
@@ -152,7 +171,44 @@ test.describe('blob downloads', () => {
   });
 });
 
-test('a 20 MB blob saves byte for byte, sent in pieces', async ({ launch }) => {
+test.describe('large blobs', () => {
+  // The desktop host takes a large blob's bytes at an address of its own; a page whose policy
+  // forbids connecting there sends them in pieces over the bridge, which the app writes.
+  for (const [name, headers, overBridge] of [
+    ["at the host's upload address", {}, false],
+    [
+      'in pieces over the bridge where the page may not connect elsewhere',
+      { 'content-security-policy': "connect-src 'self'" },
+      true,
+    ],
+  ] as const) {
+    test(`a 20 MB blob saves byte for byte, sent ${name}`, async ({ launch }) => {
+      const pages = await site(headers);
+      const dirs = folders();
+      const {
+        page,
+        host,
+        site: frame,
+      } = await launch(
+        { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
+        { downloadsDir: dirs.root, pickFolder: dirs.picked },
+      );
+      await frame.locator('body[data-ready]').waitFor();
+      await frame.locator('#big').click();
+      await expect(page.getByTestId('snack-bar')).toHaveText('File Download Completed.', { timeout: 30_000 });
+      const saved = listing(dirs.picked);
+      expect(saved).toEqual([expect.stringMatching(/^\d+\.octet-stream$/)]);
+      expect(readFileSync(join(dirs.picked, saved[0]!)).equals(pattern(BIG))).toBe(true);
+      expect(host.bridgeCalls().filter((call) => call === 'files.write').length > 0).toBe(overBridge);
+      dirs.remove();
+      await pages.close();
+    });
+  }
+});
+
+test('a page that revokes its blob URL right after the click still saves the blob, byte for byte', async ({
+  launch,
+}) => {
   const pages = await site();
   const dirs = folders();
   const { page, site: frame } = await launch(
@@ -160,13 +216,16 @@ test('a 20 MB blob saves byte for byte, sent in pieces', async ({ launch }) => {
     { downloadsDir: dirs.root, pickFolder: dirs.picked },
   );
   await frame.locator('body[data-ready]').waitFor();
-  await frame.locator('#big').click();
-  await expect(page.getByTestId('snack-bar')).toHaveText('File Download Completed.', { timeout: 30_000 });
-  const saved = listing(dirs.picked);
-  expect(saved).toEqual([expect.stringMatching(/^\d+\.octet-stream$/)]);
-  const expected = Buffer.alloc(BIG);
-  for (let i = 0; i < BIG; i++) expected[i] = (i * 31 + (i >> 11)) & 255;
-  expect(readFileSync(join(dirs.picked, saved[0]!)).equals(expected)).toBe(true);
+  await frame.locator('#revoked-pdf').click();
+  await expect.poll(() => listing(dirs.picked).length).toBe(1);
+  await frame.locator('#revoked-big').click();
+  await expect.poll(() => listing(dirs.picked).length, { timeout: 20_000 }).toBe(2);
+  await expect(page.getByTestId('snack-bar').first()).toBeVisible();
+  const saved = listing(dirs.picked).sort((a, b) => a.localeCompare(b));
+  expect(saved).toEqual([expect.stringMatching(/^\d+\.pdf$/), expect.stringMatching(/^\d+\.zip$/)]);
+  expect(readFileSync(join(dirs.picked, saved[0]!))).toEqual(PDF);
+  await expect.poll(() => readFileSync(join(dirs.picked, saved[1]!)).length).toBe(MIDDLE);
+  expect(readFileSync(join(dirs.picked, saved[1]!)).equals(pattern(MIDDLE))).toBe(true);
   dirs.remove();
   await pages.close();
 });

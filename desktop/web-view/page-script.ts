@@ -1,7 +1,8 @@
 // Added to every document of the site's frames, before the site's own scripts: the page side of
 // `window.wendaro.callHandler`, cookies set from script kept as a phone keeps them, links to
-// other applications reported instead of followed, the back key, new windows, and the pull-to-refresh
-// gesture.
+// other applications reported instead of followed, the back key, new windows, the pull-to-refresh
+// gesture, and downloaded blobs kept for the app past a revoke of their URL.
+import { blobKeepScript } from '../../src/platform/web-view/blob-keep';
 import { pullGestureScript } from './pull-gesture';
 import { singleWindowScript } from './single-window-script';
 
@@ -121,5 +122,6 @@ export function pageScript(options: PageScriptOptions): string {
 
   ${options.singleWindow ? singleWindowScript() : ''}
   ${options.pullToRefresh ? pullGestureScript() : ''}
+  ${blobKeepScript()}
 })();`;
 }

@@ -2,11 +2,14 @@
 // download manager, which refuses blob: URLs. This page script catches downloads of blob: and
 // data: links in the page (a click on a link with `download`, or a script's click on one, also
 // on a link that is in no document) and hands them to the app instead; a data: URL goes as a
-// blob of its own, which the app's blob script then reads.
+// blob of its own, which the app's blob script then reads. A page that revokes the URL right after
+// its click keeps the download (blob-keep.ts).
+import { blobKeepScript } from './blob-keep';
 
 /** The app's own page-to-app handler that the script reports to. */
 export const DOWNLOAD_HANDLER = 'wendaroDownloadStart';
 
+/** Installs the blob keeping after the catch, so that its link click wrapper sees every click first. */
 export function downloadCatchScript(): string {
   return `(function () {
   if (window.__wendaroDownloadCatch) return;
@@ -37,5 +40,6 @@ export function downloadCatchScript(): string {
     report(href);
   };
 })();
+${blobKeepScript()}
 true;`;
 }
