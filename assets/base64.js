@@ -9,7 +9,7 @@
 export default String.raw`(function () {
   var url = blobUrlPlaceholder;
   var PIECE = 3 * 1024 * 1024;
-  var PART = 256 * 1024 * 1024;
+  var PART = 64 * 1024 * 1024;
   var call = function () { return window.wendaro.callHandler.apply(window.wendaro, arguments); };
   var base64 = function (blob) {
     return new Promise(function (resolve, reject) {

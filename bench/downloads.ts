@@ -27,7 +27,7 @@ import type { DownloadHostOptions, FromHost, ToHost } from './download-host';
 const MiB = 1024 * 1024;
 const BLOB_MB = 100;
 const LARGE_MB = 300;
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const ROUNDS = 5;
 const TIME_TARGET = 2.0;
 const MEMORY_TARGET = 3.0;
 const SAMPLE_MS = 20;
