@@ -17,6 +17,7 @@ import { startControl } from './services/control';
 import { findOpener } from './services/launcher';
 import { profileDirFor } from './services/preferences';
 import { checkProfileFree, ProfileInUseError } from './services/profile';
+import { readNotificationFile } from './services/push';
 
 const USAGE = `Usage: npm start -- [options]
   --settings FILE    the app's settings file (default: WENDARO_SETTINGS, else wendaro.json, else
@@ -34,6 +35,10 @@ const USAGE = `Usage: npm start -- [options]
                      from Chrome's DevTools (chrome://inspect), Playwright or Puppeteer
   --deep-link URL    start the app from a link, as the system hands it one (the app opens
                      it when module_status_deeplink is "1")
+  --from-notification FILE
+                     start the app as a tap on a push message's notification starts it: FILE
+                     is the message as JSON, {"notification": {"title": ..., "body": ...},
+                     "data": {"redirect_to": URL, "image": URL}}
   --fresh            start as a new install: empty the app's data folder (its preferences, push
                      token, and the site's cookies and storage) first
   --service-status N the status (such as 500) that the configuration service's stand-in answers
@@ -73,6 +78,7 @@ function options() {
         ...DEVICE_OPTIONS,
         fresh: { type: 'boolean' },
         'deep-link': { type: 'string' },
+        'from-notification': { type: 'string' },
         'service-status': { type: 'string' },
         downloads: { type: 'string' },
         'pick-folder': { type: 'string' },
@@ -229,6 +235,7 @@ async function run(): Promise<void> {
       throw new UsageError((error as Error).message);
     }
   })();
+  const initialMessage = fromNotification(args['from-notification']);
   const loaded = loadSettings({ given: args.settings, firebaseFile: 'optional' });
   for (const warning of loaded.warnings) console.warn(warning);
   const chromium = findChromium(args.chromium);
@@ -272,6 +279,7 @@ async function run(): Promise<void> {
     profileDir,
     ...(args.fresh && { fresh: true }),
     ...(args['deep-link'] !== undefined && { deepLink: args['deep-link'] }),
+    ...(initialMessage !== undefined && { initialMessage }),
     headless,
     ...(opener !== undefined && { opener }),
     ...(debuggingPort !== undefined && { debuggingPort }),
@@ -279,7 +287,10 @@ async function run(): Promise<void> {
     ...device,
   });
   running.push(() => host.close());
-  const control = await startControl((link) => host.openLink(link));
+  const control = await startControl({
+    openLink: (link) => host.openLink(link),
+    push: (message, delivery) => host.push(message, delivery),
+  });
   running.push(() => control.close());
   // Chromium takes another address when the port is taken on 127.0.0.1: refuse that.
   if (debuggingPort !== undefined && !host.webSocketUrl?.startsWith(`ws://127.0.0.1:${debuggingPort}/`))
@@ -308,7 +319,9 @@ async function run(): Promise<void> {
       ? 'Running headless (no display); --screenshot FILE writes pictures. Ctrl+C stops.'
       : 'Close the window or press Ctrl+C to stop.',
   );
-  console.log(`npm run open-link -- URL hands this app a link (it listens on 127.0.0.1:${control.port}).`);
+  console.log(
+    `npm run open-link -- URL hands this app a link, npm run push -- --title T --body B a push message (the host listens on 127.0.0.1:${control.port}).`,
+  );
   await host.closed;
 }
 
@@ -334,6 +347,15 @@ async function configService(named: string, statusText: string | undefined): Pro
       (status === 200 ? '.' : ` with status ${status}.`),
   );
   return service.url;
+}
+
+function fromNotification(file: string | undefined) {
+  if (file === undefined) return undefined;
+  try {
+    return readNotificationFile(file);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
 }
 
 function port(text: string, option: string): number {

@@ -17,6 +17,8 @@ import { UploadService } from './services/uploads';
 import { createLauncher, type Opener } from './services/launcher';
 import { memoryPreferences, openPreferenceFile, preferenceHandlers } from './services/preferences';
 import { openProfile } from './services/profile';
+import type { RemoteMessage } from '../src/platform/push/types';
+import type { PushDelivery } from './services/control';
 import { pushHandlers, pushToken } from './services/push';
 import { serveShell, type ShellServer } from './shell-server';
 import type { Rect } from './web-view/popups';
@@ -72,6 +74,8 @@ export interface HostOptions {
   readonly upload?: readonly string[];
   /** The link that the system hands the app at its start, as a deep link. */
   readonly deepLink?: string;
+  /** The push message whose notification, tapped in the system tray, started the app. */
+  readonly initialMessage?: RemoteMessage;
   /** Runs before the app's page opens, with the DevTools endpoint: for tools that watch the host. */
   readonly beforeStart?: (webSocketUrl: string | undefined) => Promise<void>;
 }
@@ -95,6 +99,12 @@ export interface Host {
   pressBack(): Promise<void>;
   /** Hands the running app a link, as the system hands it a deep link. */
   openLink(link: string): void;
+  /**
+   * Delivers a push message as Firebase Cloud Messaging does: to the app's stream of foreground
+   * messages, or as a tap on its notification in the system tray, which brings the app forward and
+   * delivers it on the stream of opened messages.
+   */
+  push(message: RemoteMessage, delivery: PushDelivery): void;
   /** The names of the app's calls to the host, in order, for tests. */
   bridgeCalls(): readonly string[];
   /** The URLs that the app opened in other applications, in order. */
@@ -336,7 +346,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       ),
       ...httpHandlers(),
       'deepLinks.initial': () => options.deepLink ?? null,
-      ...pushHandlers(pushToken(options.profileDir)),
+      ...pushHandlers(pushToken(options.profileDir), options.initialMessage),
     };
     const bridgeCalls: string[] = [];
 
@@ -426,6 +436,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
       },
       pressBack: async () => pressBack(),
       openLink: (link) => toApp({ event: 'deepLinks.link', payload: link }),
+      push: (message, delivery) => {
+        if (delivery === 'opened') page.post('Page.bringToFront');
+        toApp({ event: delivery === 'opened' ? 'push.opened' : 'push.message', payload: message });
+      },
       bridgeCalls: () => [...bridgeCalls],
       launched: () => [...launcher.launched],
       closed,

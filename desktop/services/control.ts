@@ -1,19 +1,46 @@
-// The running host's door for other commands on this machine (`npm run open-link`): a loopback
-// server that takes a link as the system hands an app a deep link. Its port is written to a file,
-// so that the command finds the host that started last.
+// The running host's door for other commands on this machine: a loopback server that takes a link
+// as the system hands an app a deep link (`npm run open-link`), and a push message as the push
+// service delivers one (`npm run push`). Its port is written to a file, so that the commands find
+// the host that started last.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import type { RemoteMessage } from '../../src/platform/push/types';
+import { parseRemoteMessage } from './push';
+
 export function controlPortFile(env = process.env): string {
   return join(env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'wendaro', 'host-port');
 }
 
-/** Serves POST /open-link with the link as its body. */
+/**
+ * How a relayed message reaches the app: `foreground` while the app is open, `opened` as a tap on
+ * its notification in the system tray while the app ran in the background.
+ */
+export type PushDelivery = 'foreground' | 'opened';
+
+export interface ControlHandlers {
+  openLink(link: string): void;
+  push(message: RemoteMessage, delivery: PushDelivery): void;
+}
+
+const MAX_BODY = 65536;
+
+/**
+ * A push is taken only as JSON: a web page in a browser on this machine cannot send that type to
+ * another origin without asking first (a CORS preflight, which this server does not answer), so
+ * no site can push messages into the app.
+ */
+const isJson = (type: string | undefined) => type?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+
+/**
+ * Serves POST /open-link with the link as its body, and POST /push (or /push/opened) with a push
+ * message as JSON; a message that is not one is answered 400 with the reason as text.
+ */
 export async function startControl(
-  openLink: (link: string) => void,
+  handlers: ControlHandlers,
   portFile = controlPortFile(),
 ): Promise<{ port: number; close(): Promise<void> }> {
   const server = createServer((request, response) => {
@@ -21,12 +48,24 @@ export async function startControl(
     request.setEncoding('utf8');
     request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
-      if (request.method !== 'POST' || request.url !== '/open-link' || body.length > 8192) {
+      const route = request.method === 'POST' && body.length <= MAX_BODY ? request.url : undefined;
+      if (route === '/open-link' && body.length <= 8192) {
+        handlers.openLink(body);
+        response.writeHead(204).end();
+      } else if ((route === '/push' || route === '/push/opened') && isJson(request.headers['content-type'])) {
+        let message: RemoteMessage;
+        try {
+          message = parseRemoteMessage(body);
+        } catch (error) {
+          response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+          response.end(`The message ${(error as Error).message}.`);
+          return;
+        }
+        handlers.push(message, route === '/push' ? 'foreground' : 'opened');
+        response.writeHead(204).end();
+      } else {
         response.writeHead(404).end();
-        return;
       }
-      openLink(body);
-      response.writeHead(204).end();
     });
   });
   await new Promise<void>((resolve, reject) => {

@@ -1,9 +1,12 @@
-// The push client in the desktop host: this installation's registration token. It lives in the
-// profile folder, so that it stays the same across restarts as a phone's token does, and a fresh
-// profile gets a new one.
+// The push client in the desktop host: this installation's registration token, the messages that
+// `npm run push` relays to the app, and the message that `npm start -- --from-notification FILE`
+// starts the app from. The token lives in the profile folder, so that it stays the same across
+// restarts as a phone's token does, and a fresh profile gets a new one.
 import { randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { RemoteMessage } from '../../src/platform/push/types';
 
 /** A token of the same form as Firebase's: an id, a colon, then random text. */
 function newToken(): string {
@@ -26,10 +29,96 @@ export function pushToken(profileDir: string | undefined): string {
   return token;
 }
 
-export function pushHandlers(token: string) {
+const MESSAGE_KEYS = ['messageId', 'notification', 'data'];
+const NOTIFICATION_KEYS = ['title', 'body'];
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A push message as Firebase Cloud Messaging delivers it, from JSON text:
+ * `{"notification": {"title": ..., "body": ...}, "data": {"redirect_to": ..., "image": ...}}`.
+ * Keys left out stay out, so that the app's handling of a missing one applies. Throws an error
+ * whose message says what is wrong, with which key.
+ */
+export function parseRemoteMessage(text: string): RemoteMessage {
+  let value: unknown;
+  try {
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (error) {
+    // One line: the parser quotes the text it stopped at, line breaks and all.
+    throw new Error(`is not JSON (${(error as Error).message.replace(/\s+/g, ' ')})`);
+  }
+  if (!isObject(value))
+    throw new Error('is not a JSON object such as {"notification": {...}, "data": {...}}');
+  const unknown = Object.keys(value).filter((key) => !MESSAGE_KEYS.includes(key));
+  if (unknown.length > 0)
+    throw new Error(`has the unknown key "${unknown[0]}" (a message has ${MESSAGE_KEYS.join(', ')})`);
+  const { messageId, notification, data = {} } = value;
+  if (messageId !== undefined && typeof messageId !== 'string') throw new Error('messageId is not text');
+  if (notification !== undefined) {
+    if (!isObject(notification)) throw new Error('notification is not an object with title and body');
+    for (const [key, text] of Object.entries(notification)) {
+      if (!NOTIFICATION_KEYS.includes(key))
+        throw new Error(`notification has the unknown key "${key}" (it has title and body)`);
+      if (typeof text !== 'string') throw new Error(`notification.${key} is not text`);
+    }
+  }
+  // Firebase delivers every data value as text.
+  if (!isObject(data)) throw new Error('data is not an object of texts, such as {"redirect_to": "..."}');
+  for (const [key, text] of Object.entries(data))
+    if (typeof text !== 'string') throw new Error(`data.${key} is not text`);
+  return {
+    ...(messageId !== undefined && { messageId }),
+    ...(notification !== undefined && { notification: notification as RemoteMessage['notification'] }),
+    data: data as Record<string, string>,
+  };
+}
+
+/**
+ * The push client's calls. The message that started the app is given once, as Firebase's client
+ * gives it once per message: a later home screen of the same run (after a tap on a local
+ * notification) must not open that page again.
+ */
+export function pushHandlers(token: string, initialMessage: RemoteMessage | undefined) {
+  let initial = initialMessage ?? null;
   return {
     'push.getToken': () => token,
-    // No message started this run.
-    'push.initialMessage': () => null,
+    'push.initialMessage': () => {
+      const message = initial;
+      initial = null;
+      return message;
+    },
   };
+}
+
+/**
+ * The message of `--from-notification FILE`: one whose notification was in the system tray, so it
+ * must have a notification part. Throws an error that says, in one line, what to fix.
+ */
+export function readNotificationFile(file: string): RemoteMessage {
+  const option = `--from-notification ${file}`;
+  const example =
+    'such as {"notification": {"title": "Hi", "body": "There"}, "data": {"redirect_to": "https://..."}}';
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    const { code, message } = error as NodeJS.ErrnoException;
+    const why = code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'it is a folder' : message;
+    throw new Error(
+      `${option}: the file cannot be read (${why}): name a JSON file of a push message, ${example}.`,
+    );
+  }
+  let message: RemoteMessage;
+  try {
+    message = parseRemoteMessage(text);
+  } catch (error) {
+    throw new Error(`${option}: the file ${(error as Error).message}: write a push message, ${example}.`);
+  }
+  if (!message.notification)
+    throw new Error(
+      `${option}: the message has no notification part, so no notification could have started the app: add one, ${example}.`,
+    );
+  return message;
 }
