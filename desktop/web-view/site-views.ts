@@ -290,7 +290,10 @@ export class SiteViews {
         return (await this.historyEntry(command === 'canGoBack' ? -1 : 1)) !== undefined;
       case 'stopLoading':
         view.finish();
-        await this.frames.sessionOf(view.frameId).send('Page.stopLoading');
+        // Not awaited: Chromium leaves Page.stopLoading unanswered while the host holds the
+        // document's response (as it does in a first load), and a phone's stopLoading() returns
+        // at once; the app's next load must not wait for it.
+        this.frames.sessionOf(view.frameId).post('Page.stopLoading');
         return;
       case 'isLoading':
         return view.loading;

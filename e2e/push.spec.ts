@@ -1,0 +1,225 @@
+// Push messages relayed to the desktop host, shown as the phone shows them, and the pages they open.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT } from '../desktop/bundle';
+import { startConfigService, type ConfigService } from '../desktop/services/config-service';
+import { HEADS_UP_MS } from '../src/platform/notifications/heads-up.web';
+import type { RemoteMessage } from '../src/platform/push/types';
+import { expect, test, type LaunchOptions, type RunningApp } from './support/app';
+import { npmStart, settingsFile } from './support/cli';
+import { html, serveSite, type TestSite } from './support/sites';
+
+const PICTURE = readFileSync(join(ROOT, 'desktop/demo-site/sale.png'));
+
+/** A shop with two pages and a picture for its messages. */
+function serveShop(): Promise<TestSite> {
+  return serveSite((_, response, url) => {
+    if (url.pathname === '/sale.png') {
+      response.writeHead(200, { 'content-type': 'image/png' });
+      response.end(PICTURE);
+    } else if (url.pathname === '/offer') {
+      html(response, '<p id="text">Offer</p>');
+    } else {
+      html(response, '<p id="text">Shop</p><a id="offer" href="/offer">Offer</a>');
+    }
+  });
+}
+
+// Each test starts a host and waits through its check-in: more than the default on a busy machine.
+test.describe.configure({ timeout: 60_000 });
+
+let service: ConfigService;
+test.beforeEach(async () => {
+  service = await startConfigService();
+});
+test.afterEach(() => service.close());
+
+/**
+ * The app with push configured (the default settings), past its check-in: the check-in reaches
+ * the service after the app has subscribed to foreground messages.
+ */
+async function pastCheckIn(
+  launch: (settings: Record<string, string>, options?: LaunchOptions) => Promise<RunningApp>,
+  site: TestSite,
+  host: LaunchOptions['host'] = {},
+): Promise<RunningApp> {
+  const app = await launch(
+    { app_url: site.url, module_status_splash: '0' },
+    { serviceBaseUrl: service.url, fakeClock: true, host },
+  );
+  await expect(app.site.locator('#text')).toHaveText('Shop');
+  await app.page.clock.fastForward(10_000);
+  await expect.poll(() => service.requests.map((r) => r.kind)).toEqual(['check-in']);
+  return app;
+}
+
+/** Stops the app's time, so that banners stay until the test moves it on. */
+async function pauseTime(app: RunningApp): Promise<void> {
+  await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 500);
+}
+
+/** Banners on screen, letting the app's paused time run a step (it shows them on a later turn). */
+async function bannersAfterAStep(app: RunningApp): Promise<number> {
+  await app.page.clock.runFor(1);
+  return app.page.getByTestId('heads-up').count();
+}
+
+const webViewsCreated = (app: RunningApp) =>
+  app.host.bridgeCalls().filter((c) => c === 'webView.create').length;
+
+test('a relayed message shows its banner with the picture, and a tap opens its page in a new home screen', async ({
+  launch,
+}) => {
+  const site = await serveShop();
+  const app = await pastCheckIn(launch, site);
+  await pauseTime(app);
+  app.host.push(
+    {
+      notification: { title: 'Summer sale', body: 'Half price today' },
+      data: { redirect_to: `${site.url}offer`, image: `${site.url}sale.png` },
+    },
+    'foreground',
+  );
+  await expect.poll(() => bannersAfterAStep(app)).toBe(1);
+  const banner = app.page.getByTestId('heads-up');
+  await expect(banner.getByTestId('heads-up-title')).toHaveText('Summer sale');
+  await expect(banner.getByTestId('heads-up-body')).toHaveText('Half price today');
+  await expect(banner.getByTestId('heads-up-app-name')).toHaveText('Wendaro');
+  // The picture itself, fetched by the app from the address in the message.
+  await expect
+    .poll(() => banner.getByTestId('heads-up-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(720);
+  expect(site.requests.map((r) => r.path)).toEqual(['/', '/sale.png']);
+
+  await banner.click();
+  await app.page.clock.resume();
+  await expect(app.site.locator('#text')).toHaveText('Offer');
+  expect(webViewsCreated(app)).toBe(2);
+  await expect(app.page.getByTestId('heads-up')).toHaveCount(0);
+  await site.close();
+});
+
+test('banners stack and slide away after a few seconds; one without redirect_to opens the start page', async ({
+  launch,
+}) => {
+  const site = await serveShop();
+  const app = await pastCheckIn(launch, site);
+  await app.site.locator('#offer').click();
+  await expect(app.site.locator('#text')).toHaveText('Offer');
+  await pauseTime(app);
+  // Without data keys: no page to open, no picture to fetch.
+  const plain = (title: string): RemoteMessage => ({ notification: { title, body: 'Text' }, data: {} });
+  app.host.push(plain('First'), 'foreground');
+  await expect.poll(() => bannersAfterAStep(app)).toBe(1);
+  app.host.push(plain('Second'), 'foreground');
+  await expect.poll(() => bannersAfterAStep(app)).toBe(2);
+  // The newest on top.
+  await expect(app.page.getByTestId('heads-up-title')).toHaveText(['Second', 'First']);
+  expect(await app.page.getByTestId('heads-up-picture').count()).toBe(0);
+
+  await app.page.clock.runFor(HEADS_UP_MS);
+  await expect(app.page.getByTestId('heads-up')).toHaveCount(0);
+
+  app.host.push(plain('Third'), 'foreground');
+  await expect.poll(() => bannersAfterAStep(app)).toBe(1);
+  await app.page.getByTestId('heads-up').click();
+  await app.page.clock.resume();
+  await expect.poll(() => webViewsCreated(app)).toBe(2);
+  await expect(app.site.locator('#text')).toHaveText('Shop');
+  expect(site.requests.map((r) => r.path)).toEqual(['/', '/offer', '/']);
+  await site.close();
+});
+
+test('with the notifications permission denied a message shows nothing', async ({ launch }) => {
+  const site = await serveShop();
+  const app = await pastCheckIn(launch, site, { permissions: { deny: ['notification'] } });
+  app.host.push(
+    { notification: { title: 'Sale', body: 'Now' }, data: { image: `${site.url}sale.png` } },
+    'foreground',
+  );
+  await app.page.waitForTimeout(1000);
+  await expect(app.page.getByTestId('heads-up')).toHaveCount(0);
+  // Not even its picture was fetched: the app never took the message.
+  expect(site.requests.map((r) => r.path)).toEqual(['/']);
+  await site.close();
+});
+
+test.describe('npm start and npm run push', () => {
+  let dataHome: string;
+  test.beforeEach(() => {
+    // The host's port file and the app's profile, apart from other runs on this machine.
+    dataHome = mkdtempSync(join(tmpdir(), 'wendaro-push-'));
+  });
+  test.afterEach(() => rmSync(dataHome, { recursive: true, force: true }));
+
+  test('--from-notification opens its page at the start; a message tapped later opens its own', async () => {
+    const site = await serveShop();
+    const file = join(dataHome, 'message.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        notification: { title: 'Sale', body: 'Now' },
+        data: { redirect_to: `${site.url}offer` },
+      }),
+    );
+    const env = { XDG_DATA_HOME: dataHome };
+    const app = npmStart(
+      [
+        '--headless',
+        '--settings',
+        settingsFile({ app_url: site.url, module_status_splash: '0' }),
+        '--from-notification',
+        file,
+      ],
+      env,
+    );
+    try {
+      const [, port] = await app.waitFor(/listens on 127\.0\.0\.1:(\d+)/);
+      await expect.poll(() => site.requests.map((r) => r.path), { timeout: 15_000 }).toContain('/offer');
+
+      const push = spawn(
+        'npm',
+        [
+          'run',
+          'push',
+          '--',
+          '--title',
+          'Later',
+          '--body',
+          'B',
+          '--redirect-to',
+          `${site.url}?later`,
+          '--opened',
+          '--to',
+          port!,
+        ],
+        { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let printed = '';
+      push.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+      push.stderr.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+      expect(await new Promise((resolve) => push.once('exit', resolve))).toBe(0);
+      expect(printed).toContain(`Delivered "Later" as a tap on its notification on 127.0.0.1:${port}.`);
+      await expect.poll(() => site.requests.map((r) => r.path)).toEqual(['/', '/offer', '/?later']);
+    } finally {
+      app.child.kill('SIGTERM');
+      await app.exited;
+      await site.close();
+    }
+  });
+
+  test('--from-notification refuses a file that is no message, in one line', async () => {
+    const file = join(dataHome, 'message.json');
+    writeFileSync(file, '{"data": {"redirect_to": "https://www.example.com/"}}');
+    const app = npmStart(['--headless', '--from-notification', file], { XDG_DATA_HOME: dataHome });
+    expect(await app.exited).toBe(1);
+    const lines = app.output().trim().split('\n');
+    expect(lines.at(-1)).toMatch(
+      /^--from-notification .*message\.json: the message has no notification part, so no notification could have started the app: add one, such as \{/,
+    );
+    expect(app.output()).not.toMatch(/\n\s+at /);
+  });
+});
