@@ -1,6 +1,6 @@
 import { createFakePlatform } from '../../platform/fake';
 import { FakeScreenContext } from '../../test/fake-screen-context';
-import { BlobPieces } from './blob-pieces';
+import { BLOB_IDLE_MS, BlobPieces } from './blob-pieces';
 
 function setUp(flag = '1') {
   const { platform } = createFakePlatform();
@@ -67,5 +67,53 @@ describe('blobs in pieces', () => {
     const { pieces } = setUp();
     expect(await pieces.piece([7, btoa('a')])).toBe(false);
     expect(await pieces.end(['1'])).toBe(false);
+  });
+});
+
+describe('abandoned downloads leave no file', () => {
+  it('a download that hears nothing from its page for a minute is removed; each piece restarts the wait', async () => {
+    const { platform, pieces, name } = setUp();
+    const { id } = (await pieces.start(['application/zip', 5]))!;
+    await platform.clock.advance(BLOB_IDLE_MS - 1);
+    expect(await pieces.piece([id, btoa('abc')])).toBe(true);
+    await platform.clock.advance(BLOB_IDLE_MS - 1);
+    // An empty piece: the bytes went to the platform's upload address, the page still sends.
+    expect(await pieces.piece([id, ''])).toBe(true);
+    await platform.clock.advance(BLOB_IDLE_MS - 1);
+    expect(platform.files.writing.get(name)).toHaveLength(1);
+    await platform.clock.advance(1);
+    expect(platform.files.writing.size).toBe(0);
+    expect(await pieces.piece([id, btoa('de')])).toBe(false);
+    expect(await pieces.end([id])).toBe(false);
+    expect(platform.files.saved.size).toBe(0);
+    expect(platform.clock.pendingTimers).toBe(0);
+  });
+
+  it('a finished download stops its wait', async () => {
+    const { platform, pieces } = setUp();
+    const { id } = (await pieces.start(['application/zip', 1]))!;
+    await pieces.end([id]);
+    expect(platform.clock.pendingTimers).toBe(0);
+    await platform.clock.advance(BLOB_IDLE_MS);
+    expect(platform.files.saved.size).toBe(1);
+  });
+
+  it('another page drops the downloads of the page before, also one whose picker was still open', async () => {
+    const { platform, pieces } = setUp();
+    const { id } = (await pieces.start(['application/zip', 5]))!;
+    await pieces.piece([id, btoa('abc')]);
+    let pick!: (folder: string | null) => void;
+    platform.files.pickDirectory = () => new Promise((resolve) => (pick = resolve));
+    const picking = pieces.start(['application/pdf', 5]);
+    await platform.clock.advance(0);
+    pieces.pageStarted();
+    await platform.clock.advance(0);
+    expect(platform.files.writing.size).toBe(0);
+    expect(await pieces.piece([id, btoa('de')])).toBe(false);
+    pick('content://downloads');
+    expect(await picking).toBeNull();
+    expect(platform.files.writing.size).toBe(0);
+    expect(platform.files.saved.size).toBe(0);
+    expect(platform.clock.pendingTimers).toBe(0);
   });
 });

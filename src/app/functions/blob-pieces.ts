@@ -1,6 +1,9 @@
 // Blobs too large for one call of the bridge: the app's page script sends them in pieces, and
 // each piece is written before the page reads the next, so that memory stays bounded by a piece.
-// The page starts a download (the picker opens then), sends its pieces, and ends it.
+// The page starts a download (the picker opens then), sends its pieces, and ends it. A page that
+// goes away or stops sending leaves no file open: the download is dropped, and its file removed,
+// when the web view starts another page or when nothing comes from the page for a while.
+import type { Unsubscribe } from '../../platform/errors';
 import type { FileWriter } from '../../platform/files/types';
 import { debugLog } from './debug-log';
 import { blobFileName, decodeBase64, type DownloadContext } from './downloads';
@@ -10,10 +13,20 @@ export const BLOB_START_HANDLER = 'wendaroBlobStart';
 export const BLOB_PIECE_HANDLER = 'wendaroBlobPiece';
 export const BLOB_END_HANDLER = 'wendaroBlobEnd';
 
+/** How long a download waits for the next word from its page before it counts as abandoned. */
+export const BLOB_IDLE_MS = 60_000;
+
+interface Download {
+  readonly writer: FileWriter;
+  stopTimer: Unsubscribe;
+}
+
 /** The downloads under way in one web view, by the number that the page was given. */
 export class BlobPieces {
-  private readonly writers = new Map<number, FileWriter>();
+  private readonly downloads = new Map<number, Download>();
   private next = 1;
+  /** Counts the pages the web view started: a download belongs to the page it started in. */
+  private page = 0;
 
   constructor(
     private readonly context: DownloadContext,
@@ -27,6 +40,7 @@ export class BlobPieces {
    */
   async start(args: readonly unknown[]): Promise<{ id: number; upload: string | null } | null> {
     const { platform } = this.context;
+    const page = this.page;
     const [mimeType] = args;
     if (typeof mimeType !== 'string') return null;
     if (!(await requestPermission(platform, 'storage'))) return null;
@@ -40,8 +54,13 @@ export class BlobPieces {
     if (directory === null) return null;
     const writer = await platform.files.createFile({ directory, name, mimeType, replace: true });
     if (writer === null) return null;
+    // The page went while the picker was open: nobody will send this file's bytes.
+    if (page !== this.page) {
+      await writer.abort().catch(() => undefined);
+      return null;
+    }
     const id = this.next++;
-    this.writers.set(id, writer);
+    this.downloads.set(id, { writer, stopTimer: this.idleTimer(id) });
     return { id, upload: writer.uploadUrl ?? null };
   }
 
@@ -51,17 +70,18 @@ export class BlobPieces {
    */
   async piece(args: readonly unknown[]): Promise<boolean> {
     const [id, data] = args;
-    const writer = typeof id === 'number' ? this.writers.get(id) : undefined;
-    if (!writer) return false;
+    const download = typeof id === 'number' ? this.downloads.get(id) : undefined;
+    if (!download) return false;
+    download.stopTimer();
+    download.stopTimer = this.idleTimer(id as number);
     try {
       if (typeof data !== 'string') throw new Error('A piece of a blob must be base64 text');
       const bytes = decodeBase64(data);
-      if (bytes.length > 0) await writer.write(bytes);
+      if (bytes.length > 0) await download.writer.write(bytes);
       return true;
     } catch (error) {
-      this.writers.delete(id as number);
       debugLog('Writing a piece of a blob failed:', error);
-      await writer.abort().catch(() => undefined);
+      await this.drop(id as number);
       return false;
     }
   }
@@ -69,12 +89,41 @@ export class BlobPieces {
   /** The last piece came: the file is saved, and the snack bar says so when the flag is on. */
   async end(args: readonly unknown[]): Promise<boolean> {
     const [id] = args;
-    const writer = typeof id === 'number' ? this.writers.get(id) : undefined;
-    if (!writer) return false;
-    this.writers.delete(id as number);
-    await writer.close();
+    const download = typeof id === 'number' ? this.take(id) : undefined;
+    if (!download) return false;
+    await download.writer.close();
     const { flag, completed } = this.texts();
     if (flag === '1') this.context.dialogs.showSnackBar(completed);
     return true;
+  }
+
+  /** The web view started another page: the downloads of the page before it are dropped. */
+  pageStarted(): void {
+    this.page++;
+    for (const id of [...this.downloads.keys()]) void this.drop(id);
+  }
+
+  private idleTimer(id: number): Unsubscribe {
+    return this.context.platform.clock.setTimer(BLOB_IDLE_MS, () => {
+      debugLog(
+        `A blob download heard nothing from its page for ${BLOB_IDLE_MS / 1000} s: its file is removed`,
+      );
+      void this.drop(id);
+    });
+  }
+
+  private take(id: number): Download | undefined {
+    const download = this.downloads.get(id);
+    if (!download) return undefined;
+    this.downloads.delete(id);
+    download.stopTimer();
+    return download;
+  }
+
+  /** Ends a download without saving it: the file is closed and removed. */
+  private async drop(id: number): Promise<void> {
+    await this.take(id)
+      ?.writer.abort()
+      .catch((error: unknown) => debugLog('Removing an unfinished download failed:', error));
   }
 }

@@ -72,13 +72,14 @@ export function blobToBase64Handler(settings: Settings, context: DownloadContext
 
 /**
  * Registers the page-to-app handlers of blob downloads: `blobToBase64Handler`, and the three that
- * carry a large blob in pieces (see blob-pieces.ts).
+ * carry a large blob in pieces (see blob-pieces.ts). The pieces' downloads are given back, to be
+ * told when the web view starts another page.
  */
 export function addDownloadHandlers(
   controller: WebViewController,
   settings: Settings,
   context: DownloadContext,
-) {
+): BlobPieces {
   controller.addJavaScriptHandler(BLOB_HANDLER, blobToBase64Handler(settings, context));
   const pieces = new BlobPieces(context, () => ({
     flag: settings.enable_file_download_notification,
@@ -87,4 +88,5 @@ export function addDownloadHandlers(
   controller.addJavaScriptHandler(BLOB_START_HANDLER, (args) => pieces.start(args));
   controller.addJavaScriptHandler(BLOB_PIECE_HANDLER, (args) => pieces.piece(args));
   controller.addJavaScriptHandler(BLOB_END_HANDLER, (args) => pieces.end(args));
+  return pieces;
 }

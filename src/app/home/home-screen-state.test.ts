@@ -317,4 +317,18 @@ describe('HomeScreenState downloads', () => {
     expect([...platform.files.saved.keys()]).toEqual([`content://downloads/${platform.clock.now()}.plain`]);
     expect(context.snackBars.map((s) => s.message)).toEqual(['File Download Completed.']);
   });
+
+  it('a large blob download under way ends, its file removed, when the web view starts another page', async () => {
+    const { state, platform, controller } = created();
+    const started = (await controller.handlers.get('wendaroBlobStart')!(['application/zip', 9])) as {
+      id: number;
+    };
+    await controller.handlers.get('wendaroBlobPiece')!([started.id, btoa('abc')]);
+    expect(platform.files.writing.size).toBe(1);
+    state.onLoadStart(controller, 'https://www.shop.example.com/next');
+    await flush();
+    expect(platform.files.writing.size).toBe(0);
+    expect(await controller.handlers.get('wendaroBlobEnd')!([started.id])).toBe(false);
+    expect(platform.files.saved.size).toBe(0);
+  });
 });

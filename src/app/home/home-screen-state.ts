@@ -18,6 +18,7 @@ import type {
 import type { Platform } from '../../platform/types';
 import type { Settings } from '../../settings/settings';
 import { extractDomain, readUrlList, requestPermission, startDetached } from '../functions';
+import type { BlobPieces } from '../functions/blob-pieces';
 import { addDownloadHandlers, startDownload } from './download-start';
 import type { ScreenContext } from '../screen-context';
 import { isCommand } from './chrome/menu-items';
@@ -63,6 +64,8 @@ export class HomeScreenState {
   /** The loader no longer follows page progress. */
   loaderRetired = false;
   private controller: WebViewController | undefined;
+  /** The large blob downloads under way, which end with the page they came from. */
+  private blobPieces: BlobPieces | undefined;
   private refreshController: PullToRefreshController | undefined;
   webViewSettings: WebViewSettings | undefined;
   showBottomNav = true;
@@ -201,7 +204,7 @@ export class HomeScreenState {
   onWebViewCreated(controller: WebViewController): void {
     if (this.controller) throw new Error('The web view was created twice');
     this.controller = controller;
-    addDownloadHandlers(controller, this.settings, this.downloads());
+    this.blobPieces = addDownloadHandlers(controller, this.settings, this.downloads());
     startDetached('Opening a deep link', () => this.checkForDeeplink());
     startDetached('Opening a notification', () => this.checkOpenedFromNotification());
   }
@@ -222,6 +225,7 @@ export class HomeScreenState {
 
   onLoadStart(controller: WebViewController, url: string | null): void {
     this.appUrl = url ?? 'null';
+    this.blobPieces?.pageStarted();
     this.history.pageStarted();
     injectAtPageStart(this.settings, controller);
   }
