@@ -1,6 +1,6 @@
 // The desktop host: the app's web bundle in Chromium, in a phone-sized window, with the platform
 // services that a phone would give it answered from here over the DevTools protocol.
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { Protocol } from 'devtools-protocol';
@@ -253,7 +253,12 @@ export async function startHost(options: HostOptions): Promise<Host> {
       pressBack,
       position: options.position,
     });
-    const permissions = new HostPermissions(options.permissions, options.appName);
+    // The answers of the permission dialog last as the app's data does.
+    const permissions = new HostPermissions(
+      options.permissions,
+      options.appName,
+      options.profileDir === undefined ? undefined : join(options.profileDir, 'permissions.json'),
+    );
 
     const siteCookies = async (url: string) => {
       const { cookies } = await page.send('Network.getCookies', { urls: [url] });

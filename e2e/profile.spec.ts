@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test } from './support/app';
+import { expect, test, type RunningApp } from './support/app';
 import { descendants, npmStart, settingsFile } from './support/cli';
 import { html, serveSite } from './support/sites';
 
@@ -49,6 +49,37 @@ test("the site's cookies and storage last across restarts, and --fresh starts wi
   const fresh = await launch(settings, { profileDir, fresh: true });
   await expect(fresh.site.locator('#stored')).toHaveText('none');
   await expect(fresh.site.locator('#cookie')).toHaveText('');
+  await site.close();
+});
+
+test("the permission dialog's answer lasts across restarts, and --fresh asks again", async ({ launch }) => {
+  const site = await serveSite((_, response) => html(response, '<h1 id="title">Device</h1>'));
+  const settings = { app_url: site.url, module_status_splash: '0', allow_in_app_camera_access: '1' };
+  const askForCamera = async (app: RunningApp) => {
+    await expect(app.site.locator('#title')).toBeVisible();
+    await app.host.evaluateInSite(
+      `navigator.mediaDevices.getUserMedia({ video: true }).then(
+        () => (window.result = 'camera'), (e) => (window.result = e.name)), 0`,
+    );
+    return () => app.host.evaluateInSite('window.result ?? null');
+  };
+  const first = await launch(settings, { profileDir });
+  const firstResult = await askForCamera(first);
+  await first.page
+    .getByTestId('permission-dialog')
+    .getByRole('button', { name: 'Allow', exact: true })
+    .click();
+  await expect.poll(firstResult).toBe('camera');
+  await first.host.close();
+
+  const second = await launch(settings, { profileDir });
+  await expect.poll(await askForCamera(second)).toBe('camera');
+  await expect(second.page.getByTestId('permission-dialog')).toHaveCount(0);
+  await second.host.close();
+
+  const fresh = await launch(settings, { profileDir, fresh: true });
+  await askForCamera(fresh);
+  await expect(fresh.page.getByTestId('permission-dialog')).toBeVisible();
   await site.close();
 });
 
