@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,12 +11,10 @@ let service: ConfigService;
 let profileDir: string;
 test.beforeEach(async () => {
   service = await startConfigService();
+  // Removed by the launch fixture once the hosts that used it have closed.
   profileDir = mkdtempSync(join(tmpdir(), 'wendaro-profile-'));
 });
-test.afterEach(async () => {
-  await service.close();
-  rmSync(profileDir, { recursive: true, force: true });
-});
+test.afterEach(() => service.close());
 
 const token = () => readFileSync(join(profileDir, 'push-token'), 'utf8');
 const storedPreferences = (): unknown => {

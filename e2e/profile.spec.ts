@@ -1,6 +1,6 @@
 // The app's data in the desktop host lasts as an installed app's does: the site's cookies and
 // storage and the app's preferences survive restarts and a killed host; one host uses it at a time.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,10 +9,10 @@ import { descendants, npmStart, settingsFile } from './support/cli';
 import { html, serveSite } from './support/sites';
 
 let profileDir: string;
+// Removed by the launch fixture once the hosts that used it have closed.
 test.beforeEach(() => {
   profileDir = mkdtempSync(join(tmpdir(), 'wendaro-profile-'));
 });
-test.afterEach(() => rmSync(profileDir, { recursive: true, force: true }));
 
 test("the site's cookies and storage last across restarts, and --fresh starts without them", async ({
   launch,

@@ -32,7 +32,8 @@ export interface LaunchOptions {
   readonly serviceBaseUrl?: string;
   /**
    * The app's data folder (preferences, the site's cookies and storage): a test that restarts the
-   * app passes the same one again. By default each launch has a new one of its own.
+   * app passes the same one again; it is removed after the test. By default each launch has a new
+   * one of its own.
    */
   readonly profileDir?: string;
   /** Start as a new install: the data folder is emptied first. */
@@ -55,12 +56,14 @@ export const test = base.extend<{
   // eslint-disable-next-line no-empty-pattern
   launch: async ({}, use) => {
     const running: { host: Host; browser: Browser }[] = [];
-    const profiles: string[] = [];
+    // Removed once the hosts have closed, for Chromium writes its profile until it ends: the
+    // fixture's own folders and those that a test passed.
+    const profiles = new Set<string>();
     await use(async (changes, options = {}) => {
       const startedAt = Date.now();
       // Tests run in parallel: none shares another's data folder (nor Chromium's profile lock).
-      const profileDir =
-        options.profileDir ?? profiles[profiles.push(mkdtempSync(join(tmpdir(), 'wendaro-profile-'))) - 1]!;
+      const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'wendaro-profile-'));
+      profiles.add(profileDir);
       let browser!: Browser;
       // Playwright joins before the app's page opens, so that it sees that page from its start.
       const host = await startHost({
