@@ -9,6 +9,7 @@ import { html, serveSite } from './support/sites';
 
 const PAGE = `<a id="blob" download="a.txt">blob</a>
 <a id="plain" href="/file.zip" download>plain</a>
+<a id="other" href="http://localhost:9/file.zip" download>other origin</a>
 <a id="prevented" download="c.txt">prevented</a>
 <button id="detached">detached</button>
 <button id="data">data</button>
@@ -23,6 +24,12 @@ const PAGE = `<a id="blob" download="a.txt">blob</a>
     link.download = 'd.txt';
     link.click();
   };
+  // After the page script's own listener: whether it took the click, and no navigation away.
+  addEventListener('click', (e) => {
+    if (e.target.id !== 'other') return;
+    window.otherTaken = e.defaultPrevented;
+    e.preventDefault();
+  });
   document.getElementById('data').onclick = () => {
     const link = document.createElement('a');
     link.href = 'data:text/csv;base64,YSxi';
@@ -32,29 +39,35 @@ const PAGE = `<a id="blob" download="a.txt">blob</a>
   };
 </script>`;
 
-test('hands clicks on blob: and data: links with download to the app, and leaves the rest', async () => {
+test('hands clicks on blob:, data: and same-origin http links with download to the app, with the user agent, and leaves the rest', async () => {
   const site = await serveSite((_, response) => html(response, PAGE));
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage();
   await page.addInitScript(
-    `window.wendaro = { callHandler: (name, url) => (window.calls = window.calls || []).push([name, url]) };
+    `window.wendaro = {
+       callHandler: (name, url, agent) =>
+         (window.calls = window.calls || []).push([name, url, agent === navigator.userAgent]),
+     };
      ${downloadCatchScript()}`,
   );
   await page.goto(site.url);
-  const calls = () => page.evaluate(() => (window as { calls?: [string, string][] }).calls ?? []);
+  const calls = () => page.evaluate(() => (window as { calls?: [string, string, boolean][] }).calls ?? []);
   const blob = expect.stringMatching(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
 
   await page.click('#blob');
   await page.click('#detached');
   await expect.poll(calls).toEqual([
-    ['wendaroDownloadStart', blob],
-    ['wendaroDownloadStart', blob],
+    ['wendaroDownloadStart', blob, true],
+    ['wendaroDownloadStart', blob, true],
   ]);
   await page.click('#prevented');
-  await page.click('#plain', { noWaitAfter: true }).catch(() => undefined);
+  await page.click('#other');
+  expect(await page.evaluate(() => (window as { otherTaken?: boolean }).otherTaken)).toBe(false);
+  await page.click('#plain');
   await page.click('#data');
-  await expect.poll(calls).toHaveLength(3);
-  const dataBlob = (await calls())[2]![1];
+  await expect.poll(calls).toHaveLength(4);
+  expect((await calls())[2]).toEqual(['wendaroDownloadStart', `${site.url}file.zip`, true]);
+  const dataBlob = (await calls())[3]![1];
   expect(dataBlob).toEqual(blob);
   expect(await page.evaluate((url) => fetch(url).then((r) => r.text()), dataBlob)).toBe('a,b');
   await browser.close();

@@ -24,6 +24,7 @@ describe('the web view set-up in initState', () => {
       disableDefaultErrorPage: true,
       overScrollMode: 'IF_CONTENT_SCROLLS',
       geolocationEnabled: false,
+      downloadingMessage: 'File Downloading Started...',
     });
     const changed = homeState({
       allow_opening_popup_window: '1',
@@ -35,6 +36,7 @@ describe('the web view set-up in initState', () => {
       pull_to_refresh: '0',
       allow_bottom_over_scroll: '0',
       allow_in_app_location_access: '1',
+      file_download_notification_started_text: 'Fetching...',
     }).state.webViewSettings;
     expect(changed).toMatchObject({
       javaScriptCanOpenWindowsAutomatically: true,
@@ -47,6 +49,7 @@ describe('the web view set-up in initState', () => {
       disallowOverScroll: true,
       overScrollMode: 'NEVER',
       geolocationEnabled: true,
+      downloadingMessage: 'Fetching...',
     });
   });
 

@@ -27,6 +27,7 @@ export function homeWebViewSettings(settings: Settings): WebViewSettings {
     disableDefaultErrorPage: true,
     overScrollMode: settings.allow_bottom_over_scroll === '1' ? 'IF_CONTENT_SCROLLS' : 'NEVER',
     geolocationEnabled: settings.allow_in_app_location_access === '1',
+    downloadingMessage: settings.file_download_notification_started_text,
   };
 }
 

@@ -250,6 +250,8 @@ export function libraryProps(settings: WebViewSettings) {
     cacheEnabled: settings.cacheEnabled,
     cacheMode: settings.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE',
     userAgent: settings.userAgent,
+    // The toast of the downloads that the library still hands to Android's download manager.
+    ...(settings.downloadingMessage !== '' && { downloadingMessage: settings.downloadingMessage }),
     mixedContentMode: settings.mixedContentMode === 'ALWAYS_ALLOW' ? 'always' : 'never',
     overScrollMode:
       settings.disallowOverScroll || settings.overScrollMode === 'NEVER'
@@ -312,11 +314,18 @@ function WebView(props: WebViewProps) {
       permissionAskHandler(controller, () => latest.current),
     );
     // Downloads that the page script caught (see download-catch.ts).
-    controller.ownHandlers.set(DOWNLOAD_HANDLER, ([url]) => {
+    controller.ownHandlers.set(DOWNLOAD_HANDLER, ([url, userAgent]) => {
       const p = latest.current;
-      if (typeof url !== 'string' || !/^(blob|data):/i.test(url) || !p.initialSettings.useOnDownloadStart)
+      if (
+        typeof url !== 'string' ||
+        !/^(blob|data|https?):/i.test(url) ||
+        !p.initialSettings.useOnDownloadStart
+      )
         return null;
-      p.onDownloadStartRequest?.(controller, { url });
+      p.onDownloadStartRequest?.(controller, {
+        url,
+        ...(typeof userAgent === 'string' && { userAgent }),
+      });
       return null;
     });
     latest.current.onWebViewCreated?.(controller);

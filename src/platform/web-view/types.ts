@@ -164,6 +164,11 @@ export interface WebViewSettings {
   readonly overScrollMode: 'ALWAYS' | 'IF_CONTENT_SCROLLS' | 'NEVER';
   /** Pages may ask for the location at all; the app answers each request. */
   readonly geolocationEnabled: boolean;
+  /**
+   * What the system says as a download starts that the web view hands to the system itself (on
+   * Android, its download manager's toast); empty for the web view's own text.
+   */
+  readonly downloadingMessage: string;
 }
 
 /** Every event the app may answer; an event without a handler gets the web view's default. */

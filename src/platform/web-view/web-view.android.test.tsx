@@ -24,6 +24,7 @@ const settings: WebViewSettings = {
   disableDefaultErrorPage: true,
   overScrollMode: 'IF_CONTENT_SCROLLS',
   geolocationEnabled: false,
+  downloadingMessage: 'Downloading...',
 };
 
 /** A native event as the host component receives it. */
@@ -122,6 +123,7 @@ describe('Android web view', () => {
     ],
     ['location allowed', { geolocationEnabled: true }, { geolocationEnabled: true }],
     ['location refused', { geolocationEnabled: false }, { geolocationEnabled: false }],
+    ['the download toast', { downloadingMessage: 'Fetching...' }, { downloadingMessage: 'Fetching...' }],
   ])('gives the native view the settings: %s', async (_, change, expected) => {
     const { host } = await mount({ initialSettings: { ...settings, ...change } });
     expect(host().props).toMatchObject(expected);
@@ -391,7 +393,7 @@ describe('Android web view', () => {
 });
 
 describe('Android web view downloads', () => {
-  it('hands the blob: and data: downloads that the page script catches to the download-start handler', async () => {
+  it('hands the blob:, data: and http(s) downloads that the page script catches, with its user agent, to the download-start handler', async () => {
     const onDownloadStartRequest = jest.fn();
     const { host, fire } = await mount({ onDownloadStartRequest });
     const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
@@ -402,8 +404,13 @@ describe('Android web view downloads', () => {
         data: JSON.stringify({ wendaro: token, kind: 'call', id, name: 'wendaroDownloadStart', args }),
       });
     await call(1, ['blob:https://a.example/1']);
-    await call(2, ['https://a.example/file.zip']);
+    await call(2, ['https://a.example/file.zip', 'Mozilla/5.0 (Linux; Android 15) wv']);
     await call(3, [42]);
-    expect(onDownloadStartRequest.mock.calls.map((c) => c[1])).toEqual([{ url: 'blob:https://a.example/1' }]);
+    await call(4, ['javascript:alert(1)']);
+    await call(5, ['file:///data/data/app/secret']);
+    expect(onDownloadStartRequest.mock.calls.map((c) => c[1])).toEqual([
+      { url: 'blob:https://a.example/1' },
+      { url: 'https://a.example/file.zip', userAgent: 'Mozilla/5.0 (Linux; Android 15) wv' },
+    ]);
   });
 });
