@@ -285,6 +285,10 @@ async function run(): Promise<void> {
     ...(debuggingPort !== undefined && { debuggingPort }),
     appName: loaded.build.app_name,
     ...device,
+    ...(args.downloads !== undefined && { downloadsDir: args.downloads }),
+    ...(args['pick-folder'] !== undefined && { pickFolder: args['pick-folder'] }),
+    ...(args['upload-dir'] !== undefined && { uploadDir: args['upload-dir'] }),
+    ...(args.upload !== undefined && { upload: args.upload }),
   });
   running.push(() => host.close());
   const control = await startControl({

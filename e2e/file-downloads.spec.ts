@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { chromium } from '@playwright/test';
+
 import { expect, test } from './support/app';
+import { freePort, npmStart, settingsFile, temporaryDir } from './support/cli';
 import { html, serveSite } from './support/sites';
 
 // Ordinary downloads (a server's attachment, a link with download) with in-app downloading on:
@@ -120,4 +123,48 @@ test('a download answered 404 says it failed, also with the notification flag of
   expect(listing(dir.root)).toEqual([]);
   dir.remove();
   await pages.close();
+});
+
+test('npm start -- --downloads DIR saves a server download into DIR', async () => {
+  test.setTimeout(60_000);
+  const { pages, release } = await site();
+  release();
+  const dir = temporaryDir();
+  const port = await freePort();
+  const app = npmStart([
+    '--headless',
+    '--settings',
+    settingsFile({
+      app_url: pages.url,
+      module_status_splash: '0',
+      allow_in_app_file_downloading: '1',
+      custom_user_agent: AGENT,
+    }),
+    '--demo-port',
+    String(await freePort()),
+    '--downloads',
+    dir,
+    '--remote-debugging-port',
+    String(port),
+  ]);
+  await app.waitFor(/DevTools on http:\/\/127\.0\.0\.1:\d+/);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = browser
+      .contexts()[0]!
+      .pages()
+      .find((p) => p.url().startsWith('http://wendaro.localhost'))!;
+    const frame = page.frameLocator('iframe[name^="wendaro-web-view"]');
+    await frame.locator('body[data-ready]').waitFor({ timeout: 10_000 });
+    await frame.locator('#report').click();
+    await expect(page.getByTestId('snack-bar')).toContainText('File Download Completed.');
+    expect(listing(dir)).toEqual(['Wendaro Report.pdf']);
+    expect(readFileSync(join(dir, 'Wendaro Report.pdf')).equals(REPORT)).toBe(true);
+  } finally {
+    await browser.close();
+    app.child.kill('SIGTERM');
+    await app.exited;
+    await pages.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

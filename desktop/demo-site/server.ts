@@ -56,6 +56,18 @@ export async function serveDemoSite(port: number): Promise<DemoSite> {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       return response.end(accountPage(cookie(request.headers.cookie, 'demo_user')));
     }
+    if (url.pathname === '/files/receipt') {
+      // A server's download that depends on the sign-in cookie: the app must send the page's cookies.
+      const user = cookie(request.headers.cookie, 'demo_user') || 'guest';
+      const body = `Wendaro demo shop: receipt\nCustomer: ${user}\nItems: 1 demo mug\nTotal: 12.00 EUR\n`;
+      response.writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'content-disposition': `attachment; filename="receipt-${user.replace(/[^A-Za-z0-9_-]/g, '_')}.txt"`,
+        'content-length': Buffer.byteLength(body),
+        'cache-control': 'no-store',
+      });
+      return response.end(body);
+    }
     if (url.pathname.endsWith('.ts')) {
       response.writeHead(404);
       return response.end();
