@@ -82,7 +82,8 @@ test('an attachment that needs the cookies and the user agent downloads byte for
   await frame.locator('#report').click();
   const snackBar = page.getByTestId('snack-bar');
   await expect(snackBar).toContainText('File Downloading Started...');
-  await expect(snackBar.getByTestId('snack-bar-progress')).toBeVisible();
+  // Half the body came, then the server waits: the bar shows how far it got.
+  await expect(snackBar.getByTestId('snack-bar-progress')).toHaveAttribute('aria-valuenow', '50');
   expect(listing(dir.root).filter((name) => !name.startsWith('.'))).toEqual([]);
   release();
   await expect(snackBar).toContainText('File Download Completed.');

@@ -89,13 +89,20 @@ export class DownloadService {
     const partial = join(this.root, `.${randomBytes(6).toString('hex')}.wendaro-download`);
     let received = 0;
     let reported = 0;
+    // At most one report per PROGRESS_MS; bytes that came since the last one are reported when
+    // that time is up, so that a transfer that stalls still shows how far it got.
+    let later: NodeJS.Timeout | undefined;
+    const report = () => {
+      later = undefined;
+      reported = Date.now();
+      onProgress({ received, total });
+    };
     const count = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         received += chunk.length;
-        if (Date.now() - reported >= PROGRESS_MS) {
-          reported = Date.now();
-          onProgress({ received, total });
-        }
+        const wait = reported + PROGRESS_MS - Date.now();
+        if (wait <= 0) report();
+        else later ??= setTimeout(report, wait);
         done(null, chunk);
       },
     });
@@ -108,6 +115,7 @@ export class DownloadService {
     } catch (error) {
       return { saved: false, name, reason: (error as Error).message };
     } finally {
+      clearTimeout(later);
       rmSync(partial, { force: true });
     }
   }

@@ -111,4 +111,32 @@ describe('dialog host', () => {
     await act(() => platform.clock.advance(1));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
+
+  it('keeps a progress snack bar up until it is closed, showing its progress; an action closes its snack bar early', async () => {
+    const { screen, platform, context } = await app();
+    const onPress = jest.fn();
+    let bar!: ReturnType<ScreenContext['showProgressSnackBar']>;
+    await act(async () => {
+      bar = context().showProgressSnackBar('Fetching...');
+      context().showSnackBar('Done.', 4000, { label: 'Open File', onPress });
+      context().showSnackBar('after', 4000);
+    });
+    const progress = () => screen.getByTestId('snack-bar-progress').props['aria-valuenow'];
+    expect(progress()).toBeUndefined();
+    await act(async () => bar.setProgress(0.25));
+    await act(() => platform.clock.advance(60_000));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Fetching...');
+    expect(progress()).toBe(25);
+    await act(async () => bar.close());
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Done.Open File');
+    await act(() => platform.clock.advance(1000));
+    await act(() => fireEvent.press(screen.getByTestId('snack-bar-action')));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('after');
+    // The closed snack bar's own time running out does not cut the next one short.
+    await act(() => platform.clock.advance(3000));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('after');
+    await act(() => platform.clock.advance(1000));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
 });

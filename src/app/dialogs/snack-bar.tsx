@@ -34,11 +34,16 @@ export function SnackBar({
             style={styles.track}
             role="progressbar"
             testID="snack-bar-progress"
-            accessibilityValue={
-              progress === null ? {} : { min: 0, max: 100, now: Math.round(progress * 100) }
-            }
+            aria-valuemin={0}
+            aria-valuemax={100}
+            {...(progress !== null && { 'aria-valuenow': Math.round(progress * 100) })}
           >
-            <View style={[styles.fill, { width: `${Math.round((progress ?? 0.3) * 100)}%` }]} />
+            <View
+              style={[
+                styles.fill,
+                progress === null ? styles.unknown : { width: `${Math.round(progress * 100)}%` },
+              ]}
+            />
           </View>
         )}
       </View>
@@ -60,4 +65,6 @@ const styles = StyleSheet.create({
   action: { color: '#d0bcff', fontSize: 14, fontWeight: '600', marginLeft: 16 },
   track: { height: 4, marginTop: 10, borderRadius: 2, backgroundColor: '#4a4458', overflow: 'hidden' },
   fill: { height: 4, backgroundColor: '#d0bcff' },
+  // How far it got is not known: the whole track, dimmed.
+  unknown: { width: '100%', opacity: 0.4 },
 });
