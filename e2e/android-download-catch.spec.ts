@@ -113,7 +113,7 @@ test("a page that revokes the URL right after its click still hands the blob to 
   const calls = () => page.evaluate(() => (window as { calls?: unknown[][] }).calls ?? []);
   await page.click('#save');
   await expect.poll(calls).toEqual([
-    ['wendaroDownloadStart', expect.stringMatching(/^blob:/)],
+    ['wendaroDownloadStart', expect.stringMatching(/^blob:/), await page.evaluate(() => navigator.userAgent)],
     ['blobToBase64Handler', btoa('hi'), 'text/plain'],
   ]);
   // The page's revoke took effect, and a URL revoked without a download click is not kept.
