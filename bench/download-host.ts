@@ -12,8 +12,14 @@ export interface DownloadHostOptions {
   readonly pickFolder: string;
 }
 
-/** What the bench sends: a script to run in the site's page, or the end. */
-export type ToHost = { readonly id: number; readonly expression: string } | { readonly close: true };
+/**
+ * What the bench sends: a script to run in the site's page, a question for how many files the app
+ * has had the host close so far, or the end.
+ */
+export type ToHost =
+  | { readonly id: number; readonly expression: string }
+  | { readonly id: number; readonly closedFiles: true }
+  | { readonly close: true };
 export type FromHost =
   { readonly ready: true } | { readonly id: number; readonly value?: unknown; readonly error?: string };
 
@@ -40,6 +46,10 @@ async function main(): Promise<void> {
   process.on('message', (message: ToHost) => {
     if ('close' in message) {
       void host.close().then(() => process.exit(0));
+      return;
+    }
+    if ('closedFiles' in message) {
+      send({ id: message.id, value: host.bridgeCalls().filter((call) => call === 'files.close').length });
       return;
     }
     host.evaluateInSite(message.expression).then(

@@ -120,7 +120,7 @@ interface Side {
   /** The root of the process tree whose memory is sampled. */
   readonly pid: number;
   evaluate(expression: string): Promise<unknown>;
-  /** Starts the download; resolves with the saved file's path once it is complete. */
+  /** Starts the download; resolves with the saved file's path once it is complete and closed. */
   download(mb: number): Promise<string>;
   close(): Promise<void>;
 }
@@ -165,14 +165,16 @@ async function appSide(chromium: string, siteUrl: string, work: string): Promise
     child.once('exit', () => reject(new Error('The desktop host ended before it was ready')));
   });
   let next = 1;
-  const evaluate = (expression: string) =>
+  const ask = (question: { expression: string } | { closedFiles: true }) =>
     new Promise<unknown>((resolve, reject) => {
       const id = next++;
       answers.set(id, (m) =>
         'error' in m && m.error ? reject(new Error(m.error)) : resolve('value' in m ? m.value : undefined),
       );
-      child.send({ id, expression } satisfies ToHost);
+      child.send({ id, ...question } satisfies ToHost);
     });
+  const evaluate = (expression: string) => ask({ expression });
+  const closedFiles = async () => Number(await ask({ closedFiles: true }));
   return {
     name: 'app',
     pid: child.pid!,
@@ -180,8 +182,16 @@ async function appSide(chromium: string, siteUrl: string, work: string): Promise
     download: async (mb) => {
       rmSync(pickFolder, { recursive: true, force: true });
       mkdirSync(pickFolder);
+      const closed = await closedFiles();
       await evaluate('save()');
-      return completeFile(pickFolder, mb * MiB, limitFor(mb), `The app's download of ${mb} MB`);
+      const path = await completeFile(pickFolder, mb * MiB, limitFor(mb), `The app's download of ${mb} MB`);
+      // Complete once the app has had the host close the file, as Chromium's download completes.
+      const end = Date.now() + 10_000;
+      while ((await closedFiles()) === closed) {
+        if (Date.now() > end) throw new Error(`The app's download of ${mb} MB was never closed`);
+        await delay(5);
+      }
+      return path;
     },
     close: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -320,7 +330,7 @@ async function main(): Promise<void> {
       `host's peak extra memory: ${memory.toFixed(2)}x the blob (target ${MEMORY_TARGET}x or less: ${memory <= MEMORY_TARGET ? 'met' : 'NOT met'})`,
     );
     console.log(
-      "  measured: the resident memory (VmRSS) summed over the host's process tree (its Node process and all its Chromium processes), sampled every 20 ms from the click to the complete file, highest sample minus the same sum just before the click, with the blob already made in the page; the largest of the rounds",
+      "  measured: the resident memory (VmRSS) summed over the host's process tree (its Node process and all its Chromium processes), sampled every 20 ms from the click until the file is complete and closed, highest sample minus the same sum just before the click, with the blob already made in the page; the largest of the rounds",
     );
     console.log(`Saving a ${LARGE_MB} MB blob through the app...`);
     const large = await measure(app, LARGE_MB).catch((error: Error) => {
