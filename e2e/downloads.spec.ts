@@ -2,7 +2,10 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chromium } from '@playwright/test';
+
 import { expect, test } from './support/app';
+import { freePort, npmStart, settingsFile } from './support/cli';
 import { html, serveSite } from './support/sites';
 
 // Downloads that the site's pages start, saved by the app into the folder picked for it.
@@ -228,4 +231,43 @@ test('a page that revokes its blob URL right after the click still saves the blo
   expect(readFileSync(join(dirs.picked, saved[1]!)).equals(pattern(MIDDLE))).toBe(true);
   dirs.remove();
   await pages.close();
+});
+
+test('npm start saves into the folder that --pick-folder names, inside --downloads', async () => {
+  test.setTimeout(60_000);
+  const pages = await site();
+  const dirs = folders();
+  const port = await freePort();
+  const app = npmStart([
+    '--headless',
+    '--settings',
+    settingsFile({ app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' }),
+    '--remote-debugging-port',
+    String(port),
+    '--downloads',
+    dirs.root,
+    '--pick-folder',
+    dirs.picked,
+  ]);
+  await app.waitFor(/DevTools on http:\/\/127\.0\.0\.1:\d+/);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = browser
+      .contexts()[0]!
+      .pages()
+      .find((p) => p.url().startsWith('http://wendaro.localhost'))!;
+    const frame = page.frameLocator('iframe[name^="wendaro-web-view"]');
+    await frame.locator('body[data-ready]').waitFor();
+    await frame.locator('#pdf').click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('File Download Completed.');
+    const saved = listing(dirs.picked);
+    expect(saved).toEqual([expect.stringMatching(/^\d+\.pdf$/)]);
+    expect(readFileSync(join(dirs.picked, saved[0]!))).toEqual(PDF);
+  } finally {
+    await browser.close();
+    app.child.kill('SIGTERM');
+    await app.exited;
+    dirs.remove();
+    await pages.close();
+  }
 });
