@@ -67,6 +67,14 @@ async function bannersAfterAStep(app: RunningApp): Promise<number> {
   return app.page.getByTestId('heads-up').count();
 }
 
+/**
+ * The text of the site's page, as the host sees it. Playwright can lose track of a frame whose
+ * first load the app stops for another (its process changes on the way): the host cannot.
+ */
+const siteText = (app: RunningApp) =>
+  // A page on its way has no context to run in yet.
+  app.host.evaluateInSite(`document.getElementById('text')?.textContent`).catch(() => null);
+
 const webViewsCreated = (app: RunningApp) =>
   app.host.bridgeCalls().filter((c) => c === 'webView.create').length;
 
@@ -96,7 +104,7 @@ test('a relayed message shows its banner with the picture, and a tap opens its p
 
   await banner.click();
   await app.page.clock.resume();
-  await expect(app.site.locator('#text')).toHaveText('Offer');
+  await expect.poll(() => siteText(app)).toBe('Offer');
   expect(webViewsCreated(app)).toBe(2);
   await expect(app.page.getByTestId('heads-up')).toHaveCount(0);
   await site.close();
