@@ -9,7 +9,7 @@ import { startConfigService, type ConfigService } from '../desktop/services/conf
 import { HEADS_UP_MS } from '../src/platform/notifications/heads-up.web';
 import type { RemoteMessage } from '../src/platform/push/types';
 import { expect, test, type LaunchOptions, type RunningApp } from './support/app';
-import { npmStart, settingsFile } from './support/cli';
+import { alive, descendants, npmStart, settingsFile } from './support/cli';
 import { html, serveSite, type TestSite } from './support/sites';
 
 const PICTURE = readFileSync(join(ROOT, 'desktop/demo-site/sale.png'));
@@ -213,8 +213,11 @@ test.describe('npm start and npm run push', () => {
       expect(printed).toContain(`Delivered "Later" as a tap on its notification on 127.0.0.1:${port}.`);
       await expect.poll(() => site.requests.map((r) => r.path)).toEqual(['/', '/offer', '/?later']);
     } finally {
+      // Chromium writes its profile in the data folder until it ends: the folder goes after it.
+      const processes = descendants(app.child.pid!);
       app.child.kill('SIGTERM');
       await app.exited;
+      await expect.poll(() => processes.filter((p) => alive(p.pid)).length, { timeout: 20_000 }).toBe(0);
       await site.close();
     }
   });
