@@ -4,15 +4,7 @@
 // Prints the median time ratio (app / plain) and the host's peak extra memory as a multiple of the
 // blob, then saves a 300 MB blob through the app and checks its bytes.
 import { fork } from 'node:child_process';
-import {
-  createReadStream,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,89 +15,15 @@ import type { CdpSession } from '../desktop/chromium/cdp';
 import { findChromium } from '../desktop/chromium/find';
 import { launchChromium } from '../desktop/chromium/launch';
 import type { DownloadHostOptions, FromHost, ToHost } from './download-host';
+import { holdsBlob, MiB, PAGE } from './download-page';
+import { treeRss } from './process-memory';
 
-const MiB = 1024 * 1024;
 const BLOB_MB = 100;
 const LARGE_MB = 300;
 const ROUNDS = 5;
 const TIME_TARGET = 2.0;
 const MEMORY_TARGET = 3.0;
 const SAMPLE_MS = 20;
-
-// The page: `make(mb)` builds a blob of that many MiB, each MiB numbered in its first four bytes
-// (so that pieces out of order show), and `save()` downloads it as sites do, by a script's click.
-const PAGE = `<!doctype html><meta charset="utf-8"><title>downloads</title><body><script>
-  window.make = (mb) => {
-    const parts = [];
-    for (let m = 0; m < mb; m++) {
-      const part = new Uint8Array(${MiB});
-      for (let i = 0; i < part.length; i++) part[i] = (i * 31 + (i >> 11)) & 255;
-      new DataView(part.buffer).setUint32(0, m);
-      parts.push(part);
-    }
-    if (window.url) URL.revokeObjectURL(window.url);
-    window.url = URL.createObjectURL(new Blob(parts, { type: 'application/octet-stream' }));
-    return mb;
-  };
-  window.save = () => {
-    const link = document.createElement('a');
-    link.href = window.url;
-    link.download = 'bench.bin';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    return true;
-  };
-  document.body.dataset.ready = 'yes';
-</script>`;
-
-/** Whether the file holds the page's blob of `mb` MiB, byte for byte. */
-async function holdsBlob(path: string, mb: number): Promise<boolean> {
-  if (statSync(path).size !== mb * MiB) return false;
-  const expected = Buffer.alloc(MiB);
-  for (let i = 0; i < MiB; i++) expected[i] = (i * 31 + (i >> 11)) & 255;
-  let m = 0;
-  let pending: Buffer = Buffer.alloc(0);
-  for await (const chunk of createReadStream(path, { highWaterMark: MiB })) {
-    pending = pending.length === 0 ? (chunk as Buffer) : Buffer.concat([pending, chunk as Buffer]);
-    while (pending.length >= MiB) {
-      expected.writeUInt32BE(m++, 0);
-      if (!pending.subarray(0, MiB).equals(expected)) return false;
-      pending = pending.subarray(MiB);
-    }
-  }
-  return m === mb;
-}
-
-/** The resident memory of a process and all its descendants, in bytes, from /proc. */
-function treeRss(root: number): number {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const list = children.get(ppid) ?? [];
-      list.push(Number(name));
-      children.set(ppid, list);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  let total = 0;
-  const stack = [root];
-  while (stack.length > 0) {
-    const pid = stack.pop()!;
-    try {
-      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-      total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
-    } catch {
-      continue;
-    }
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return total;
-}
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const median = (values: readonly number[]) => {
