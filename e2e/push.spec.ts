@@ -110,7 +110,7 @@ test('a relayed message shows its banner with the picture, and a tap opens its p
   await site.close();
 });
 
-test('banners stack and slide away after a few seconds; one without redirect_to opens the start page', async ({
+test('banners stack, one with the same id replaces another, they slide away after a few seconds; one without redirect_to opens the start page', async ({
   launch,
 }) => {
   const site = await serveShop();
@@ -131,7 +131,17 @@ test('banners stack and slide away after a few seconds; one without redirect_to 
   await app.page.clock.runFor(HEADS_UP_MS);
   await expect(app.page.getByTestId('heads-up')).toHaveCount(0);
 
+  // Two notifications that draw the same id: the newer takes the earlier's place.
+  await app.page.evaluate(() => (Math.random = () => 0.5));
   app.host.push(plain('Third'), 'foreground');
+  await expect.poll(() => bannersAfterAStep(app)).toBe(1);
+  app.host.push(plain('Fourth'), 'foreground');
+  await expect
+    .poll(async () => {
+      await app.page.clock.runFor(1);
+      return app.page.getByTestId('heads-up-title').allTextContents();
+    })
+    .toEqual(['Fourth']);
   await expect.poll(() => bannersAfterAStep(app)).toBe(1);
   await app.page.getByTestId('heads-up').click();
   await app.page.clock.resume();

@@ -61,7 +61,7 @@ function card(notification: HeadsUp, pictureUrl: string | undefined): HTMLElemen
   );
   root.append(
     header,
-    element('div', `${TEXT_CSS}font-weight:500;font-size:15px;`, 'heads-up-title', notification.title),
+    element('div', `${TEXT_CSS}font-weight:600;font-size:15px;`, 'heads-up-title', notification.title),
     element('div', `${TEXT_CSS}color:#44474f;`, 'heads-up-body', notification.body),
   );
   if (pictureUrl !== undefined) {
