@@ -1,5 +1,10 @@
 import { buildSettings } from '../src/settings/settings';
-import { androidPermissions, manifestPermissions } from './android-permissions';
+import {
+  androidPermissions,
+  IMAGE_CAPTURE,
+  manifestPermissions,
+  manifestQueries,
+} from './android-permissions';
 
 describe('the Android permissions of an app', () => {
   it.each([
@@ -87,5 +92,27 @@ describe('the manifest permissions', () => {
     expect(list).toContain('android.permission.ACCESS_FINE_LOCATION remove');
     expect(list).not.toContain('android.permission.RECORD_AUDIO');
     expect(list).not.toContain('android.permission.CAMERA remove');
+  });
+});
+
+describe('the manifest queries for camera capture', () => {
+  const camera = androidPermissions(buildSettings({ allow_in_app_camera_access: '1' }), false);
+  const noCamera = androidPermissions(buildSettings({}), false);
+  const view = { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }] };
+  const actions = (queries: ReturnType<typeof manifestQueries>) =>
+    queries.flatMap((q) => (q.intent ?? []).flatMap((i) => (i.action ?? []).map((a) => a.$['android:name'])));
+
+  it('names the camera app only where the camera is allowed, next to the queries already there', () => {
+    expect(actions(manifestQueries([{ intent: [view] }], { allowed: camera, downloads: false }))).toEqual([
+      'android.intent.action.VIEW',
+      IMAGE_CAPTURE,
+    ]);
+    expect(actions(manifestQueries([], { allowed: camera, downloads: false }))).toEqual([IMAGE_CAPTURE]);
+    expect(manifestQueries([], { allowed: noCamera, downloads: true })).toEqual([]);
+  });
+
+  it('names it once over a manifest that has it', () => {
+    const once = manifestQueries([], { allowed: camera, downloads: false });
+    expect(actions(manifestQueries(once, { allowed: camera, downloads: false }))).toEqual([IMAGE_CAPTURE]);
   });
 });

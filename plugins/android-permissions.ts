@@ -5,6 +5,7 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 import type { Settings } from '../src/settings/settings';
 
 type UsesPermission = AndroidConfig.Manifest.ManifestUsesPermission;
+type ManifestQuery = AndroidConfig.Manifest.ManifestQuery;
 
 const CAMERA = ['android.permission.CAMERA'];
 const MICROPHONE = ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'];
@@ -55,11 +56,34 @@ export function manifestPermissions(existing: readonly UsesPermission[], options
   return [...kept, ...storage, ...removed];
 }
 
+/**
+ * What a file input's `capture` opens: the camera app, which Android 11 and later show only to a
+ * package that names the action in its <queries>. Named only where the camera is allowed (the
+ * page script sends capture inputs to the file chooser otherwise).
+ */
+export const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+
+/** The manifest's <queries> with the camera app's action, once, when the camera is allowed. */
+export function manifestQueries(
+  existing: readonly ManifestQuery[],
+  options: ManifestOptions,
+): ManifestQuery[] {
+  if (!options.allowed.includes(CAMERA[0]!)) return [...existing];
+  const names = (q: ManifestQuery) =>
+    (q.intent ?? []).flatMap((i) => (i.action ?? []).map((a) => a.$['android:name']));
+  if (existing.some((q) => names(q).includes(IMAGE_CAPTURE))) return [...existing];
+  const [first = {}, ...rest] = existing;
+  const intent = [...(first.intent ?? []), { action: [{ $: { 'android:name': IMAGE_CAPTURE } }] }];
+  return [{ ...first, intent }, ...rest];
+}
+
 const withManifestPermissions: ConfigPlugin<ManifestOptions> = (config, options) =>
   withAndroidManifest(config, (manifest) => {
     AndroidConfig.Manifest.ensureToolsAvailable(manifest.modResults);
     const root = manifest.modResults.manifest;
     root['uses-permission'] = manifestPermissions(root['uses-permission'] ?? [], options);
+    const queries = manifestQueries(root.queries ?? [], options);
+    if (queries.length > 0) root.queries = queries;
     return manifest;
   });
 

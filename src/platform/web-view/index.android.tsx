@@ -26,6 +26,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { captureGateScript } from './capture-gate';
 import { DOWNLOAD_HANDLER, downloadCatchScript } from './download-catch';
 import { errorTypeOfAndroidCode } from './error-kinds';
 import {
@@ -238,6 +239,9 @@ export function libraryProps(settings: WebViewSettings) {
   return {
     javaScriptEnabled: true,
     domStorageEnabled: true,
+    // File inputs need none: the library's chooser hands the page what the person picked, and
+    // pages get no file:// URLs of the device.
+    allowFileAccess: false,
     geolocationEnabled: settings.geolocationEnabled,
     javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
     setSupportMultipleWindows: settings.supportMultipleWindows,
@@ -368,6 +372,7 @@ function WebView(props: WebViewProps) {
           { reportPull: refreshControl !== undefined },
         ) +
         bridgedPermissionGateScript() +
+        captureGateScript() +
         downloadCatchScript() +
         (popup ? closeScript(controller.token) : '')
       }

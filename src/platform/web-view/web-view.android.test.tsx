@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { captureGateScript } from './capture-gate';
 import { PullToRefreshController } from './pull-to-refresh';
 import { EVALUATION_BOUND_MS, webView } from './index.android';
 import type { WebViewController, WebViewProps, WebViewSettings } from './types';
@@ -64,6 +65,15 @@ describe('Android web view', () => {
     expect(host().props).toMatchObject({ javaScriptEnabled: true, domStorageEnabled: true });
     expect(host().props.newSource).toMatchObject({ uri: 'https://example.com/' });
     expect(host().props.injectedJavaScriptBeforeContentLoaded).toContain('callHandler');
+  });
+
+  it("leaves file inputs to the library's chooser without file access, its camera capture gated", async () => {
+    const { host } = await mount();
+    expect(host().props.allowFileAccess).toBe(false);
+    const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
+    // The gate takes the bridge's call as it installs: it comes after the bridge.
+    const gate = script.indexOf(captureGateScript());
+    expect(gate).toBeGreaterThan(script.indexOf('wendaro.callHandler = '));
   });
 
   it.each<[string, Partial<WebViewSettings>, Record<string, unknown>]>([
