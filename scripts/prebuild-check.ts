@@ -2,7 +2,7 @@
 // `npm run android:prebuild` does, but in a temporary copy of the project, so that a person's own
 // android/ folder is never touched. The copy reaches the dependencies through a link.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -46,6 +46,18 @@ function main(): number {
     }
     if (!existsSync(join(copy, 'android', 'app', 'build.gradle'))) {
       console.error('expo prebuild ended without making android/app/build.gradle.');
+      return 1;
+    }
+    const manifest = readFileSync(join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    const camera = /<uses-permission android:name="android\.permission\.CAMERA"\/>/.test(manifest);
+    const capture = manifest.includes('<action android:name="android.media.action.IMAGE_CAPTURE"/>');
+    // What a file input's capture needs is in the manifest exactly when the camera is.
+    if (camera !== capture) {
+      console.error(
+        camera
+          ? "The manifest declares the camera but not the camera app's action (IMAGE_CAPTURE) in <queries>: capture inputs would open nothing. See plugins/android-permissions.ts."
+          : "The manifest names the camera app's action (IMAGE_CAPTURE) in <queries>, but the settings do not allow the camera. See plugins/android-permissions.ts.",
+      );
       return 1;
     }
     console.log('The native project generates (android/ of the project was left alone).');
