@@ -19,7 +19,11 @@ async function run(): Promise<number> {
     return 1;
   }
   try {
-    const response = await fetch(`http://127.0.0.1:${port}/open-link`, { method: 'POST', body: link });
+    const response = await fetch(`http://127.0.0.1:${port}/open-link`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/uri-list' },
+      body: link,
+    });
     if (response.status !== 204) throw new Error(`it answered ${response.status}`);
   } catch (error) {
     console.error(

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,18 +18,36 @@ describe('the host control', () => {
     try {
       expect(readControlPort(join(dir, 'host-port'))).toBe(control.port);
       const base = `http://127.0.0.1:${control.port}`;
-      const post = (path: string, body: string, type = 'application/json') =>
-        fetch(`${base}${path}`, { method: 'POST', body, headers: { 'content-type': type } }).then(
-          async (r) => [r.status, await r.text()],
-        );
+      // node:http, for fetch keeps a Host header of its own.
+      const post = (
+        path: string,
+        body: string,
+        type = 'application/json',
+        host = `127.0.0.1:${control.port}`,
+      ) =>
+        new Promise<[number, string]>((resolve, reject) => {
+          const headers = { 'content-type': type, host };
+          const sent = request(
+            { port: control.port, host: '127.0.0.1', method: 'POST', path, headers },
+            (r) => {
+              let text = '';
+              r.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+              r.on('end', () => resolve([r.statusCode!, text]));
+            },
+          );
+          sent.on('error', reject).end(body);
+        });
       const message = { notification: { title: 'Hi', body: 'There' }, data: { redirect_to: '/a' } };
       expect([
-        await post('/open-link', 'shop://www.example.com/a', 'text/plain'),
+        await post('/open-link', 'shop://www.example.com/a', 'text/uri-list'),
         await post('/push', JSON.stringify(message)),
         await post('/push/opened', JSON.stringify({ notification: { title: 'T' } })),
         await post('/push', '{"notification": []}'),
-        // A page in a browser can send text/plain across origins without asking: not taken.
+        // A page in a browser can send text/plain across origins without asking, and a page under
+        // a DNS name rebound to 127.0.0.1 sends its own name: neither is taken.
         await post('/push', JSON.stringify(message), 'text/plain'),
+        await post('/open-link', 'https://www.example.com/', 'text/plain'),
+        await post('/push', JSON.stringify(message), 'application/json', `evil.example:${control.port}`),
         [(await fetch(`${base}/open-link`)).status, ''],
         await post('/elsewhere', 'x'),
       ]).toEqual([
@@ -36,6 +55,8 @@ describe('the host control', () => {
         [204, ''],
         [204, ''],
         [400, 'The message notification is not an object with title and body.'],
+        [404, ''],
+        [404, ''],
         [404, ''],
         [404, ''],
         [404, ''],

@@ -3,7 +3,7 @@
 // service delivers one (`npm run push`). Its port is written to a file, so that the commands find
 // the host that started last.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -28,12 +28,18 @@ export interface ControlHandlers {
 
 const MAX_BODY = 65536;
 
+const mediaType = (type: string | undefined) => type?.split(';')[0]?.trim().toLowerCase();
+
 /**
- * A push is taken only as JSON: a web page in a browser on this machine cannot send that type to
- * another origin without asking first (a CORS preflight, which this server does not answer), so
- * no site can push messages into the app.
+ * Only programs on this machine speak to the host, yet a web page in a browser here reaches the
+ * port as well. So a request must name the host by its loopback address (a page under a rebound
+ * DNS name names its own), and carry a type that a page cannot send to another origin without
+ * asking first, in a CORS preflight that this server never grants: a link as text/uri-list, a
+ * push as JSON.
  */
-const isJson = (type: string | undefined) => type?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+function fromThisMachine(request: IncomingMessage, port: number, type: string): boolean {
+  return request.headers.host === `127.0.0.1:${port}` && mediaType(request.headers['content-type']) === type;
+}
 
 /**
  * Serves POST /open-link with the link as its body, and POST /push (or /push/opened) with a push
@@ -43,16 +49,23 @@ export async function startControl(
   handlers: ControlHandlers,
   portFile = controlPortFile(),
 ): Promise<{ port: number; close(): Promise<void> }> {
+  let port = 0;
   const server = createServer((request, response) => {
     let body = '';
     request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
+    request.on('data', (chunk: string) => {
+      body += chunk;
+      if (body.length > MAX_BODY) request.destroy();
+    });
     request.on('end', () => {
-      const route = request.method === 'POST' && body.length <= MAX_BODY ? request.url : undefined;
-      if (route === '/open-link' && body.length <= 8192) {
+      const route = request.method === 'POST' ? request.url : undefined;
+      if (route === '/open-link' && body.length <= 8192 && fromThisMachine(request, port, 'text/uri-list')) {
         handlers.openLink(body);
         response.writeHead(204).end();
-      } else if ((route === '/push' || route === '/push/opened') && isJson(request.headers['content-type'])) {
+      } else if (
+        (route === '/push' || route === '/push/opened') &&
+        fromThisMachine(request, port, 'application/json')
+      ) {
         let message: RemoteMessage;
         try {
           message = parseRemoteMessage(body);
@@ -72,7 +85,7 @@ export async function startControl(
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  ({ port } = server.address() as AddressInfo);
   mkdirSync(dirname(portFile), { recursive: true });
   writeFileSync(portFile, String(port));
   return { port, close: () => new Promise((resolve) => server.close(() => resolve())) };
