@@ -25,10 +25,16 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 jest.mock('@notifee/react-native', () => ({
   __esModule: true,
-  default: { createChannel: jest.fn(), displayNotification: jest.fn(), onForegroundEvent: jest.fn() },
-  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+  default: {
+    createChannel: jest.fn(),
+    displayNotification: jest.fn(),
+    cancelNotification: jest.fn(),
+    onForegroundEvent: jest.fn(),
+    onBackgroundEvent: jest.fn(),
+  },
+  AndroidImportance: { LOW: 2, DEFAULT: 3, HIGH: 4 },
   AndroidStyle: { BIGPICTURE: 0 },
-  EventType: { PRESS: 1 },
+  EventType: { PRESS: 1, ACTION_PRESS: 2 },
 }));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 

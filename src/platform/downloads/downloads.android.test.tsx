@@ -1,0 +1,194 @@
+// The Android downloads service over a file system kept in memory: what it asks of the network,
+// what ends up in the picked folder, and what the notifications say.
+import notifee from '@notifee/react-native';
+
+import type { DownloadOutcome, DownloadRequest, FileDownloads } from './types';
+
+/** Files by URI; a download mockAnswers from `mockAnswers` by URL. */
+const mockDisk = new Map<string, Uint8Array>();
+const mockAnswers = new Map<string, { name: string; bytes: Uint8Array } | Error>();
+const mockAsked: { url: string; headers: Record<string, string> }[] = [];
+const mockPicks = { count: 0, answer: 'content://tree/Downloads' as string | null };
+
+jest.mock('expo-file-system', () => {
+  const join = (parts: unknown[]) =>
+    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+  class File {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get type() {
+      return this.name.endsWith('.pdf') ? 'application/pdf' : '';
+    }
+    delete() {
+      mockDisk.delete(this.uri);
+    }
+    open() {
+      let at = 0;
+      const uri = this.uri;
+      return {
+        readBytes: (n: number) => mockDisk.get(uri)!.slice(at, (at += n)),
+        writeBytes: (bytes: Uint8Array) =>
+          mockDisk.set(uri, new Uint8Array([...(mockDisk.get(uri) ?? []), ...bytes])),
+        close: () => undefined,
+      };
+    }
+    static createDownloadTask(
+      url: string,
+      to: { uri: string },
+      options: { headers: Record<string, string>; onProgress: (p: object) => void },
+    ) {
+      return {
+        downloadAsync: async () => {
+          mockAsked.push({ url, headers: options.headers });
+          const answer = mockAnswers.get(url);
+          if (!answer) throw new Error('UnableToDownload: response has status: 404');
+          if (answer instanceof Error) throw answer;
+          options.onProgress({ bytesWritten: answer.bytes.length / 2, totalBytes: answer.bytes.length });
+          const file = new File(to.uri, answer.name);
+          mockDisk.set(file.uri, answer.bytes);
+          return file;
+        },
+      };
+    }
+  }
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    create() {}
+    delete() {
+      for (const uri of [...mockDisk.keys()]) if (uri.startsWith(`${this.uri}/`)) mockDisk.delete(uri);
+    }
+    list() {
+      return [...mockDisk.keys()].filter((uri) => uri.startsWith(`${this.uri}/`)).map((uri) => new File(uri));
+    }
+    createFile(name: string) {
+      const file = new File(this.uri, name);
+      mockDisk.set(file.uri, new Uint8Array());
+      return file;
+    }
+    static async pickDirectoryAsync() {
+      mockPicks.count++;
+      if (mockPicks.answer === null) throw new Error('cancelled');
+      return new Directory(mockPicks.answer);
+    }
+  }
+  return { File, Directory, Paths: { cache: 'file:///cache' }, FileMode: { ReadOnly: 'r', Truncate: 'wt' } };
+});
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+
+const REQUEST: DownloadRequest = {
+  url: 'https://shop.example/get/report.pdf',
+  cookieHeader: 'session=abc',
+  userAgent: 'ShopApp/1.0',
+  notify: true,
+  startedText: 'Started...',
+  completedText: 'Done.',
+  openButtonText: 'Open File',
+};
+const PDF = new Uint8Array([37, 80, 68, 70, 1, 2, 3, 4]);
+
+/** A fresh copy of the service: it keeps the picked folder for the run. */
+function load(): FileDownloads {
+  let downloads!: FileDownloads;
+  jest.isolateModules(() => {
+    ({ downloads } = jest.requireActual<typeof import('./index.android')>('./index.android'));
+  });
+  return downloads;
+}
+
+/** The title of every notification shown, in order, with its action buttons. */
+const shown = () =>
+  jest.mocked(notifee.displayNotification).mock.calls.map(([n]) => ({
+    title: n.title,
+    actions: n.android?.actions?.map((a) => a.title) ?? [],
+    location: n.data?.location,
+  }));
+
+beforeEach(() => {
+  mockDisk.clear();
+  mockAnswers.clear();
+  mockAsked.length = 0;
+  Object.assign(mockPicks, { count: 0, answer: 'content://tree/Downloads' });
+  jest.clearAllMocks();
+});
+
+describe('Android downloads', () => {
+  it('fetch with the cookies and the user agent into the picked folder, never replacing a file, and notify with an Open File action', async () => {
+    mockAnswers.set(REQUEST.url, { name: 'report.pdf', bytes: PDF });
+    mockDisk.set('content://tree/Downloads/report.pdf', new Uint8Array([9]));
+    const downloads = load();
+    const progress: unknown[] = [];
+    const outcome = await downloads.download(REQUEST, (p) => progress.push(p));
+    expect(outcome).toEqual({
+      saved: true,
+      name: 'report (1).pdf',
+      location: 'content://tree/Downloads/report (1).pdf',
+    });
+    expect(mockDisk.get('content://tree/Downloads/report (1).pdf')).toEqual(PDF);
+    expect(mockDisk.get('content://tree/Downloads/report.pdf')).toEqual(new Uint8Array([9]));
+    expect(mockAsked).toEqual([
+      { url: REQUEST.url, headers: { Cookie: 'session=abc', 'User-Agent': 'ShopApp/1.0' } },
+    ]);
+    expect(progress).toEqual([{ received: 4, total: 8 }]);
+    expect(shown()).toEqual([
+      { title: 'Started...', actions: [], location: undefined },
+      { title: 'Started...', actions: [], location: undefined },
+      { title: 'Done.', actions: ['Open File'], location: 'content://tree/Downloads/report (1).pdf' },
+    ]);
+    // Nothing stays in the app's cache.
+    expect([...mockDisk.keys()].filter((uri) => uri.startsWith('file:///cache'))).toEqual([]);
+  });
+
+  it.each([
+    ['a 404', undefined, 'HTTP 404'],
+    ['a broken transfer', new Error('stream was reset'), 'stream was reset'],
+  ])('save nothing on %s and say so, even with notices off', async (_case, answer, reason) => {
+    if (answer) mockAnswers.set(REQUEST.url, answer);
+    const outcome: DownloadOutcome = await load().download({ ...REQUEST, notify: false }, () => undefined);
+    expect(outcome).toEqual({ saved: false, name: 'report.pdf', reason });
+    expect([...mockDisk.keys()]).toEqual([]);
+    expect(shown()).toEqual([
+      { title: `Download failed: report.pdf (${reason})`, actions: [], location: undefined },
+    ]);
+  });
+
+  it('ask for the folder once per run, and again after a cancelled picker', async () => {
+    mockAnswers.set(REQUEST.url, { name: 'report.pdf', bytes: PDF });
+    const downloads = load();
+    mockPicks.answer = null;
+    expect(await downloads.download(REQUEST, () => undefined)).toMatchObject({
+      saved: false,
+      reason: 'no folder was picked',
+    });
+    mockPicks.answer = 'content://tree/Downloads';
+    await downloads.download(REQUEST, () => undefined);
+    await downloads.download(REQUEST, () => undefined);
+    expect(mockPicks.count).toBe(2);
+  });
+
+  it('open a saved file from the Open File action, letting the viewer read it', async () => {
+    const { startActivityAsync } = jest.requireMock('expo-intent-launcher');
+    load();
+    const onForeground = jest.mocked(notifee.onForegroundEvent).mock.calls.at(-1)![0];
+    onForeground({
+      type: 2,
+      detail: {
+        pressAction: { id: 'wendaro-open-download' },
+        notification: { data: { location: 'content://tree/Downloads/a.pdf' } },
+      },
+    } as never);
+    await Promise.resolve();
+    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://tree/Downloads/a.pdf',
+      type: 'application/pdf',
+      flags: 1,
+    });
+  });
+});
