@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, test } from './support/app';
 import { html, serveSite } from './support/sites';
 
@@ -9,8 +11,20 @@ function pages() {
   });
 }
 
-const closedWithin = (closed: Promise<void>, ms: number) =>
-  Promise.race([closed.then(() => true), new Promise((r) => setTimeout(() => r(false), ms))]);
+const closedWithin = (closed: Promise<void>, ms: number): Promise<boolean> =>
+  Promise.race([closed.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+
+/**
+ * Clicks what closes the app, and answers whether it closed within ten seconds. The page handles
+ * the click before Playwright hears that the click is done, and the app may have closed in
+ * between: that click then fails with the page gone, which is the outcome looked for.
+ */
+async function closesOnClick(target: Locator, closed: Promise<void>): Promise<boolean> {
+  await target.click().catch((error: Error) => {
+    if (!/has been closed/.test(error.message)) throw error;
+  });
+  return closedWithin(closed, 10_000);
+}
 
 test.describe('back navigation', () => {
   test('the back key walks the history and closes the app at the first page', async ({ launch }) => {
@@ -29,8 +43,7 @@ test.describe('back navigation', () => {
     await back.click();
     await expect(title).toHaveText('page 1');
     expect(await closedWithin(host.closed, 300)).toBe(false);
-    await back.click();
-    expect(await closedWithin(host.closed, 10_000)).toBe(true);
+    expect(await closesOnClick(back, host.closed)).toBe(true);
     await site.close();
   });
 
@@ -76,8 +89,7 @@ test.describe('back navigation', () => {
     await expect(title).toHaveText('page 2');
     await pressTwice();
     await expect(dialog.getByText('Leave the demo?')).toBeVisible();
-    await dialog.getByText('Leave', { exact: true }).click();
-    expect(await closedWithin(host.closed, 10_000)).toBe(true);
+    expect(await closesOnClick(dialog.getByText('Leave', { exact: true }), host.closed)).toBe(true);
     await site.close();
   });
 
