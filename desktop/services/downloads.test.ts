@@ -29,6 +29,11 @@ function answer(path: string, response: ServerResponse) {
     response.write(BODY.subarray(0, 1000));
     return setTimeout(() => response.destroy(), 20);
   }
+  if (path === '/silent') return; // accepts, then never answers
+  if (path === '/stalls') {
+    response.writeHead(200, { 'content-length': BODY.length });
+    return void response.write(BODY.subarray(0, 1000));
+  }
   if (path === '/to-other') return response.writeHead(302, { location: `${otherUrl}files/plain.bin` }).end();
   if (path === '/to-same') return response.writeHead(302, { location: '/files/plain.bin' }).end();
   response.writeHead(404).end('no such file');
@@ -102,8 +107,11 @@ describe('ordinary downloads in the desktop host', () => {
   it.each([
     ['a 404', 'missing.pdf', { name: 'missing.pdf', reason: 'HTTP 404' }],
     ['a transfer that breaks off', 'broken', { name: 'broken' }],
+    ['a server that never answers', 'silent', { reason: 'the server sent nothing for 0.2 s' }],
+    ['a server that stops sending', 'stalls', { reason: 'the server sent nothing for 0.2 s' }],
   ])('save nothing and leave nothing behind on %s', async (_case, path, failure) => {
-    expect(await service().download(ask(path), () => undefined)).toMatchObject({ saved: false, ...failure });
+    const quick = new DownloadService(root, async () => 'Chromium/156', 200);
+    expect(await quick.download(ask(path), () => undefined)).toMatchObject({ saved: false, ...failure });
     expect(existsSync(root) ? readdirSync(root) : []).toEqual([]);
   });
 

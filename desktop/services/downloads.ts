@@ -14,6 +14,8 @@ import { downloadName, freeName, urlName, harmlessName } from '../../src/platfor
 import type { DownloadOutcome, DownloadProgress } from '../../src/platform/downloads/types';
 
 const MAX_REDIRECTS = 10;
+/** As the web view's own time limit for a page: a download that hangs would keep its notice up. */
+const IDLE_MS = 30_000;
 /** Progress goes to the app at most this often, and at the end. */
 const PROGRESS_MS = 100;
 
@@ -32,6 +34,7 @@ async function fetchAnswer(
   url: URL,
   ask: DownloadAsk,
   userAgent: string,
+  idleMs: number,
 ): Promise<{ answer: IncomingMessage; url: URL }> {
   const origin = url.origin;
   for (let hop = 0; ; hop++) {
@@ -41,7 +44,15 @@ async function fetchAnswer(
     if (ask.cookieHeader !== '' && url.origin === origin) headers.cookie = ask.cookieHeader;
     const answer = await new Promise<IncomingMessage>((resolve, reject) => {
       const get = url.protocol === 'https:' ? httpsRequest : httpRequest;
-      get(url, { headers }, resolve).on('error', reject).end();
+      let answered: IncomingMessage | undefined;
+      const request = get(url, { headers }, (answer) => resolve((answered = answer))).on('error', reject);
+      // A server that goes quiet (before its answer or in the middle of it) ends the download.
+      request.setTimeout(idleMs, () => {
+        const quiet = new Error(`the server sent nothing for ${idleMs / 1000} s`);
+        if (answered) answered.destroy(quiet);
+        else request.destroy(quiet);
+      });
+      request.end();
     });
     const location = answer.headers.location;
     if (answer.statusCode === undefined || answer.statusCode < 300 || answer.statusCode >= 400 || !location)
@@ -57,6 +68,8 @@ export class DownloadService {
     private readonly root: string,
     /** The web view's own user agent, for a download that names none. */
     private readonly webViewUserAgent: () => Promise<string>,
+    /** How long the server may send nothing before the download fails. */
+    private readonly idleMs = IDLE_MS,
   ) {}
 
   async download(
@@ -72,7 +85,12 @@ export class DownloadService {
     }
     let answer: IncomingMessage;
     try {
-      ({ answer, url } = await fetchAnswer(url, ask, ask.userAgent || (await this.webViewUserAgent())));
+      ({ answer, url } = await fetchAnswer(
+        url,
+        ask,
+        ask.userAgent || (await this.webViewUserAgent()),
+        this.idleMs,
+      ));
     } catch (error) {
       return { saved: false, name: fallbackName, reason: (error as Error).message };
     }
