@@ -3,7 +3,7 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { files } from '../files/index.android';
-import { freeName, harmlessName } from './file-name';
+import { freeName, harmlessName, urlName } from './file-name';
 import type { DownloadOutcome, DownloadRequest, FileDownloads } from './types';
 
 // Where a download ends up: a folder the user picks through the storage access framework, as the
@@ -82,9 +82,9 @@ async function fetchIntoFolder(
   notice: string,
   onProgress: Parameters<FileDownloads['download']>[1],
 ): Promise<DownloadOutcome> {
-  const urlName = harmlessName(request.url.split(/[?#]/)[0]!.split('/').pop() ?? '');
+  const fallbackName = harmlessName(urlName(request.url) ?? '');
   folder ??= await files.pickDirectory();
-  if (folder === null) return { saved: false, name: urlName, reason: 'no folder was picked' };
+  if (folder === null) return { saved: false, name: fallbackName, reason: 'no folder was picked' };
   const cache = new Directory(Paths.cache, 'downloads', notice);
   cache.create({ intermediates: true, idempotent: true });
   try {
@@ -100,9 +100,9 @@ async function fetchIntoFolder(
     try {
       fetched = await task.downloadAsync();
     } catch (error) {
-      return { saved: false, name: urlName, reason: reasonOf(error) };
+      return { saved: false, name: fallbackName, reason: reasonOf(error) };
     }
-    if (fetched === null) return { saved: false, name: urlName, reason: 'the download was paused' };
+    if (fetched === null) return { saved: false, name: fallbackName, reason: 'the download was paused' };
     // expo-file-system names the file from the answer's Content-Disposition, else the URL.
     const taken = new Set(new Directory(folder).list().map((entry) => entry.name));
     const name = freeName(harmlessName(fetched.name), (candidate) => taken.has(candidate));
