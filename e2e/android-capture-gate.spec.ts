@@ -27,14 +27,26 @@ const PAGE = `<input id="photo" type="file" accept="image/*" capture="environmen
   };
 </script>`;
 
-/** The page with the gate, the app's answer to each camera ask given by `answers`. */
-async function open(answers: boolean[]) {
+/**
+ * The page with the gate, the app's answer to each camera ask given by `answers`, each `delayMs`
+ * after the ask (`answered` counts the answers given).
+ */
+async function open(answers: boolean[], delayMs = 0) {
   const site = await serveSite((_, response) => html(response, PAGE));
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage();
   await page.addInitScript(
     `window.asks = [];
-     window.wendaro = { callHandler: (name, ask) => { asks.push([name, ask]); return Promise.resolve(${JSON.stringify(answers)}[asks.length - 1]); } };
+     window.answered = 0;
+     window.wendaro = { callHandler: (name, ask) => {
+       asks.push([name, ask]);
+       const answer = ${JSON.stringify(answers)}[asks.length - 1];
+       return new Promise((resolve) => setTimeout(() => {
+         resolve(answer);
+         // Told once the gate has handled it (a task after the answer).
+         setTimeout(() => { answered++; console.log('answered'); }, 50);
+       }, ${delayMs}));
+     } };
      ${captureGateScript()}`,
   );
   await page.goto(site.url);
@@ -52,7 +64,7 @@ async function choose(page: Page, selector: string) {
   return chooser.isMultiple();
 }
 
-const read = (page: Page, name: 'clicks' | 'asks') =>
+const read = (page: Page, name: 'clicks' | 'asks' | 'answered') =>
   page.evaluate((n) => (window as unknown as Record<string, unknown>)[n], name);
 
 test('a refused camera opens the file chooser, and the input keeps its capture', async () => {
@@ -101,4 +113,32 @@ test("a script's click on a capture input in no document asks too", async () => 
   await choose(page, '#detached');
   expect(await read(page, 'asks')).toHaveLength(1);
   await close();
+});
+
+// Past Chromium's user activation (5 s), as after a slow permission dialog: the chooser cannot open
+// for that tap, so the answer is kept and the next tap opens at once.
+test.describe('an answer after the tap can no longer open a chooser', () => {
+  const LATE_MS = 6_000;
+  for (const [answer, capture] of [
+    [true, 'environment'],
+    [false, null],
+  ] as const) {
+    test(`${answer ? 'granted' : 'refused'}: the next tap opens the ${answer ? 'camera' : 'file chooser'}`, async () => {
+      const { page, close } = await open([answer], LATE_MS);
+      // Waited for without evaluating in the page, which Playwright does with a user gesture.
+      const answered = page.waitForEvent('console', {
+        predicate: (message) => message.text() === 'answered',
+        timeout: LATE_MS + 4_000,
+      });
+      await page.click('#photo');
+      await answered;
+      // No click of the gate's own reached the page.
+      expect(await read(page, 'clicks')).toEqual([]);
+      await choose(page, '#photo');
+      expect(await read(page, 'clicks')).toEqual([['photo', capture]]);
+      expect(await read(page, 'asks')).toHaveLength(1);
+      expect(await page.getAttribute('#photo', 'capture')).toBe('environment');
+      await close();
+    });
+  }
 });

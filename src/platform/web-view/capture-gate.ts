@@ -8,7 +8,9 @@ import { PERMISSION_HANDLER } from './permission-asks';
 
 /**
  * Installed after the page bridge, whose call it takes before the page can replace it. A grant
- * holds for the page: later taps open the camera without asking again.
+ * holds for the page: later taps open the camera without asking again. An answer that comes after
+ * the tap's user activation has run out opens nothing (the engine would refuse the chooser); it is
+ * kept instead, so the next tap on the input opens the camera, or the file chooser when refused.
  */
 export function captureGateScript(): string {
   return `(function () {
@@ -45,12 +47,20 @@ export function captureGateScript(): string {
     setTimeout(function () { if (!input.hasAttribute('capture')) input.setAttribute('capture', value); }, 0);
   };
   var granted = false;
+  // Inputs whose camera was refused by an answer that came too late to open their chooser.
+  var refused = new WeakSet();
   var passing = null;
   var click = Input.click;
+  // The engine opens a chooser only within a few seconds of the tap; an answer after a slow
+  // permission dialog would open nothing.
+  var activationLeft = function () {
+    var activation = navigator.userActivation;
+    return !activation || activation.isActive;
+  };
   // True when the click may go on now; false when it waits for the app's answer, and comes again.
   var decide = function (input) {
     if (input === passing || !capturing(input)) return true;
-    if (!takesPhotos(input)) {
+    if (!takesPhotos(input) || refused.has(input)) {
       withoutCapture(input);
       return true;
     }
@@ -59,7 +69,12 @@ export function captureGateScript(): string {
       // Once the click under way has ended: a click inside it would be dropped.
       setTimeout(function () {
         if (allowed) granted = true;
-        else withoutCapture(input);
+        // Too late for this tap: the answer is kept, and the next tap opens at once.
+        if (!activationLeft()) {
+          if (!allowed) refused.add(input);
+          return;
+        }
+        if (!allowed) withoutCapture(input);
         passing = input;
         try { click.call(input); } finally { passing = null; }
       }, 0);
