@@ -1,6 +1,6 @@
 // The desktop host: the app's web bundle in Chromium, in a phone-sized window, with the platform
 // services that a phone would give it answered from here over the DevTools protocol.
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { Protocol } from 'devtools-protocol';
@@ -11,7 +11,7 @@ import { launchChromium, type Browser } from './chromium/launch';
 import type { CdpSession } from './chromium/cdp';
 import { httpHandlers } from './services/http';
 import { DownloadService } from './services/downloads';
-import { FileService, isInside } from './services/files';
+import { FileService } from './services/files';
 import { serveFileReceiver } from './services/file-receiver';
 import { UploadService } from './services/uploads';
 import { createLauncher, type Opener } from './services/launcher';
@@ -177,6 +177,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       await browser.close();
       await shell.close();
       await receiver.close();
+      files.abortAll();
       profile?.release();
     })());
   let onClosed!: () => void;
@@ -339,12 +340,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
           (progress) => toApp({ event: 'downloads.progress', payload: { id, ...progress } }),
         ),
       // Only a file in the downloads folder opens, through the same opener as outside links.
-      'downloads.open': ({ location }) => {
-        const path = resolve(String(location));
-        if (!isInside(files.root, path))
-          throw new Error(`${path} is not inside the downloads folder ${files.root}: not opened`);
-        return launcher.launch(pathToFileURL(path).href);
-      },
+      'downloads.open': ({ location }) =>
+        launcher.launch(pathToFileURL(files.openable(String(location))).href),
       'app.exit': () => void close(),
       ...preferenceHandlers(
         options.profileDir === undefined ? memoryPreferences() : openPreferenceFile(options.profileDir),

@@ -1,7 +1,9 @@
 import {
   existsSync,
   mkdirSync,
+  lstatSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -55,6 +57,38 @@ describe('saving', () => {
     expect(files.save({ directory: join(root, 'a'), name: '1.pdf', bytes, replace: false })).toBeNull();
   });
 
+  // A link under the file's own name: written through, the bytes would land outside the root.
+  describe.each([
+    [
+      'save',
+      (files: FileService, replace: boolean) =>
+        files.save({ directory: root, name: 'x.pdf', bytes, replace }),
+    ],
+    [
+      'create',
+      (files: FileService, replace: boolean) => {
+        const file = files.create({ directory: root, name: 'x.pdf', replace });
+        if (file) files.close(file.id);
+        return file && join(root, 'x.pdf');
+      },
+    ],
+  ])('%s with a link that has the file name', (_how, write) => {
+    it.each([
+      ['dangling', () => join(outside, 'new.pdf')],
+      ['to a file outside', () => (writeFileSync(join(outside, 'old.pdf'), 'old'), join(outside, 'old.pdf'))],
+    ])('%s: not followed', (_case, target) => {
+      const to = target();
+      symlinkSync(to, join(root, 'x.pdf'));
+      const files = new FileService({ root });
+      expect(write(files, false)).toBeNull();
+      expect(lstatSync(join(root, 'x.pdf')).isSymbolicLink()).toBe(true);
+      expect(write(files, true)).toBe(join(root, 'x.pdf'));
+      expect(lstatSync(join(root, 'x.pdf')).isSymbolicLink()).toBe(false);
+      expect(readdirSync(outside)).toEqual(existsSync(to) ? ['old.pdf'] : []);
+      if (existsSync(to)) expect(readFileSync(to, 'utf8')).toBe('old');
+    });
+  });
+
   it.each(['', '.', '..', '../x', 'a/b', 'a\\b', 'nul\0'])('refuses the file name %j', (name) => {
     expect(() => new FileService({ root }).save({ directory: root, name, bytes, replace: true })).toThrow(
       /is not a plain name/,
@@ -85,6 +119,18 @@ describe('writing in pieces', () => {
     files.write(other, bytes);
     files.abort(other);
     expect(existsSync(join(root, 'cut.bin'))).toBe(false);
+  });
+
+  it('drops every file still being written when the host closes', () => {
+    const files = new FileService({ root });
+    const done = files.create({ directory: root, name: 'done.bin', replace: true })!;
+    files.write(done.id, bytes);
+    files.close(done.id);
+    const open = ['a.bin', 'b.bin'].map((name) => files.create({ directory: root, name, replace: true })!);
+    files.write(open[0]!.id, bytes);
+    files.abortAll();
+    expect(readdirSync(root).filter((name) => name.endsWith('.bin'))).toEqual(['done.bin']);
+    expect(() => files.write(open[1]!.id, bytes)).toThrow(/No file/);
   });
 
   /** A request body that the test feeds; `end` completes it, `close` alone breaks it off. */
@@ -140,5 +186,16 @@ describe('writing in pieces', () => {
     under.end();
     expect(await first).toBe(true);
     expect([...readFileSync(files.close(id))]).toEqual([7]);
+  });
+});
+
+describe('opening a saved file', () => {
+  it('opens a file inside the root by its real path, and nothing a link leads out to', () => {
+    const files = new FileService({ root });
+    writeFileSync(join(root, 'a', 'in.pdf'), '');
+    writeFileSync(join(outside, 'out.pdf'), '');
+    expect(files.openable(join(root, 'b', '..', 'a', 'in.pdf'))).toBe(join(root, 'a', 'in.pdf'));
+    expect(() => files.openable(join(root, 'link', 'out.pdf'))).toThrow(/is not inside the downloads folder/);
+    expect(() => files.openable(join(root, 'gone.pdf'))).toThrow(/does not exist: not opened/);
   });
 });

@@ -4,15 +4,16 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import {
   closeSync,
+  constants,
   ftruncateSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   openSync,
   readdirSync,
   realpathSync,
   rmSync,
   statSync,
-  writeFileSync,
   writeSync,
 } from 'node:fs';
 import { homedir } from 'node:os';
@@ -134,11 +135,34 @@ export class FileService {
     return path;
   }
 
-  save(file: { directory: string; name: string; bytes: Uint8Array; replace: boolean }): string | null {
-    const path = this.target(file.directory, file.name, file.replace);
+  /**
+   * Opens a new file for writing; null when one of that name exists and may not be replaced. The
+   * folder is checked by its real path, so the name itself must not be a link: it is never
+   * followed (a link that would be replaced is removed first), and without `replace` the file is
+   * only ever created, so nothing that appears under the name meanwhile is written through.
+   */
+  private openTarget(directory: string, name: string, replace: boolean): { fd: number; path: string } | null {
+    const path = this.target(directory, name, replace);
     if (path === null) return null;
-    writeFileSync(path, file.bytes);
-    return path;
+    if (replace && lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink()) rmSync(path);
+    const { O_WRONLY, O_CREAT, O_NOFOLLOW, O_TRUNC, O_EXCL } = constants;
+    try {
+      return { fd: openSync(path, O_WRONLY | O_CREAT | O_NOFOLLOW | (replace ? O_TRUNC : O_EXCL)), path };
+    } catch (error) {
+      if (!replace && (error as NodeJS.ErrnoException).code === 'EEXIST') return null;
+      throw error;
+    }
+  }
+
+  save(file: { directory: string; name: string; bytes: Uint8Array; replace: boolean }): string | null {
+    const opened = this.openTarget(file.directory, file.name, file.replace);
+    if (opened === null) return null;
+    try {
+      this.append({ ...opened, key: '', position: 0, receiving: false }, file.bytes);
+    } finally {
+      closeSync(opened.fd);
+    }
+    return opened.path;
   }
 
   /**
@@ -146,11 +170,11 @@ export class FileService {
    * null when it exists and may not be replaced.
    */
   create(file: { directory: string; name: string; replace: boolean }): { id: number; key: string } | null {
-    const path = this.target(file.directory, file.name, file.replace);
-    if (path === null) return null;
+    const opened = this.openTarget(file.directory, file.name, file.replace);
+    if (opened === null) return null;
     const id = this.next++;
     const key = randomBytes(16).toString('hex');
-    this.open.set(id, { fd: openSync(path, 'w'), path, key, position: 0, receiving: false });
+    this.open.set(id, { ...opened, key, position: 0, receiving: false });
     return { id, key };
   }
 
@@ -224,6 +248,33 @@ export class FileService {
     this.open.delete(id);
     closeSync(fd);
     rmSync(path, { force: true });
+  }
+
+  /**
+   * A saved file that may be opened: its real path, which must lie inside the root (a link in
+   * the downloads folder may point anywhere).
+   */
+  openable(location: string): string {
+    const path = resolve(location);
+    let real: string;
+    try {
+      real = realpathSync(path);
+    } catch {
+      throw new Error(`${path} does not exist: not opened`);
+    }
+    if (!isInside(realpathSync(this.root), real))
+      throw new Error(`${path} is not inside the downloads folder ${this.root}: not opened`);
+    return real;
+  }
+
+  /** Drops every file still being written (the host is closing): none stays behind cut off. */
+  abortAll(): void {
+    for (const id of [...this.open.keys()])
+      try {
+        this.abort(id);
+      } catch {
+        // Closed or gone already: the others are dropped all the same.
+      }
   }
 
   private file(id: number) {
