@@ -14,7 +14,10 @@ export interface StartedCli {
   output(): string;
   /** Settles with the first match of `pattern` in the output; rejects if the process ends first. */
   waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
-  /** The exit code (null when a signal ended it). */
+  /**
+   * The exit code (null when a signal ended it), once all that the process printed has been read:
+   * `output()` is then complete.
+   */
   readonly exited: Promise<number | null>;
   /** Its XDG_DATA_HOME, under which the app's data folder lives. */
   readonly dataHome: string;
@@ -40,7 +43,8 @@ export function npmStart(args: readonly string[], env: Record<string, string> = 
   };
   child.stdout!.on('data', take);
   child.stderr!.on('data', take);
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // Not 'exit': Node may report that before the last of the output has been read.
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   return {
     child,
     output: () => output,
