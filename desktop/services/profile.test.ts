@@ -1,9 +1,18 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkProfileFree, openProfile } from './profile';
+import { checkProfileFree, openProfile, takeOverLock } from './profile';
 
 let dir: string;
 beforeEach(() => (dir = join(mkdtempSync(join(tmpdir(), 'wendaro-profile-')), 'com.example.shop')));
@@ -38,16 +47,49 @@ describe('the data folder of an app is one host’s at a time', () => {
     profile.release();
   });
 
+  it('takes over a stale lock only while it is still that lock', () => {
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, 'host.lock');
+    const stale = JSON.stringify({ pid: endedPid() });
+    // Another host took the stale lock over between this one's read and its take-over.
+    const fresh = JSON.stringify({ pid: process.pid });
+    writeFileSync(file, fresh);
+    expect(takeOverLock(file, stale)).toBe(false);
+    expect(readFileSync(file, 'utf8')).toBe(fresh);
+    writeFileSync(file, stale);
+    expect(takeOverLock(file, stale)).toBe(true);
+    expect(takeOverLock(file, stale)).toBe(false); // gone: nothing to take over
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
   it('waits for the Chromium of a killed host to end, and refuses one that goes on', async () => {
-    mkdirSync(join(dir, 'chromium'), { recursive: true });
-    const lock = join(dir, 'chromium', 'SingletonLock');
-    symlinkSync(`${hostname()}-${endedPid()}`, lock);
-    (await openProfile(dir, false, 200)).release();
-    rmSync(lock);
-    symlinkSync(`${hostname()}-${process.pid}`, lock);
-    await expect(openProfile(dir, false, 200)).rejects.toThrow(
-      `Chromium (pid ${process.pid}) of an earlier Wendaro host still uses ${join(dir, 'chromium')}: end it (kill ${process.pid}), then start again.`,
-    );
+    const chromiumDir = join(dir, 'chromium');
+    mkdirSync(chromiumDir, { recursive: true });
+    const lock = join(chromiumDir, 'SingletonLock');
+    const lockedBy = (pid: number) => {
+      rmSync(lock, { force: true });
+      symlinkSync(`${hostname()}-${pid}`, lock);
+    };
+    // Ended, or the pid of another program now: no Chromium of this folder.
+    for (const pid of [endedPid(), process.pid]) {
+      lockedBy(pid);
+      (await openProfile(dir, false, 200)).release();
+    }
+    const chromium = spawn(process.execPath, [
+      '-e',
+      'setInterval(() => {}, 1000)',
+      '--',
+      `--user-data-dir=${chromiumDir}`,
+    ]);
+    await new Promise((started) => chromium.once('spawn', started));
+    try {
+      lockedBy(chromium.pid!);
+      await expect(openProfile(dir, false, 200)).rejects.toThrow(
+        `Chromium (pid ${chromium.pid}) of an earlier Wendaro host still uses ${chromiumDir}: end it (kill ${chromium.pid}), then start again.`,
+      );
+    } finally {
+      chromium.kill();
+    }
     expect(() => checkProfileFree(dir)).not.toThrow();
   });
 

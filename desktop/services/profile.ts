@@ -4,9 +4,19 @@
 // Chromium's start to the first and leaves the second host without a browser. So the folder is
 // locked by the host's process, and a lock whose process is gone (a host that was killed) is taken
 // over.
-import { linkSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { hostname } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 const LOCK_FILE = 'host.lock';
 /** Chromium's profile, inside the app's data folder. */
@@ -42,23 +52,81 @@ function running({ pid, started }: Holder): boolean {
   return now.state !== 'Z' && (started === undefined || now.started === started);
 }
 
-function holderOf(file: string): Holder | undefined {
+function readText(file: string): string | undefined {
   try {
-    const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<Holder>;
-    return typeof parsed.pid === 'number' ? (parsed as Holder) : undefined;
+    return readFileSync(file, 'utf8');
   } catch {
     return undefined;
   }
 }
 
-/** The process of this machine that holds Chromium's own lock on its profile, if one runs. */
+function parseHolder(text: string | undefined): Holder | undefined {
+  try {
+    const parsed = JSON.parse(text ?? '') as Partial<Holder>;
+    return typeof parsed?.pid === 'number' ? (parsed as Holder) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const holderOf = (file: string) => parseHolder(readText(file));
+
+let moved = 0;
+
+/**
+ * Removes the lock `file` left by a host that is gone, whose contents were `seen`; false when the
+ * lock is no longer that one (another host took it over meanwhile, and its fresh lock stays). The
+ * lock is first moved aside under a name of this process's own: a move is all or nothing, so of
+ * two hosts that both found the same stale lock only one moves it, and the other finds nothing to
+ * move, or a fresh lock, which it puts back.
+ */
+export function takeOverLock(file: string, seen: string): boolean {
+  const aside = `${file}.${process.pid}.${moved++}.stale`;
+  try {
+    renameSync(file, aside);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+  try {
+    if (readText(aside) === seen) return true;
+    try {
+      linkSync(aside, file);
+    } catch {
+      // Another lock is there again already: it is the one that counts.
+    }
+    return false;
+  } finally {
+    rmSync(aside, { force: true });
+  }
+}
+
+/** Whether process `pid` was started on `profile` (Linux); without /proc, the pid alone. */
+function usesProfile(pid: number, profile: string): boolean {
+  let args: string[];
+  try {
+    args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+  } catch {
+    return !existsSync('/proc/self');
+  }
+  const given = new Set([`--user-data-dir=${profile}`, `--user-data-dir=${resolve(profile)}`]);
+  return args.some((arg) => given.has(arg));
+}
+
+/**
+ * The process of this machine that holds Chromium's own lock on its profile, if one runs: a pid
+ * that lives on in another program (the lock outlived its Chromium) is not it.
+ */
 function chromiumHolder(dir: string): number | undefined {
   try {
     // Chromium's lock is a symbolic link to "<host name>-<pid>".
-    const target = readlinkSync(join(dir, CHROMIUM_DIR, 'SingletonLock'));
+    const profile = join(dir, CHROMIUM_DIR);
+    const target = readlinkSync(join(profile, 'SingletonLock'));
     const at = target.lastIndexOf('-');
     const pid = Number(target.slice(at + 1));
-    return target.slice(0, at) === hostname() && running({ pid }) ? pid : undefined;
+    return target.slice(0, at) === hostname() && running({ pid }) && usesProfile(pid, profile)
+      ? pid
+      : undefined;
   } catch {
     return undefined;
   }
@@ -106,9 +174,11 @@ export async function openProfile(dir: string, fresh: boolean, waitMs = 10_000):
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
-      const holder = holderOf(file);
+      const seen = readText(file);
+      if (seen === undefined) continue; // released meanwhile
+      const holder = parseHolder(seen);
       if (holder && running(holder)) throw inUse(dir, holder.pid);
-      rmSync(file, { force: true }); // a host that was killed left it
+      takeOverLock(file, seen); // a host that was killed left it; or, if taken meanwhile, asked again
     }
   } finally {
     rmSync(written, { force: true });
