@@ -2,7 +2,7 @@
 // hands an app a deep link.
 import { parseArgs } from 'node:util';
 
-import { readControlPort } from '../desktop/services/control';
+import { noHost, postToHost, readControlPort } from '../desktop/services/control';
 
 const USAGE = 'Usage: npm run open-link -- URL [--to PORT]  (PORT: the one npm start printed)';
 
@@ -14,16 +14,20 @@ async function run(): Promise<number> {
     return 2;
   }
   const port = values.to === undefined ? readControlPort() : Number(values.to);
-  if (port === undefined || !Number.isInteger(port) || port < 1 || port > 65535) {
-    console.error(`No running desktop host was found: start one with npm start, or pass --to PORT. ${USAGE}`);
+  if (port === undefined) {
+    console.error(noHost('npm run open-link'));
+    return 1;
+  }
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`--to ${values.to} is not a port (1 to 65535). ${USAGE}`);
+    return 2;
+  }
+  const response = await postToHost(port, '/open-link', 'text/uri-list', link);
+  if (response === undefined) {
+    console.error(noHost('npm run open-link', port));
     return 1;
   }
   try {
-    const response = await fetch(`http://127.0.0.1:${port}/open-link`, {
-      method: 'POST',
-      headers: { 'content-type': 'text/uri-list' },
-      body: link,
-    });
     if (response.status !== 204) throw new Error(`it answered ${response.status}`);
   } catch (error) {
     console.error(

@@ -1,6 +1,6 @@
 // `npm run push -- --title T --body B ...`: relays one push message to the running desktop host,
 // which delivers it to the app as Firebase Cloud Messaging would (see push-message.ts).
-import { readControlPort } from '../desktop/services/control';
+import { noHost, postToHost, readControlPort } from '../desktop/services/control';
 import { readPushCommand, USAGE } from './push-message';
 
 async function run(): Promise<number> {
@@ -18,16 +18,16 @@ async function run(): Promise<number> {
   for (const note of command.notes) console.warn(note);
   const port = command.port ?? readControlPort();
   if (port === undefined) {
-    console.error('No running desktop host was found: start one with npm start, or pass --to PORT.');
+    console.error(noHost('npm run push'));
     return 1;
   }
   const path = command.delivery === 'opened' ? '/push/opened' : '/push';
+  const response = await postToHost(port, path, 'application/json', JSON.stringify(command.message));
+  if (response === undefined) {
+    console.error(noHost('npm run push', port));
+    return 1;
+  }
   try {
-    const response = await fetch(`http://127.0.0.1:${port}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(command.message),
-    });
     if (response.status === 400) throw new Error(await response.text());
     if (response.status !== 204) throw new Error(`it answered ${response.status}`);
   } catch (error) {

@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { RemoteMessage } from '../../src/platform/push/types';
-import { readControlPort, startControl, type PushDelivery } from './control';
+import { postToHost, readControlPort, startControl, type PushDelivery } from './control';
 
 describe('the host control', () => {
   it('takes links and push messages, refuses anything else, and leaves its port for the commands', async () => {
@@ -71,5 +71,25 @@ describe('the host control', () => {
       rmSync(dir, { recursive: true, force: true });
     }
     expect(readControlPort(join(dir, 'none'))).toBeUndefined();
+  });
+
+  it('takes its port file away as it closes, unless a host that started later wrote its own', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wendaro-control-'));
+    const file = join(dir, 'host-port');
+    const handlers = { openLink: () => undefined, push: () => undefined };
+    try {
+      const alone = await startControl(handlers, file);
+      await alone.close();
+      expect(existsSync(file)).toBe(false);
+      expect(await postToHost(alone.port, '/push', 'application/json', '{}')).toBeUndefined();
+      const earlier = await startControl(handlers, file);
+      const later = await startControl(handlers, file);
+      await earlier.close();
+      expect(readControlPort(file)).toBe(later.port);
+      await later.close();
+      expect(existsSync(file)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,9 @@
 // The running host's door for other commands on this machine: a loopback server that takes a link
 // as the system hands an app a deep link (`npm run open-link`), and a push message as the push
 // service delivers one (`npm run push`). Its port is written to a file, so that the commands find
-// the host that started last.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// the host that started last; the file goes with the host, so that they post to no later program
+// that happens to listen on the port.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir } from 'node:os';
@@ -88,7 +89,36 @@ export async function startControl(
   ({ port } = server.address() as AddressInfo);
   mkdirSync(dirname(portFile), { recursive: true });
   writeFileSync(portFile, String(port));
-  return { port, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  const close = () => {
+    // A host that started later wrote its own port: the file is that host's now.
+    if (readControlPort(portFile) === port) rmSync(portFile, { force: true });
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  return { port, close };
+}
+
+/** What the commands say, in one line, when no host takes what they send. */
+export function noHost(command: string, port?: number): string {
+  const none = `${command}: no host is running (start one with npm start)`;
+  return port === undefined ? `${none}.` : `${none}: nothing answers on 127.0.0.1:${port}.`;
+}
+
+/** Posts to the host's control; undefined when nothing answers on the port. */
+export async function postToHost(
+  port: number,
+  path: string,
+  type: string,
+  body: string,
+): Promise<Response | undefined> {
+  try {
+    return await fetch(`http://127.0.0.1:${port}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+  } catch {
+    return undefined;
+  }
 }
 
 export function readControlPort(portFile = controlPortFile()): number | undefined {
