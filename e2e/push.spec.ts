@@ -154,11 +154,46 @@ test('banners stack, one with the same id replaces another, they slide away afte
 test('with the notifications permission denied a message shows nothing', async ({ launch }) => {
   const site = await serveShop();
   const app = await pastCheckIn(launch, site, { permissions: { deny: ['notification'] } });
+  // The app's page records each message the host delivers once the work it started has run to its
+  // first wait (a task later), and what that work asked of the host: a message taken in would ask
+  // for its picture at once.
+  await app.page.evaluate(() => {
+    const page = window as unknown as Record<string, unknown>;
+    const receive = page.__wendaroFromHost as (json: string) => void;
+    const ask = page.__wendaroHost as (json: string) => void;
+    const handled: { event: string; asked: string[] }[] = [];
+    page.__handled = handled;
+    const asking = new Set<string[]>();
+    page.__wendaroHost = (json: string) => {
+      for (const asked of asking) asked.push((JSON.parse(json) as { method: string }).method);
+      ask(json);
+    };
+    page.__wendaroFromHost = (json: string) => {
+      const asked: string[] = [];
+      asking.add(asked);
+      receive(json);
+      // A message channel's task, which the test's fake clock leaves alone.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        asking.delete(asked);
+        for (const message of JSON.parse(json) as { event: string }[])
+          handled.push({ event: message.event, asked });
+      };
+      channel.port2.postMessage(null);
+    };
+  });
   app.host.push(
     { notification: { title: 'Sale', body: 'Now' }, data: { image: `${site.url}sale.png` } },
     'foreground',
   );
-  await app.page.waitForTimeout(1000);
+  const handled = async () =>
+    (
+      await app.page.evaluate(
+        () => (window as unknown as { __handled: { event: string; asked: string[] }[] }).__handled,
+      )
+    ).filter((m) => m.event === 'push.message');
+  await expect.poll(async () => (await handled()).length).toBe(1);
+  expect((await handled())[0]!.asked).not.toContain('http.get');
   await expect(app.page.getByTestId('heads-up')).toHaveCount(0);
   // Not even its picture was fetched: the app never took the message.
   expect(site.requests.map((r) => r.path)).toEqual(['/']);
