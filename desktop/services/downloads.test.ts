@@ -1,4 +1,13 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -102,6 +111,17 @@ describe('ordinary downloads in the desktop host', () => {
       name: 'plain.bin',
     });
     expect(seen[0]!.headers['user-agent']).toBe('Chromium/156');
+  });
+
+  it('pass over a dangling symbolic link that holds the name, and leave it as it is', async () => {
+    mkdirSync(root, { recursive: true });
+    symlinkSync(join(root, 'nowhere'), join(root, 'plain.bin'));
+    expect(await service().download(ask('files/plain.bin'), () => undefined)).toMatchObject({
+      saved: true,
+      name: 'plain (1).bin',
+    });
+    expect(lstatSync(join(root, 'plain.bin')).isSymbolicLink()).toBe(true);
+    expect(readFileSync(join(root, 'plain (1).bin')).equals(BODY.subarray(0, 10))).toBe(true);
   });
 
   it.each([

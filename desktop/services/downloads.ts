@@ -2,7 +2,7 @@
 // and the user agent, and the host fetches it in Node into the downloads folder. The body streams
 // into a hidden temporary file in that folder, which takes its final name only once complete, so
 // a half file never carries the name; an answer other than 2xx saves nothing.
-import { createWriteStream, existsSync, linkSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, linkSync, lstatSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
@@ -138,18 +138,35 @@ export class DownloadService {
     }
   }
 
-  /** Gives the complete file its name: a free one, taken by a hard link so that none is replaced. */
+  /**
+   * Gives the complete file its name: a free one, taken by a hard link so that none is replaced.
+   * A name is taken when anything sits there, a dangling symbolic link too (lstat, not exists); a
+   * name the link still finds taken is passed over, so the " (n)" numbers run out in the end.
+   */
   private keep(partial: string, name: string): { name: string; location: string } {
+    const tried = new Set<string>();
+    const taken = (candidate: string) => {
+      if (tried.has(candidate)) return true;
+      try {
+        lstatSync(join(this.root, candidate));
+        return true;
+      } catch {
+        return false;
+      }
+    };
     for (;;) {
-      const free = freeName(name, (candidate) => existsSync(join(this.root, candidate)));
+      const free = freeName(name, taken);
       const location = join(this.root, free);
       try {
         linkSync(partial, location);
         return { name: free, location };
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
-        // Another download took the name meanwhile: look again.
-        if (code === 'EEXIST') continue;
+        // Another download took the name meanwhile: the next number.
+        if (code === 'EEXIST') {
+          tried.add(free);
+          continue;
+        }
         // A file system without hard links: a rename, checked just before.
         if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'ENOSYS') throw error;
         renameSync(partial, location);
