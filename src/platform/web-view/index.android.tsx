@@ -27,7 +27,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { captureGateScript } from './capture-gate';
-import { DOWNLOAD_HANDLER, downloadCatchScript } from './download-catch';
+import { DOWNLOAD_HANDLER, downloadAllowed, downloadCatchScript } from './download-catch';
 import { errorTypeOfAndroidCode } from './error-kinds';
 import {
   closeScript,
@@ -322,7 +322,7 @@ function WebView(props: WebViewProps) {
       const p = latest.current;
       if (
         typeof url !== 'string' ||
-        !/^(blob|data|https?):/i.test(url) ||
+        !downloadAllowed(url, controller.navigation.url) ||
         !p.initialSettings.useOnDownloadStart
       )
         return null;

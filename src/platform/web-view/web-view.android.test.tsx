@@ -403,7 +403,7 @@ describe('Android web view', () => {
 });
 
 describe('Android web view downloads', () => {
-  it('hands the blob:, data: and http(s) downloads that the page script catches, with its user agent, to the download-start handler', async () => {
+  it("hands blob: downloads and http(s) ones of the page's own origin, with the user agent, to the download-start handler, and refuses the rest", async () => {
     const onDownloadStartRequest = jest.fn();
     const { host, fire } = await mount({ onDownloadStartRequest });
     const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
@@ -413,13 +413,28 @@ describe('Android web view downloads', () => {
       fire('onMessage', {
         data: JSON.stringify({ wendaro: token, kind: 'call', id, name: 'wendaroDownloadStart', args }),
       });
-    await call(1, ['blob:https://a.example/1']);
-    await call(2, ['https://a.example/file.zip', 'Mozilla/5.0 (Linux; Android 15) wv']);
-    await call(3, [42]);
-    await call(4, ['javascript:alert(1)']);
-    await call(5, ['file:///data/data/app/secret']);
+    await fire('onLoadingFinish', { url: 'https://a.example/shop', loading: false, canGoBack: false });
+    const urls = [
+      'blob:https://a.example/1',
+      'HTTPS://A.example:443/ok.zip',
+      42,
+      'javascript:alert(1)',
+      'file:///data/data/app/secret',
+      // A page that calls the handler itself, with another site's URL or a URL that reads two ways.
+      'https://bank.example/statement.pdf',
+      'http://a.example/file.zip',
+      'https://a.example:8443/file.zip',
+      'https://a.example.bank.example/file.zip',
+      'https://a.example@bank.example/file.zip',
+      'https://bank.example\\@a.example/file.zip',
+      'https://a.example\\.bank.example/file.zip',
+      'data:text/plain,x',
+    ];
+    for (const [i, url] of urls.entries()) await call(i + 1, [url]);
+    await call(99, ['https://a.example/file.zip', 'Mozilla/5.0 (Linux; Android 15) wv']);
     expect(onDownloadStartRequest.mock.calls.map((c) => c[1])).toEqual([
       { url: 'blob:https://a.example/1' },
+      { url: 'HTTPS://A.example:443/ok.zip' },
       { url: 'https://a.example/file.zip', userAgent: 'Mozilla/5.0 (Linux; Android 15) wv' },
     ]);
   });
