@@ -48,9 +48,19 @@ describe('harmlessName', () => {
     expect(harmlessName(name)).toBe(harmless);
   });
 
-  it('cuts a long name to 200 characters, keeping its extension', () => {
-    expect(harmlessName(`${'x'.repeat(300)}.pdf`)).toBe(`${'x'.repeat(196)}.pdf`);
-  });
+  it.each([
+    ['ASCII', `${'x'.repeat(300)}.pdf`, `${'x'.repeat(236)}.pdf`],
+    ['CJK, 3 bytes each', `${'報'.repeat(100)}.pdf`, `${'報'.repeat(78)}.pdf`],
+    ['emoji, 4 bytes and 2 UTF-16 units each', `${'📄'.repeat(70)}.pdf`, `${'📄'.repeat(59)}.pdf`],
+    ['a name without extension', '名'.repeat(100), '名'.repeat(80)],
+  ])(
+    'cuts a long %s name to 240 UTF-8 bytes on a character boundary, keeping its extension',
+    (_case, name, cut) => {
+      const harmless = harmlessName(name);
+      expect(harmless).toBe(cut);
+      expect(new TextEncoder().encode(harmless).length).toBeLessThanOrEqual(240);
+    },
+  );
 });
 
 describe('downloadName', () => {

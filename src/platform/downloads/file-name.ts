@@ -4,10 +4,35 @@
 /** The fallback when neither the answer nor the URL names the file. */
 export const DEFAULT_DOWNLOAD_NAME = 'download';
 
-/** File names longer than this (in characters) are cut, keeping their extension. */
-const MAX_NAME = 200;
+/**
+ * File names longer than this in UTF-8 bytes are cut, keeping their extension: file systems allow
+ * 255 bytes, and a " (n)" number may still be added.
+ */
+const MAX_NAME_BYTES = 240;
 /** How many numbered copies of one name a folder may hold before a download gives up. */
 const MAX_COPIES = 9999;
+
+/** The length of `text` in UTF-8 bytes. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const point of text) {
+    const code = point.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** The longest start of `text` that takes at most `bytes` UTF-8 bytes, never half a character. */
+function utf8Start(text: string, bytes: number): string {
+  let end = 0;
+  let used = 0;
+  for (const point of text) {
+    used += utf8Length(point);
+    if (used > bytes) break;
+    end += point.length;
+  }
+  return text.slice(0, end);
+}
 
 /** Decodes a `filename*` value (RFC 8187: charset'language'percent-encoded); null when it cannot. */
 function extendedValue(value: string): string | null {
@@ -78,10 +103,11 @@ export function harmlessName(name: string): string {
     .trim()
     .replace(/^[.\s]+/, '')
     .trim();
-  if (clean.length > MAX_NAME) {
+  if (utf8Length(clean) > MAX_NAME_BYTES) {
     const dot = clean.lastIndexOf('.');
     const extension = dot > 0 && clean.length - dot <= 16 ? clean.slice(dot) : '';
-    clean = clean.slice(0, MAX_NAME - extension.length) + extension;
+    const stem = clean.slice(0, clean.length - extension.length);
+    clean = utf8Start(stem, MAX_NAME_BYTES - utf8Length(extension)).trim() + extension;
   }
   return clean === '' ? DEFAULT_DOWNLOAD_NAME : clean;
 }
