@@ -334,9 +334,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
       'files.write': ({ id, data }) => files.write(Number(id), Buffer.from(String(data), 'base64')),
       'files.close': ({ id }) => files.close(Number(id)),
       'files.abort': ({ id }) => files.abort(Number(id)),
-      'downloads.fetch': ({ id, url, cookieHeader, userAgent }) =>
+      'downloads.fetch': ({ id, url, cookieHeader, userAgent, suggestedName }) =>
         downloads.download(
-          { url: String(url), cookieHeader: String(cookieHeader ?? ''), userAgent: String(userAgent ?? '') },
+          {
+            url: String(url),
+            cookieHeader: String(cookieHeader ?? ''),
+            userAgent: String(userAgent ?? ''),
+            suggestedName: String(suggestedName ?? ''),
+          },
           (progress) => toApp({ event: 'downloads.progress', payload: { id, ...progress } }),
         ),
       // Only a file in the downloads folder opens, through the same opener as outside links.

@@ -113,6 +113,17 @@ describe('ordinary downloads in the desktop host', () => {
     expect(seen[0]!.headers['user-agent']).toBe('Chromium/156');
   });
 
+  it.each([
+    ["the answer's Content-Disposition over the page's name", 'report', '_Report 2026.pdf'],
+    ["the page's name over the URL", 'files/plain.bin', 'Plain text.txt'],
+  ])('name a file by %s', async (_case, path, name) => {
+    const outcome = await service().download(
+      { ...ask(path), suggestedName: 'Plain text.txt' },
+      () => undefined,
+    );
+    expect(outcome).toMatchObject({ saved: true, name });
+  });
+
   it('pass over a dangling symbolic link that holds the name, and leave it as it is', async () => {
     mkdirSync(root, { recursive: true });
     symlinkSync(join(root, 'nowhere'), join(root, 'plain.bin'));

@@ -24,6 +24,8 @@ export interface DownloadAsk {
   readonly cookieHeader: string;
   /** Empty: the web view's own. */
   readonly userAgent: string;
+  /** The page's name for the file; the answer's Content-Disposition wins over it. Empty: none. */
+  readonly suggestedName?: string;
 }
 
 /**
@@ -76,7 +78,7 @@ export class DownloadService {
     ask: DownloadAsk,
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<DownloadOutcome> {
-    const fallbackName = harmlessName(urlName(ask.url) ?? '');
+    const fallbackName = harmlessName(ask.suggestedName || urlName(ask.url) || '');
     let url: URL;
     try {
       url = new URL(ask.url);
@@ -94,8 +96,8 @@ export class DownloadService {
     } catch (error) {
       return { saved: false, name: fallbackName, reason: (error as Error).message };
     }
-    // Named as a browser names it: by the last answer, else the URL that gave it.
-    const name = downloadName(url.href, answer.headers['content-disposition']);
+    // Named as a browser names it: by the last answer, else the page, else the URL that gave it.
+    const name = downloadName(url.href, answer.headers['content-disposition'], ask.suggestedName);
     const status = answer.statusCode ?? 0;
     if (status < 200 || status >= 300) {
       answer.resume();

@@ -156,6 +156,7 @@ describe('downloadFile', () => {
         url: DOWNLOAD.url,
         cookieHeader: 'session=abc; theme=dark',
         userAgent: 'ShopApp/1.0',
+        suggestedName: '',
         notify: true,
         startedText: 'Started...',
         completedText: 'Done.',

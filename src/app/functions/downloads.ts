@@ -86,6 +86,8 @@ export interface FileDownload {
   readonly userAgent: string;
   /** The web view's own user agent, where it reported one with the download. */
   readonly webViewUserAgent?: string;
+  /** The page's name for the file (a link's `download` value), where it gave one. */
+  readonly suggestedName?: string;
   readonly notificationFlag: string;
   readonly startedText: string;
   readonly completedText: string;
@@ -111,6 +113,7 @@ export async function downloadFile(download: FileDownload, context: DownloadCont
     url: download.url,
     cookieHeader: download.cookieHeader,
     userAgent: download.userAgent !== '' ? download.userAgent : (download.webViewUserAgent ?? ''),
+    suggestedName: download.suggestedName ?? '',
     notify,
     startedText: download.startedText,
     completedText: download.completedText,

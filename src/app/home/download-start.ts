@@ -45,6 +45,7 @@ export async function startDownload(
       cookieHeader: cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; '),
       userAgent: settings.custom_user_agent,
       ...(request.userAgent !== undefined && { webViewUserAgent: request.userAgent }),
+      ...(request.suggestedFilename && { suggestedName: request.suggestedFilename }),
       notificationFlag: settings.enable_file_download_notification,
       startedText: settings.file_download_notification_started_text,
       completedText: settings.file_download_notification_completed_text,

@@ -287,6 +287,17 @@ describe('HomeScreenState downloads', () => {
     expect(controller.scripts.length).toBe(outcome === 'script' ? 1 : 0);
   });
 
+  it.each([
+    ['Report 2026.pdf', 'Report 2026.pdf'],
+    [undefined, ''],
+  ])("hands the page's suggested name %j on to the download", async (suggestedFilename, suggestedName) => {
+    const { state, platform, controller } = created({ allow_in_app_file_downloading: '1' });
+    const url = 'https://www.shop.example.com/get?id=7';
+    state.onDownloadStartRequest(controller, { url, ...(suggestedFilename && { suggestedFilename }) });
+    await flush();
+    expect(platform.downloads.requests.map((r) => [r.url, r.suggestedName])).toEqual([[url, suggestedName]]);
+  });
+
   it('puts the blob URL into the page script as a JSON string', async () => {
     const { state, controller } = created({ allow_in_app_file_downloading: '1' });
     const url = 'blob:https://www.shop.example.com/a"b\\c';

@@ -6,7 +6,7 @@ import type { DownloadOutcome, DownloadRequest, FileDownloads } from './types';
 
 /** Files by URI; a download mockAnswers from `mockAnswers` by URL. */
 const mockDisk = new Map<string, Uint8Array>();
-const mockAnswers = new Map<string, { name: string; bytes: Uint8Array } | Error>();
+const mockAnswers = new Map<string, Uint8Array | Error>();
 const mockAsked: { url: string; headers: Record<string, string> }[] = [];
 const mockPicks = { count: 0, answer: 'content://tree/Downloads' as string | null };
 
@@ -39,7 +39,7 @@ jest.mock('expo-file-system', () => {
     }
     static createDownloadTask(
       url: string,
-      to: { uri: string },
+      to: File | Directory,
       options: { headers: Record<string, string>; onProgress: (p: object) => void },
     ) {
       return {
@@ -48,9 +48,10 @@ jest.mock('expo-file-system', () => {
           const answer = mockAnswers.get(url);
           if (!answer) throw new Error('UnableToDownload: response has status: 404');
           if (answer instanceof Error) throw answer;
-          options.onProgress({ bytesWritten: answer.bytes.length / 2, totalBytes: answer.bytes.length });
-          const file = new File(to.uri, answer.name);
-          mockDisk.set(file.uri, answer.bytes);
+          options.onProgress({ bytesWritten: answer.length / 2, totalBytes: answer.length });
+          // As expo-file-system: a file as given, or in a folder by the URL's path alone.
+          const file = to instanceof File ? to : new File(to.uri, new URL(url).pathname.split('/').pop());
+          mockDisk.set(file.uri, answer);
           return file;
         },
       };
@@ -87,6 +88,7 @@ const REQUEST: DownloadRequest = {
   url: 'https://shop.example/get/report.pdf',
   cookieHeader: 'session=abc',
   userAgent: 'ShopApp/1.0',
+  suggestedName: '',
   notify: true,
   startedText: 'Started...',
   completedText: 'Done.',
@@ -121,7 +123,7 @@ beforeEach(() => {
 
 describe('Android downloads', () => {
   it('fetch with the cookies and the user agent into the picked folder, never replacing a file, and notify with an Open File action', async () => {
-    mockAnswers.set(REQUEST.url, { name: 'report.pdf', bytes: PDF });
+    mockAnswers.set(REQUEST.url, PDF);
     mockDisk.set('content://tree/Downloads/report.pdf', new Uint8Array([9]));
     const downloads = load();
     const progress: unknown[] = [];
@@ -147,6 +149,17 @@ describe('Android downloads', () => {
   });
 
   it.each([
+    ['the URL', REQUEST.url, '', 'report.pdf'],
+    ["the page's suggested name", 'https://shop.example/get?id=7', '../Report 2026.pdf', '_Report 2026.pdf'],
+    ['"download" when neither names it', 'https://shop.example/', '', 'download'],
+  ])('name the saved file by %s', async (_case, url, suggestedName, name) => {
+    mockAnswers.set(url, PDF);
+    const outcome = await load().download({ ...REQUEST, url, suggestedName }, () => undefined);
+    expect(outcome).toMatchObject({ saved: true, name });
+    expect(mockDisk.get(`content://tree/Downloads/${name}`)).toEqual(PDF);
+  });
+
+  it.each([
     ['a 404', undefined, 'HTTP 404'],
     ['a broken transfer', new Error('stream was reset'), 'stream was reset'],
   ])('save nothing on %s and say so, even with notices off', async (_case, answer, reason) => {
@@ -160,7 +173,7 @@ describe('Android downloads', () => {
   });
 
   it('ask for the folder once per run, and again after a cancelled picker', async () => {
-    mockAnswers.set(REQUEST.url, { name: 'report.pdf', bytes: PDF });
+    mockAnswers.set(REQUEST.url, PDF);
     const downloads = load();
     mockPicks.answer = null;
     expect(await downloads.download(REQUEST, () => undefined)).toMatchObject({

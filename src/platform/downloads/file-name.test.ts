@@ -73,6 +73,14 @@ describe('downloadName', () => {
   ])('%j with %j is %j', (url, header, name) => {
     expect(downloadName(url, header)).toBe(name);
   });
+
+  it.each([
+    ['attachment; filename="server.pdf"', 'server.pdf'],
+    ['attachment', 'page_name.pdf'],
+    [null, 'page_name.pdf'],
+  ])("prefer the answer's name to the page's suggested one: %j gives %j", (header, name) => {
+    expect(downloadName('https://a.example/files/plan.pdf', header, 'page/name.pdf')).toBe(name);
+  });
 });
 
 describe('freeName', () => {

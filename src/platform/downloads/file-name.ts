@@ -1,4 +1,4 @@
-// The name a downloaded file gets: from the server's answer, else from the URL, made harmless for
+// The name a downloaded file gets: from the server's answer, else the page's, else from the URL, made harmless for
 // a folder that other files live in, and never the name of a file that is there already.
 
 /** The fallback when neither the answer nor the URL names the file. */
@@ -112,9 +112,18 @@ export function harmlessName(name: string): string {
   return clean === '' ? DEFAULT_DOWNLOAD_NAME : clean;
 }
 
-/** The name of a download: the answer's Content-Disposition, else the URL's last segment. */
-export function downloadName(url: string, contentDisposition?: string | null): string {
-  return harmlessName(contentDispositionName(contentDisposition) ?? urlName(url) ?? DEFAULT_DOWNLOAD_NAME);
+/**
+ * The name of a download: the answer's Content-Disposition, else the name the page suggested (a
+ * link's `download` value), else the URL's last segment. The server's name wins, as in browsers.
+ */
+export function downloadName(
+  url: string,
+  contentDisposition?: string | null,
+  suggestedName?: string | null,
+): string {
+  return harmlessName(
+    contentDispositionName(contentDisposition) || suggestedName || urlName(url) || DEFAULT_DOWNLOAD_NAME,
+  );
 }
 
 /**

@@ -3,7 +3,7 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { files } from '../files/index.android';
-import { freeName, harmlessName, urlName } from './file-name';
+import { downloadName, freeName } from './file-name';
 import type { DownloadOutcome, DownloadRequest, FileDownloads } from './types';
 
 // Where a download ends up: a folder the user picks through the storage access framework, as the
@@ -13,6 +13,8 @@ import type { DownloadOutcome, DownloadRequest, FileDownloads } from './types';
 // texts and no control over the name (the download manager). expo-file-system fetches into the
 // app's cache first (with the Cookie and User-Agent headers and progress), because its transfers
 // write only into files it reaches directly; the file is then copied into the folder in pieces.
+// Its download task gives the app no answer headers, so the name comes from the page's suggested
+// name, else the URL, not from a Content-Disposition header.
 
 const CHANNEL = 'downloads';
 const OPEN_ACTION = 'wendaro-open-download';
@@ -82,16 +84,17 @@ async function fetchIntoFolder(
   notice: string,
   onProgress: Parameters<FileDownloads['download']>[1],
 ): Promise<DownloadOutcome> {
-  const fallbackName = harmlessName(urlName(request.url) ?? '');
+  const wanted = downloadName(request.url, null, request.suggestedName);
   folder ??= await files.pickDirectory();
-  if (folder === null) return { saved: false, name: fallbackName, reason: 'no folder was picked' };
+  if (folder === null) return { saved: false, name: wanted, reason: 'no folder was picked' };
   const cache = new Directory(Paths.cache, 'downloads', notice);
   cache.create({ intermediates: true, idempotent: true });
   try {
     const headers: Record<string, string> = {};
     if (request.cookieHeader !== '') headers.Cookie = request.cookieHeader;
     if (request.userAgent !== '') headers['User-Agent'] = request.userAgent;
-    const task = File.createDownloadTask(request.url, cache, {
+    // A file of the app's own naming: given a folder, expo would name it by the URL's path.
+    const task = File.createDownloadTask(request.url, new File(cache, wanted), {
       headers,
       onProgress: ({ bytesWritten, totalBytes }) =>
         onProgress({ received: bytesWritten, total: totalBytes < 0 ? null : totalBytes }),
@@ -100,12 +103,11 @@ async function fetchIntoFolder(
     try {
       fetched = await task.downloadAsync();
     } catch (error) {
-      return { saved: false, name: fallbackName, reason: reasonOf(error) };
+      return { saved: false, name: wanted, reason: reasonOf(error) };
     }
-    if (fetched === null) return { saved: false, name: fallbackName, reason: 'the download was paused' };
-    // expo-file-system names the file from the answer's Content-Disposition, else the URL.
+    if (fetched === null) return { saved: false, name: wanted, reason: 'the download was paused' };
     const taken = new Set(new Directory(folder).list().map((entry) => entry.name));
-    const name = freeName(harmlessName(fetched.name), (candidate) => taken.has(candidate));
+    const name = freeName(wanted, (candidate) => taken.has(candidate));
     const target = new Directory(folder).createFile(name, fetched.type || 'application/octet-stream');
     try {
       copyInPieces(fetched, target);

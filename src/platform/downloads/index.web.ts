@@ -11,11 +11,17 @@ onHostEvent<{ id: number } & DownloadProgress>('downloads.progress', ({ id, rece
 export const downloads = {
   // The app shows the progress in its own snack bar: the desktop has no notification shade here.
   notifiesItself: false,
-  download: async ({ url, cookieHeader, userAgent }, onProgress) => {
+  download: async ({ url, cookieHeader, userAgent, suggestedName }, onProgress) => {
     const id = next++;
     following.set(id, onProgress);
     try {
-      return await callHost<DownloadOutcome>('downloads.fetch', { id, url, cookieHeader, userAgent });
+      return await callHost<DownloadOutcome>('downloads.fetch', {
+        id,
+        url,
+        cookieHeader,
+        userAgent,
+        suggestedName,
+      });
     } catch (error) {
       return { saved: false, name: url, reason: (error as Error).message };
     } finally {

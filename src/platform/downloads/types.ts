@@ -5,6 +5,8 @@ export interface DownloadRequest {
   readonly cookieHeader: string;
   /** The User-Agent header; empty for the web view's own. */
   readonly userAgent: string;
+  /** The page's name for the file (a link's `download` value); empty when it gave none. */
+  readonly suggestedName: string;
   /**
    * Whether the progress and the completion are shown (where the platform shows them itself, see
    * `notifiesItself`); a failure is shown either way.
@@ -36,7 +38,8 @@ export interface FileDownloads {
   readonly notifiesItself: boolean;
   /**
    * Fetches the URL into the downloads folder, streaming it to disk. The file is named by the
-   * answer's Content-Disposition, else the URL's last path segment, else "download", made harmless
+   * answer's Content-Disposition (where the platform sees the answer's headers), else the request's
+   * suggested name, else the URL's last path segment, else "download", made harmless
    * and never replacing a file there (" (1)", " (2)" before the extension). An answer other than
    * 2xx, or a broken transfer, saves nothing and leaves nothing behind. Never rejects.
    */

@@ -44,9 +44,9 @@ export function downloadCatchScript(): string {
   return `(function () {
   if (window.__wendaroDownloadCatch) return;
   Object.defineProperty(window, '__wendaroDownloadCatch', { value: true });
-  var report = function (href) {
+  var report = function (href, name) {
     var send = function (url) {
-      window.wendaro.callHandler(${JSON.stringify(DOWNLOAD_HANDLER)}, url, navigator.userAgent);
+      window.wendaro.callHandler(${JSON.stringify(DOWNLOAD_HANDLER)}, url, navigator.userAgent, name);
     };
     if (/^data:/i.test(href)) {
       fetch(href).then(function (r) { return r.blob(); }).then(function (b) { send(URL.createObjectURL(b)); });
@@ -63,14 +63,14 @@ export function downloadCatchScript(): string {
     var href = caught(link);
     if (!href || event.defaultPrevented) return;
     event.preventDefault();
-    report(href);
+    report(href, link.getAttribute('download'));
   });
   // A link in no document: its click reaches no listener above.
   var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
     var href = caught(this);
     if (!href || this.isConnected) return click.call(this);
-    report(href);
+    report(href, this.getAttribute('download'));
   };
 })();
 ${blobKeepScript()}

@@ -318,7 +318,7 @@ function WebView(props: WebViewProps) {
       permissionAskHandler(controller, () => latest.current),
     );
     // Downloads that the page script caught (see download-catch.ts).
-    controller.ownHandlers.set(DOWNLOAD_HANDLER, ([url, userAgent]) => {
+    controller.ownHandlers.set(DOWNLOAD_HANDLER, ([url, userAgent, name]) => {
       const p = latest.current;
       if (
         typeof url !== 'string' ||
@@ -329,6 +329,7 @@ function WebView(props: WebViewProps) {
       p.onDownloadStartRequest?.(controller, {
         url,
         ...(typeof userAgent === 'string' && { userAgent }),
+        ...(typeof name === 'string' && name !== '' && { suggestedFilename: name }),
       });
       return null;
     });

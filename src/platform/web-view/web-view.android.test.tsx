@@ -431,11 +431,17 @@ describe('Android web view downloads', () => {
       'data:text/plain,x',
     ];
     for (const [i, url] of urls.entries()) await call(i + 1, [url]);
-    await call(99, ['https://a.example/file.zip', 'Mozilla/5.0 (Linux; Android 15) wv']);
+    await call(99, ['https://a.example/file.zip', 'Mozilla/5.0 (Linux; Android 15) wv', 'Plan.zip']);
+    await call(100, ['https://a.example/other.zip', 'Mozilla/5.0', '']);
     expect(onDownloadStartRequest.mock.calls.map((c) => c[1])).toEqual([
       { url: 'blob:https://a.example/1' },
       { url: 'HTTPS://A.example:443/ok.zip' },
-      { url: 'https://a.example/file.zip', userAgent: 'Mozilla/5.0 (Linux; Android 15) wv' },
+      {
+        url: 'https://a.example/file.zip',
+        userAgent: 'Mozilla/5.0 (Linux; Android 15) wv',
+        suggestedFilename: 'Plan.zip',
+      },
+      { url: 'https://a.example/other.zip', userAgent: 'Mozilla/5.0' },
     ]);
   });
 });
