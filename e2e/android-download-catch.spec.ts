@@ -45,20 +45,21 @@ test('hands clicks on blob:, data: and same-origin http links with download to t
   const page = await browser.newPage();
   await page.addInitScript(
     `window.wendaro = {
-       callHandler: (name, url, agent) =>
-         (window.calls = window.calls || []).push([name, url, agent === navigator.userAgent]),
+       callHandler: (name, url, agent, suggested) =>
+         (window.calls = window.calls || []).push([name, url, agent === navigator.userAgent, suggested]),
      };
      ${downloadCatchScript()}`,
   );
   await page.goto(site.url);
-  const calls = () => page.evaluate(() => (window as { calls?: [string, string, boolean][] }).calls ?? []);
+  const calls = () =>
+    page.evaluate(() => (window as { calls?: [string, string, boolean, string | null][] }).calls ?? []);
   const blob = expect.stringMatching(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
 
   await page.click('#blob');
   await page.click('#detached');
   await expect.poll(calls).toEqual([
-    ['wendaroDownloadStart', blob, true],
-    ['wendaroDownloadStart', blob, true],
+    ['wendaroDownloadStart', blob, true, 'a.txt'],
+    ['wendaroDownloadStart', blob, true, 'd.txt'],
   ]);
   await page.click('#prevented');
   await page.click('#other');
@@ -66,7 +67,9 @@ test('hands clicks on blob:, data: and same-origin http links with download to t
   await page.click('#plain');
   await page.click('#data');
   await expect.poll(calls).toHaveLength(4);
-  expect((await calls())[2]).toEqual(['wendaroDownloadStart', `${site.url}file.zip`, true]);
+  // An empty `download` suggests no name.
+  expect((await calls())[2]).toEqual(['wendaroDownloadStart', `${site.url}file.zip`, true, '']);
+  expect((await calls())[3]![3]).toBe('e.csv');
   const dataBlob = (await calls())[3]![1];
   expect(dataBlob).toEqual(blob);
   expect(await page.evaluate((url) => fetch(url).then((r) => r.text()), dataBlob)).toBe('a,b');
@@ -113,7 +116,12 @@ test("a page that revokes the URL right after its click still hands the blob to 
   const calls = () => page.evaluate(() => (window as { calls?: unknown[][] }).calls ?? []);
   await page.click('#save');
   await expect.poll(calls).toEqual([
-    ['wendaroDownloadStart', expect.stringMatching(/^blob:/), await page.evaluate(() => navigator.userAgent)],
+    [
+      'wendaroDownloadStart',
+      expect.stringMatching(/^blob:/),
+      await page.evaluate(() => navigator.userAgent),
+      'a.txt',
+    ],
     ['blobToBase64Handler', btoa('hi'), 'text/plain'],
   ]);
   // The page's revoke took effect, and a URL revoked without a download click is not kept.
