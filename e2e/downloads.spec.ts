@@ -22,11 +22,14 @@ function pattern(size: number): Buffer {
   return bytes;
 }
 
-function site(headers: Record<string, string> = {}) {
-  return serveSite((_, response) =>
-    html(
-      response,
-      `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
+/** The downloads page, answered once `answerPage` has settled. */
+function site(headers: Record<string, string> = {}, answerPage: Promise<void> = Promise.resolve()) {
+  return serveSite(
+    (_, response) =>
+      void answerPage.then(() =>
+        html(
+          response,
+          `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
 <button id="revoked-pdf">PDF, revoked at once</button><button id="revoked-big">5 MB, revoked at once</button>
 <script>
   const bytes = new Uint8Array(${JSON.stringify([...PDF])});
@@ -55,8 +58,9 @@ function site(headers: Record<string, string> = {}) {
     save(new Blob([pattern(${MIDDLE})], { type: 'application/zip' }), true);
   document.body.dataset.ready = 'yes';
 </script>`,
-      headers,
-    ),
+          headers,
+        ),
+      ),
   );
 }
 
@@ -235,7 +239,10 @@ test('a page that revokes its blob URL right after the click still saves the blo
 
 test('npm start saves into the folder that --pick-folder names, inside --downloads', async () => {
   test.setTimeout(60_000);
-  const pages = await site();
+  // Playwright, joining a running browser, does not see a site frame that is already in a
+  // process of its own: the site answers once Playwright has joined.
+  let joined!: () => void;
+  const pages = await site({}, new Promise((resolve) => (joined = resolve)));
   const dirs = folders();
   const port = await freePort();
   const app = npmStart([
@@ -251,6 +258,7 @@ test('npm start saves into the folder that --pick-folder names, inside --downloa
   ]);
   await app.waitFor(/DevTools on http:\/\/127\.0\.0\.1:\d+/);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  joined();
   try {
     const page = browser
       .contexts()[0]!

@@ -18,9 +18,10 @@ const AGENT = 'WendaroTest/1.0 (downloads)';
 /**
  * A site whose report is served only to a request with both of its cookies (one set by the
  * server, HttpOnly, one by the page's script) and the app's user agent. The body's second half
- * waits for `release`, so that the test sees the download under way.
+ * waits for `release`, so that the test sees the download under way; its page waits for
+ * `answerPage`.
  */
-async function site() {
+async function site(answerPage: Promise<void> = Promise.resolve()) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const reports: { cookie: string; agent: string }[] = [];
@@ -43,11 +44,13 @@ async function site() {
       return void released.then(() => response.end(REPORT.subarray(REPORT.length / 2)));
     }
     if (url.pathname === '/missing.pdf') return response.writeHead(404).end('no such file');
-    html(
-      response,
-      `<a id="report" href="/report">report</a> <a id="missing" href="/missing.pdf" download>missing</a>
+    void answerPage.then(() =>
+      html(
+        response,
+        `<a id="report" href="/report">report</a> <a id="missing" href="/missing.pdf" download>missing</a>
 <script>document.cookie = 'visible=v1; path=/'; document.body.dataset.ready = 'yes';</script>`,
-      { 'set-cookie': 'hidden=h1; Path=/; HttpOnly' },
+        { 'set-cookie': 'hidden=h1; Path=/; HttpOnly' },
+      ),
     );
   });
   return { pages, release, reports };
@@ -128,7 +131,10 @@ test('a download answered 404 says it failed, also with the notification flag of
 
 test('npm start -- --downloads DIR saves a server download into DIR', async () => {
   test.setTimeout(60_000);
-  const { pages, release } = await site();
+  // Playwright, joining a running browser, does not see a site frame that is already in a
+  // process of its own: the site answers once Playwright has joined.
+  let joined!: () => void;
+  const { pages, release } = await site(new Promise((resolve) => (joined = resolve)));
   release();
   const dir = temporaryDir();
   const port = await freePort();
@@ -150,6 +156,7 @@ test('npm start -- --downloads DIR saves a server download into DIR', async () =
   ]);
   await app.waitFor(/DevTools on http:\/\/127\.0\.0\.1:\d+/);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  joined();
   try {
     const page = browser
       .contexts()[0]!
