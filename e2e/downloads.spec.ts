@@ -249,6 +249,10 @@ test('npm start saves into the folder that --pick-folder names, inside --downloa
     '--headless',
     '--settings',
     settingsFile({ app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' }),
+    // The check-in asks for the notifications permission ten seconds in: on a slow machine its
+    // dialog would stand over the page before the test is done with it.
+    '--grant',
+    'notification',
     '--remote-debugging-port',
     String(port),
     '--downloads',

@@ -151,6 +151,10 @@ test('npm start -- --downloads DIR saves a server download into DIR', async () =
     String(await freePort()),
     '--downloads',
     dir,
+    // The check-in asks for the notifications permission ten seconds in: on a slow machine its
+    // dialog would stand over the page before the test is done with it.
+    '--grant',
+    'notification',
     '--remote-debugging-port',
     String(port),
   ]);

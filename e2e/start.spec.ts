@@ -56,6 +56,10 @@ test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that attaches
     '--headless',
     '--settings',
     settingsFile({ app_url: site.url, module_status_splash: '0' }),
+    // The check-in asks for the notifications permission ten seconds in: on a slow machine its
+    // dialog would stand over the page before the test is done with it.
+    '--grant',
+    'notification',
     '--remote-debugging-port',
     String(port),
   ]);
