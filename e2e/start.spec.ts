@@ -45,10 +45,15 @@ test.describe('npm start stops with everything it started', () => {
 
 test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that attaches during the first load disturbs nothing', async () => {
   test.setTimeout(60_000);
-  // The first page takes a while, so that the tool attaches while it is on its way.
+  // The first page is answered once the tool has joined, so that it attaches while that page is
+  // on its way (Playwright, joining late, would miss a site frame already in a process of its own).
+  let joined!: () => void;
+  const toolJoined = new Promise<void>((resolve) => (joined = resolve));
   const site = await serveSite((_, response, url) => {
     if (url.pathname === '/')
-      setTimeout(() => html(response, '<h1 id="title">first</h1><a id="next" href="/next">next</a>'), 1500);
+      void toolJoined.then(() =>
+        html(response, '<h1 id="title">first</h1><a id="next" href="/next">next</a>'),
+      );
     else html(response, '<h1 id="title">next</h1>');
   });
   const port = await freePort();
@@ -65,6 +70,7 @@ test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that attaches
   ]);
   await app.waitFor(/DevTools on http:\/\/127\.0\.0\.1:\d+/);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  joined();
   try {
     const page = browser
       .contexts()[0]!
