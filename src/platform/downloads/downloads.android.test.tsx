@@ -119,6 +119,7 @@ beforeEach(() => {
   mockAsked.length = 0;
   Object.assign(mockPicks, { count: 0, answer: 'content://tree/Downloads' });
   jest.clearAllMocks();
+  jest.mocked(notifee.displayNotification).mockReset();
 });
 
 describe('Android downloads', () => {
@@ -170,6 +171,19 @@ describe('Android downloads', () => {
     expect(shown()).toEqual([
       { title: `Download failed: report.pdf (${reason})`, actions: [], location: undefined },
     ]);
+  });
+
+  it('post the final notice only after a progress notice that notifee posts late', async () => {
+    mockAnswers.set(REQUEST.url, PDF);
+    const posted: string[] = [];
+    jest.mocked(notifee.displayNotification).mockImplementation(async (notice) => {
+      // notifee posts on a pool of threads: a progress notice may land after a later call.
+      if (notice.android?.progress?.max) await new Promise((resolve) => setTimeout(resolve, 0));
+      posted.push(`${notice.title} ${notice.android?.progress?.current ?? ''}`.trim());
+      return '';
+    });
+    await load().download(REQUEST, () => undefined);
+    expect(posted).toEqual(['Started...', 'Started... 50', 'Done.']);
   });
 
   it('ask for the folder once per run, and again after a cancelled picker', async () => {

@@ -127,10 +127,13 @@ export const downloads = {
   notifiesItself: true,
   download: async (request, onProgress) => {
     const id = `download-${next++}`;
+    // notifee posts on a pool of threads: each notice of this download waits for the one before,
+    // so that a late progress notice never replaces the final one.
+    let shown = Promise.resolve();
+    const show = (...notice: Parameters<typeof notify>) =>
+      (shown = shown.then(() => quietly(notify(...notice))));
     if (request.notify)
-      await quietly(
-        notify(id, request.startedText, request.url, { ongoing: true, progress: { indeterminate: true } }),
-      );
+      await show(id, request.startedText, request.url, { ongoing: true, progress: { indeterminate: true } });
     let shownPercent = -1;
     let outcome: DownloadOutcome;
     try {
@@ -140,16 +143,15 @@ export const downloads = {
         const percent = Math.floor((progress.received / progress.total) * 100);
         if (percent === shownPercent) return;
         shownPercent = percent;
-        void quietly(
-          notify(id, request.startedText, request.url, {
-            ongoing: true,
-            progress: { max: 100, current: percent },
-          }),
-        );
+        void show(id, request.startedText, request.url, {
+          ongoing: true,
+          progress: { max: 100, current: percent },
+        });
       });
     } catch (error) {
       outcome = { saved: false, name: request.url, reason: reasonOf(error) };
     }
+    await shown;
     if (outcome.saved && request.notify)
       await quietly(
         notify(
