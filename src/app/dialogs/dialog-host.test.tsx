@@ -118,8 +118,6 @@ describe('dialog host', () => {
     let bar!: ReturnType<ScreenContext['showProgressSnackBar']>;
     await act(async () => {
       bar = context().showProgressSnackBar('Fetching...');
-      context().showSnackBar('Done.', 4000, { label: 'Open File', onPress });
-      context().showSnackBar('after', 4000);
     });
     const progress = () => screen.getByTestId('snack-bar-progress').props['aria-valuenow'];
     expect(progress()).toBeUndefined();
@@ -127,7 +125,10 @@ describe('dialog host', () => {
     await act(() => platform.clock.advance(60_000));
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('Fetching...');
     expect(progress()).toBe(25);
-    await act(async () => bar.close());
+    await act(async () => {
+      context().showSnackBar('Done.', 4000, { label: 'Open File', onPress });
+      context().showSnackBar('after', 4000);
+    });
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('Done.Open File');
     await act(() => platform.clock.advance(1000));
     await act(() => fireEvent.press(screen.getByTestId('snack-bar-action')));
@@ -137,6 +138,28 @@ describe('dialog host', () => {
     await act(() => platform.clock.advance(3000));
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('after');
     await act(() => platform.clock.advance(1000));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Fetching...');
+    expect(progress()).toBe(25);
+    await act(async () => bar.close());
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it("lets a second download's snack bars show while the first one's progress snack bar is up", async () => {
+    const { screen, platform, context } = await app();
+    let first!: ReturnType<ScreenContext['showProgressSnackBar']>;
+    let second!: ReturnType<ScreenContext['showProgressSnackBar']>;
+    await act(async () => {
+      first = context().showProgressSnackBar('first...');
+      second = context().showProgressSnackBar('second...');
+    });
+    // The newest download shows, and the first one's waits unseen.
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('second...');
+    await act(async () => second.close());
+    await act(async () => context().showSnackBar('second done', 4000));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('second done');
+    await act(() => platform.clock.advance(4000));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('first...');
+    await act(async () => first.close());
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });

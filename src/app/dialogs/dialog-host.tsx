@@ -16,10 +16,17 @@ interface QueuedSnackBar {
   readonly progress?: number | null;
 }
 
-/** Snack bars in the order asked; each shows for its time (or until closed), then the next. */
+/**
+ * Snack bars in the order asked; each shows for its time, then the next. A progress snack bar
+ * (no time) waits for none: it shows while no timed one does, and a timed one asked meanwhile
+ * (a second download's outcome) shows in front of it for its time, after which it comes back.
+ * Of several progress snack bars the newest shows.
+ */
 class SnackBarQueue {
   private readonly waiting: QueuedSnackBar[] = [];
   private current: QueuedSnackBar | null = null;
+  /** The progress snack bars not yet closed, oldest first. */
+  private readonly running: QueuedSnackBar[] = [];
   private nextId = 1;
 
   constructor(
@@ -29,30 +36,40 @@ class SnackBarQueue {
 
   add(snackBar: Omit<QueuedSnackBar, 'id'>): number {
     const id = this.nextId++;
-    this.waiting.push({ ...snackBar, id });
+    (snackBar.durationMs === null ? this.running : this.waiting).push({ ...snackBar, id });
     if (!this.current) this.next();
     return id;
   }
 
   /** Changes a snack bar that shows or waits. */
   change(id: number, change: Partial<Omit<QueuedSnackBar, 'id'>>): void {
-    const at = this.waiting.findIndex((s) => s.id === id);
-    if (at >= 0) this.waiting[at] = { ...this.waiting[at]!, ...change };
-    else if (this.current?.id === id) this.show((this.current = { ...this.current, ...change }));
+    for (const list of [this.waiting, this.running]) {
+      const at = list.findIndex((s) => s.id === id);
+      if (at >= 0) list[at] = { ...list[at]!, ...change };
+    }
+    if (this.current?.id === id) this.current = { ...this.current, ...change };
+    this.render();
   }
 
   /** Takes a snack bar away: the next one shows if it was showing. */
   close(id: number): void {
-    const at = this.waiting.findIndex((s) => s.id === id);
-    if (at >= 0) this.waiting.splice(at, 1);
-    else if (this.current?.id === id) this.next();
+    for (const list of [this.waiting, this.running]) {
+      const at = list.findIndex((s) => s.id === id);
+      if (at >= 0) list.splice(at, 1);
+    }
+    if (this.current?.id === id) this.next();
+    else this.render();
   }
 
   private next(): void {
     const next = this.waiting.shift() ?? null;
     this.current = next;
-    this.show(next);
+    this.render();
     if (next && next.durationMs !== null) this.clock.setTimer(next.durationMs, () => this.close(next.id));
+  }
+
+  private render(): void {
+    this.show(this.current ?? this.running.at(-1) ?? null);
   }
 }
 
