@@ -2,10 +2,9 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
 import { expect, test } from './support/app';
-import { freePort, npmStart, settingsFile } from './support/cli';
+import { joinGate, withDevTools } from './support/with-devtools';
+import { settingsFile } from './support/cli';
 import { html, serveSite } from './support/sites';
 
 // Downloads that the site's pages start, saved by the app into the folder picked for it.
@@ -239,47 +238,23 @@ test('a page that revokes its blob URL right after the click still saves the blo
 
 test('npm start saves into the folder that --pick-folder names, inside --downloads', async () => {
   test.setTimeout(60_000);
-  // Playwright, joining a running browser, does not see a site frame that is already in a
-  // process of its own: the site answers once Playwright has joined.
-  let joined!: () => void;
-  const pages = await site({}, new Promise((resolve) => (joined = resolve)));
+  const gate = joinGate();
+  const pages = await site({}, gate.joined);
   const dirs = folders();
-  const port = await freePort();
-  const app = npmStart([
-    '--headless',
-    '--settings',
-    settingsFile({ app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' }),
-    // The check-in asks for the notifications permission ten seconds in: on a slow machine its
-    // dialog would stand over the page before the test is done with it.
-    '--grant',
-    'notification',
-    '--remote-debugging-port',
-    String(port),
-    '--downloads',
-    dirs.root,
-    '--pick-folder',
-    dirs.picked,
-  ]);
-  await app.waitFor(/DevTools on http:\/\/127\.0\.0\.1:\d+/);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  joined();
-  try {
-    const page = browser
-      .contexts()[0]!
-      .pages()
-      .find((p) => p.url().startsWith('http://wendaro.localhost'))!;
-    const frame = page.frameLocator('iframe[name^="wendaro-web-view"]');
-    await frame.locator('body[data-ready]').waitFor();
-    await frame.locator('#pdf').click();
-    await expect(page.getByTestId('snack-bar')).toHaveText('File Download Completed.');
-    const saved = listing(dirs.picked);
-    expect(saved).toEqual([expect.stringMatching(/^\d+\.pdf$/)]);
-    expect(readFileSync(join(dirs.picked, saved[0]!))).toEqual(PDF);
-  } finally {
-    await browser.close();
-    app.child.kill('SIGTERM');
-    await app.exited;
+  const settings = { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' };
+  await withDevTools(
+    ['--settings', settingsFile(settings), '--downloads', dirs.root, '--pick-folder', dirs.picked],
+    gate,
+    async ({ page, frame }) => {
+      await frame.locator('body[data-ready]').waitFor();
+      await frame.locator('#pdf').click();
+      await expect(page.getByTestId('snack-bar')).toHaveText('File Download Completed.');
+      const saved = listing(dirs.picked);
+      expect(saved).toEqual([expect.stringMatching(/^\d+\.pdf$/)]);
+      expect(readFileSync(join(dirs.picked, saved[0]!))).toEqual(PDF);
+    },
+  ).finally(async () => {
     dirs.remove();
     await pages.close();
-  }
+  });
 });

@@ -4,10 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { chromium } from '@playwright/test';
-
 import { expect, test } from './support/app';
-import { freePort, npmStart, settingsFile, temporaryDir } from './support/cli';
+import { joinGate, withDevTools } from './support/with-devtools';
+import { freePort, settingsFile, temporaryDir } from './support/cli';
 import { html, serveSite } from './support/sites';
 
 // Ordinary downloads (a server's attachment, a link with download) with in-app downloading on:
@@ -131,52 +130,28 @@ test('a download answered 404 says it failed, also with the notification flag of
 
 test('npm start -- --downloads DIR saves a server download into DIR', async () => {
   test.setTimeout(60_000);
-  // Playwright, joining a running browser, does not see a site frame that is already in a
-  // process of its own: the site answers once Playwright has joined.
-  let joined!: () => void;
-  const { pages, release } = await site(new Promise((resolve) => (joined = resolve)));
+  const gate = joinGate();
+  const { pages, release } = await site(gate.joined);
   release();
   const dir = temporaryDir();
-  const port = await freePort();
-  const app = npmStart([
-    '--headless',
-    '--settings',
-    settingsFile({
-      app_url: pages.url,
-      module_status_splash: '0',
-      allow_in_app_file_downloading: '1',
-      custom_user_agent: AGENT,
-    }),
-    '--demo-port',
-    String(await freePort()),
-    '--downloads',
-    dir,
-    // The check-in asks for the notifications permission ten seconds in: on a slow machine its
-    // dialog would stand over the page before the test is done with it.
-    '--grant',
-    'notification',
-    '--remote-debugging-port',
-    String(port),
-  ]);
-  await app.waitFor(/DevTools on http:\/\/127\.0\.0\.1:\d+/);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  joined();
-  try {
-    const page = browser
-      .contexts()[0]!
-      .pages()
-      .find((p) => p.url().startsWith('http://wendaro.localhost'))!;
-    const frame = page.frameLocator('iframe[name^="wendaro-web-view"]');
-    await frame.locator('body[data-ready]').waitFor({ timeout: 10_000 });
-    await frame.locator('#report').click();
-    await expect(page.getByTestId('snack-bar')).toContainText('File Download Completed.');
-    expect(listing(dir)).toEqual(['Wendaro Report.pdf']);
-    expect(readFileSync(join(dir, 'Wendaro Report.pdf')).equals(REPORT)).toBe(true);
-  } finally {
-    await browser.close();
-    app.child.kill('SIGTERM');
-    await app.exited;
+  const settings = {
+    app_url: pages.url,
+    module_status_splash: '0',
+    allow_in_app_file_downloading: '1',
+    custom_user_agent: AGENT,
+  };
+  await withDevTools(
+    ['--settings', settingsFile(settings), '--demo-port', String(await freePort()), '--downloads', dir],
+    gate,
+    async ({ page, frame }) => {
+      await frame.locator('body[data-ready]').waitFor({ timeout: 10_000 });
+      await frame.locator('#report').click();
+      await expect(page.getByTestId('snack-bar')).toContainText('File Download Completed.');
+      expect(listing(dir)).toEqual(['Wendaro Report.pdf']);
+      expect(readFileSync(join(dir, 'Wendaro Report.pdf')).equals(REPORT)).toBe(true);
+    },
+  ).finally(async () => {
     await pages.close();
     rmSync(dir, { recursive: true, force: true });
-  }
+  });
 });

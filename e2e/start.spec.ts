@@ -2,9 +2,8 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
 import { expect, test } from './support/app';
+import { joinGate, withDevTools } from './support/with-devtools';
 import { alive, chromiumOf, descendants, freePort, listening, npmStart, settingsFile } from './support/cli';
 import { closedPort, html, serveSite } from './support/sites';
 
@@ -46,51 +45,29 @@ test.describe('npm start stops with everything it started', () => {
 test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that attaches during the first load disturbs nothing', async () => {
   test.setTimeout(60_000);
   // The first page is answered once the tool has joined, so that it attaches while that page is
-  // on its way (Playwright, joining late, would miss a site frame already in a process of its own).
-  let joined!: () => void;
-  const toolJoined = new Promise<void>((resolve) => (joined = resolve));
+  // on its way.
+  const gate = joinGate();
   const site = await serveSite((_, response, url) => {
     if (url.pathname === '/')
-      void toolJoined.then(() =>
+      void gate.joined.then(() =>
         html(response, '<h1 id="title">first</h1><a id="next" href="/next">next</a>'),
       );
     else html(response, '<h1 id="title">next</h1>');
   });
-  const port = await freePort();
-  const app = npmStart([
-    '--headless',
-    '--settings',
-    settingsFile({ app_url: site.url, module_status_splash: '0' }),
-    // The check-in asks for the notifications permission ten seconds in: on a slow machine its
-    // dialog would stand over the page before the test is done with it.
-    '--grant',
-    'notification',
-    '--remote-debugging-port',
-    String(port),
-  ]);
-  await app.waitFor(/DevTools on http:\/\/127\.0\.0\.1:\d+/);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  joined();
-  try {
-    const page = browser
-      .contexts()[0]!
-      .pages()
-      .find((p) => p.url().startsWith('http://wendaro.localhost'))!;
-    const frame = page.frameLocator('iframe[name^="wendaro-web-view"]');
-    await expect(frame.locator('#title')).toHaveText('first', { timeout: 10_000 });
-    await expect(page.getByTestId('loader')).toHaveCount(0);
-    await frame.locator('#next').click();
-    await expect(frame.locator('#title')).toHaveText('next');
-    // The app keeps the insets of the phone's bars with the tool attached.
-    await expect(page.getByTestId('status-bar-band')).toHaveCSS('height', '24px');
-    await page.reload();
-    await expect(page.getByTestId('status-bar-band')).toHaveCSS('height', '24px');
-  } finally {
-    await browser.close();
-    app.child.kill('SIGTERM');
-    await app.exited;
-    await site.close();
-  }
+  const app = await withDevTools(
+    ['--settings', settingsFile({ app_url: site.url, module_status_splash: '0' })],
+    gate,
+    async ({ page, frame }) => {
+      await expect(frame.locator('#title')).toHaveText('first', { timeout: 10_000 });
+      await expect(page.getByTestId('loader')).toHaveCount(0);
+      await frame.locator('#next').click();
+      await expect(frame.locator('#title')).toHaveText('next');
+      // The app keeps the insets of the phone's bars with the tool attached.
+      await expect(page.getByTestId('status-bar-band')).toHaveCSS('height', '24px');
+      await page.reload();
+      await expect(page.getByTestId('status-bar-band')).toHaveCSS('height', '24px');
+    },
+  ).finally(() => site.close());
   expect(app.output()).not.toMatch(/could not reach|stopped/);
 });
 
