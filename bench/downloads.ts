@@ -11,11 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureBundle, ROOT } from '../desktop/bundle';
-import type { CdpSession } from '../desktop/chromium/cdp';
 import { findChromium } from '../desktop/chromium/find';
-import { launchChromium } from '../desktop/chromium/launch';
 import type { DownloadHostOptions, FromHost, ToHost } from './download-host';
 import { holdsBlob, MiB, PAGE } from './download-page';
+import { plainChromium } from './plain-chromium';
 import { treeRss } from './process-memory';
 
 const BLOB_MB = 100;
@@ -123,14 +122,7 @@ async function appSide(chromium: string, siteUrl: string, work: string): Promise
 async function plainSide(chromium: string, siteUrl: string, work: string): Promise<Side> {
   const folder = join(work, 'plain');
   mkdirSync(folder, { recursive: true });
-  const browser = launchChromium({ executable: chromium, headless: true, width: 412, height: 915 });
-  const { targetInfos } = await browser.connection.browser.send('Target.getTargets');
-  const target = targetInfos.find((t) => t.type === 'page')!;
-  const { sessionId } = await browser.connection.browser.send('Target.attachToTarget', {
-    targetId: target.targetId,
-    flatten: true,
-  });
-  const page: CdpSession = browser.connection.session(sessionId);
+  const { browser, page } = await plainChromium(chromium);
   await page.send('Page.enable');
   await browser.connection.browser.send('Browser.setDownloadBehavior', {
     behavior: 'allow',

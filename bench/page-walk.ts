@@ -6,17 +6,14 @@ import { fork } from 'node:child_process';
 import { join } from 'node:path';
 
 import { BUNDLE_DIR, ensureBundle, ROOT } from '../desktop/bundle';
-import type { CdpSession } from '../desktop/chromium/cdp';
 import { findChromium } from '../desktop/chromium/find';
-import { launchChromium } from '../desktop/chromium/launch';
 import { startHost } from '../desktop/host';
 import { buildSettings } from '../src/settings/settings';
+import { HEIGHT, plainChromium, WIDTH } from './plain-chromium';
 import { PAGES } from './site';
 
 const ROUNDS = 15;
 const TARGET = 1.15;
-const WIDTH = 412;
-const HEIGHT = 915;
 
 /** One side of the comparison: a page it can script, and the end of each page load. */
 interface Side {
@@ -75,15 +72,8 @@ async function startSite(): Promise<{ url: string; stop: () => void }> {
   return { url: `http://127.0.0.1:${port}/page/1`, stop: () => child.kill() };
 }
 
-async function plainChromium(executable: string, url: string) {
-  const browser = launchChromium({ executable, headless: true, width: WIDTH, height: HEIGHT });
-  const { targetInfos } = await browser.connection.browser.send('Target.getTargets');
-  const target = targetInfos.find((t) => t.type === 'page')!;
-  const { sessionId } = await browser.connection.browser.send('Target.attachToTarget', {
-    targetId: target.targetId,
-    flatten: true,
-  });
-  const page: CdpSession = browser.connection.session(sessionId);
+async function plainSide(executable: string, url: string) {
+  const { browser, page } = await plainChromium(executable);
   await page.send('Runtime.enable');
   await page.send('Emulation.setDeviceMetricsOverride', {
     width: WIDTH,
@@ -114,7 +104,7 @@ async function main(): Promise<void> {
   const chromium = findChromium();
   console.log('Starting the benchmark site, plain Chromium and the desktop host...');
   const site = await startSite();
-  const plain = await plainChromium(chromium, site.url);
+  const plain = await plainSide(chromium, site.url);
   const host = await startHost({
     bundleDir: BUNDLE_DIR,
     // The loader shows for the first page only (the warm-up): the walk measures the host, not the
