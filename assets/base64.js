@@ -9,7 +9,9 @@
 export default String.raw`(function () {
   var url = blobUrlPlaceholder;
   var PIECE = 3 * 1024 * 1024;
-  var PART = 64 * 1024 * 1024;
+  // Large parts: each costs a round trip to the app between two uploads, and a part only has to
+  // arrive within the app's idle limit of a minute, which even a slow disk meets.
+  var PART = 256 * 1024 * 1024;
   var call = function () { return window.wendaro.callHandler.apply(window.wendaro, arguments); };
   var base64 = function (blob) {
     return new Promise(function (resolve, reject) {
