@@ -3,7 +3,7 @@
 // input's `accept`, one or several to pick; Cancel, a tap outside or the back button pick none.
 import { inDesktopHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
 import { systemChrome } from '../system-chrome/index.web';
-import { element } from '../desktop/dom';
+import { element, listDialog } from '../desktop/dom';
 
 interface ChooseEvent {
   readonly requestId: number;
@@ -12,19 +12,13 @@ interface ChooseEvent {
   readonly multiple: boolean;
 }
 
-const SCRIM_CSS = `position:fixed;inset:0;z-index:2147483646;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.4);font:14px/1.4 Roboto,system-ui,sans-serif;`;
-const PANEL_CSS = `background:#f7f2fa;color:#1d1b20;border-radius:28px;padding:20px 0 12px;width:85%;max-height:80vh;display:flex;flex-direction:column;`;
 const ROW_CSS = `display:flex;gap:12px;align-items:center;padding:10px 24px;cursor:pointer;`;
 const BUTTON_CSS = `border:0;background:transparent;padding:10px 16px;font:500 14px Roboto,system-ui,sans-serif;cursor:pointer;color:#6750a4;`;
 
 /** Shows the chooser; resolves with the picked files (paths relative to the folder). */
 export function showFileChooser(offer: Omit<ChooseEvent, 'requestId'>): Promise<string[]> {
   return new Promise((resolve) => {
-    const scrim = element('div', SCRIM_CSS, 'file-chooser');
-    scrim.setAttribute('role', 'dialog');
-    scrim.setAttribute('aria-modal', 'true');
-    scrim.setAttribute('aria-label', 'Choose files');
-    const panel = element('div', PANEL_CSS, 'file-chooser-panel');
+    const { scrim, panel } = listDialog('file-chooser', 'Choose files');
     const title = element('div', 'font-size:22px;padding:0 24px 4px;', 'file-chooser-title', 'Choose');
     const where = element(
       'div',

@@ -2,10 +2,8 @@
 // app: the folders under the downloads folder, one tap picks one; Cancel, a tap outside or the
 // back button pick none.
 
-import { element } from '../desktop/dom';
+import { element, listDialog } from '../desktop/dom';
 
-const SCRIM_CSS = `position:fixed;inset:0;z-index:2147483646;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.4);font:14px/1.4 Roboto,system-ui,sans-serif;`;
-const PANEL_CSS = `background:#f7f2fa;color:#1d1b20;border-radius:28px;padding:20px 0 12px;width:85%;max-height:80vh;display:flex;flex-direction:column;`;
 const ROW_CSS = `border:0;background:transparent;text-align:left;padding:12px 24px;font:14px Roboto,system-ui,sans-serif;cursor:pointer;color:#1d1b20;`;
 
 /**
@@ -18,11 +16,7 @@ export function showFolderPicker(
   onBack: (listener: () => boolean) => () => void,
 ): Promise<string | null> {
   return new Promise((resolve) => {
-    const scrim = element('div', SCRIM_CSS, 'folder-picker');
-    scrim.setAttribute('role', 'dialog');
-    scrim.setAttribute('aria-modal', 'true');
-    scrim.setAttribute('aria-label', 'Choose a folder');
-    const panel = element('div', PANEL_CSS, 'folder-picker-panel');
+    const { scrim, panel } = listDialog('folder-picker', 'Choose a folder');
     const title = element('div', 'font-size:22px;padding:0 24px 8px;', 'folder-picker-title', 'Save to');
     const list = element('div', 'overflow:auto;display:flex;flex-direction:column;', 'folder-picker-list');
     const cancel = element(

@@ -2,6 +2,17 @@ import { Directory, FileMode } from 'expo-file-system';
 
 import type { FileSaver } from './types';
 
+/** A new file in the picked folder; null when one of that name is there and may not be replaced. */
+function newFile(directory: string, name: string, mimeType: string, replace: boolean) {
+  const folder = new Directory(directory);
+  const existing = folder.list().find((entry) => entry.name === name);
+  if (existing) {
+    if (!replace) return null;
+    existing.delete();
+  }
+  return folder.createFile(name, mimeType);
+}
+
 /** Android's folder picker (the storage access framework) and writes into the picked folder. */
 export const files = {
   isPickDirectorySupported: async () => true,
@@ -13,24 +24,14 @@ export const files = {
     }
   },
   saveFile: async ({ directory, name, mimeType, bytes, replace }) => {
-    const folder = new Directory(directory);
-    const existing = folder.list().find((entry) => entry.name === name);
-    if (existing) {
-      if (!replace) return null;
-      existing.delete();
-    }
-    const file = folder.createFile(name, mimeType);
+    const file = newFile(directory, name, mimeType, replace);
+    if (file === null) return null;
     file.write(bytes);
     return file.uri;
   },
   createFile: async ({ directory, name, mimeType, replace }) => {
-    const folder = new Directory(directory);
-    const existing = folder.list().find((entry) => entry.name === name);
-    if (existing) {
-      if (!replace) return null;
-      existing.delete();
-    }
-    const file = folder.createFile(name, mimeType);
+    const file = newFile(directory, name, mimeType, replace);
+    if (file === null) return null;
     // A picked folder's files are content: URIs, which open read-only unless told.
     const handle = file.open(FileMode.Truncate);
     return {
