@@ -6,7 +6,7 @@ import java.util.List;
 /**
  * Drives the patched library's RNCNavigationAnswers as its web view and the app drive it, and
  * prints what each case did, one line per case ("name: outcome, outcome"), for
- * src/platform/web-view/navigation-answers.test.ts. The arguments are the schemes that the app's
+ * scripts/webview-patch.test.ts. The arguments are the schemes that the app's
  * link policy lets a frame inside the page load.
  */
 public final class NavigationAnswersCheck {

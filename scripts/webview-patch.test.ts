@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { WEB_SCHEMES } from '../../app/home/navigation-policy';
+import { WEB_SCHEMES } from '../src/app/home/navigation-policy';
 
-const ROOT = join(__dirname, '../../..');
+const ROOT = join(__dirname, '..');
 const LIBRARY = join(
   ROOT,
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
