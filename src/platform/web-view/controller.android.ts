@@ -123,9 +123,9 @@ export class AndroidWebView implements WebViewController {
   /**
    * The history as the native web view has it now. The library keeps no way to ask it, and the
    * history of its last load event may be old by a whole page (a link followed while the app was
-   * busy, a press of back that has not been heard of yet): so a script in the page posts a
-   * message, and the library's message event carries the history that it read as it passed the
-   * message on. The page only sends the message; what it carries is the native web view's.
+   * busy, a move in the history whose events are still on their way): so a script in the page
+   * posts a message, and the library's message event carries the history that it read as it
+   * passed the message on. The page only sends the message; what it carries is the native view's.
    */
   private readHistory(): Promise<HistoryReading> {
     const id = this.nextId++;
