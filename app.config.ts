@@ -97,6 +97,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: { wendaro: { settings, serviceBaseUrl: build.service_base_url } },
   };
   return withNotificationIcon(withUrlQueries(app, { schemes: urlQuerySchemes(links) }), {
-    icon: join(__dirname, 'assets', 'ic_notification.png'),
+    icon: assetPath('ic_notification.png', assetsDir),
   });
 };

@@ -21,6 +21,7 @@ export const APP_ASSETS = [
   'logo_drawer_nav.png',
   'icon.png',
   'adaptive-icon.png',
+  'ic_notification.png',
 ] as const;
 
 export class SettingsFileError extends Error {
