@@ -75,7 +75,9 @@ async function run(): Promise<void> {
   const proposal = proposeSettings(reading.facts, assetsName);
   mkdirSync(assetsDir, { recursive: true });
   for (const [name, bytes] of reading.picture?.drawn.files ?? []) writeFileSync(join(assetsDir, name), bytes);
-  writeFileSync(out, `${JSON.stringify(proposal.file, null, 2)}\n`);
+  // Editors complete keys and show what each does from the schema the file names.
+  const schema = relative(dirname(out), join(__dirname, '..', 'docs', 'settings.schema.json'));
+  writeFileSync(out, `${JSON.stringify({ $schema: schema, ...proposal.file }, null, 2)}\n`);
 
   const shown = (path: string) => relative(here, path) || '.';
   const manifest = reading.facts.manifest;

@@ -140,8 +140,14 @@ export function checkSettingsFile(file: unknown): CheckResult {
     };
   }
   const problems: string[] = [];
-  const unknown = new UnknownKeys('file', ['settings', 'build'], problems);
-  for (const key of Object.keys(file)) if (key !== 'settings' && key !== 'build') unknown.add(key);
+  const unknown = new UnknownKeys('file', ['settings', 'build', '$schema'], problems);
+  for (const key of Object.keys(file))
+    if (key !== 'settings' && key !== 'build' && key !== '$schema') unknown.add(key);
+  // Editors read "$schema" to complete keys and show their descriptions; the app does not.
+  if ('$schema' in file && typeof file.$schema !== 'string')
+    problems.push(
+      `$schema: ${show(file.$schema)} is not text; write the path of docs/settings.schema.json from this file`,
+    );
   unknown.end();
   // A section that is absent keeps its defaults; one that is there must be an object (null too).
   const changes = checkSettings('settings' in file ? file.settings : {}, problems);
