@@ -264,7 +264,11 @@ async function run(): Promise<void> {
     if (args[name] === '') throw new UsageError(`--${name} needs a folder, such as --${name} ~/Downloads.`);
   const host = await startHost({
     bundleDir: bundleDirFor(loaded.assetsDir),
-    build: { settings, serviceBaseUrl },
+    build: {
+      settings,
+      serviceBaseUrl,
+      ...(loaded.build.accent_color !== undefined && { accentColor: loaded.build.accent_color }),
+    },
     chromium,
     profileDir,
     ...(args.fresh && { fresh: true }),

@@ -206,6 +206,16 @@ describe('checkSettingsFile', () => {
     ]);
     expect(problemsOf([])).toHaveLength(1);
   });
+
+  it("takes the app's accent colour as a colour, and nothing else", () => {
+    expect(checkSettingsFile({ build: { accent_color: '#0a7a3b' } })).toMatchObject({
+      ok: true,
+      build: { accent_color: '#0a7a3b' },
+    });
+    expect(problemsOf({ build: { accent_color: 'green' } })).toEqual([
+      expect.stringMatching(/^build\.accent_color: "green" is not a hexadecimal colour/),
+    ]);
+  });
 });
 
 describe('warnings of the check', () => {

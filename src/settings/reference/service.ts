@@ -61,6 +61,10 @@ export const BUILD = {
     description:
       'The Firebase configuration of the Android app (google-services.json from the Firebase console), relative to the settings file; needed with push on.',
   },
+  accent_color: {
+    description:
+      'The app\'s own colour, such as "#633AE5", for the buttons of its dialogs and the actions and progress of its snack bars; without it they keep the toolkit\'s default theme.',
+  },
   assets_dir: {
     description:
       "A folder of the app's own pictures, relative to the settings file: icon.png, adaptive-icon.png, logo_splash.png, logo_drawer_nav.png, bg_splash.png, bg_splash.gif, ic_notification.png; each replaces the project's own.",
