@@ -150,6 +150,17 @@ export function checkSettingsFile(file: unknown): CheckResult {
     };
   }
   const problems: string[] = [];
+  // Settings written at the top of the file, as a map of their own, are one mistake, not many.
+  const loose = Object.keys(file).filter((key) => KNOWN.has(key));
+  if (loose.length > 0) {
+    return {
+      ok: false,
+      problems: [
+        `${loose.slice(0, 3).map(show).join(', ')}${loose.length > 3 ? ', …' : ''} stand at the top of the file: put the settings in a "settings" object, as in { "settings": { ${show(loose[0]!)}: ... } }`,
+      ],
+      warnings: [],
+    };
+  }
   const unknown = new UnknownKeys('file', ['settings', 'build', '$schema'], problems);
   for (const key of Object.keys(file))
     if (key !== 'settings' && key !== 'build' && key !== '$schema') unknown.add(key);
