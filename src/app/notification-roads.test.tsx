@@ -5,10 +5,10 @@
 // notification with a press action also leaves it as the initial notification
 // (NotificationReceiverHandler). Firebase hands foreground messages to onMessage listeners as
 // ReactNativeFirebaseMessagingSerializer writes them.
-import type { Event } from '@notifee/react-native';
 import type { ReactElement } from 'react';
 
 import type { FakePlatform } from '../platform/fake';
+import type { NotifeeListener } from '../platform/notifications/notifee-events.android';
 import { FakeWebViewController } from '../platform/web-view/fake';
 import type { WebViewProps } from '../platform/web-view/types';
 
@@ -31,6 +31,7 @@ const SHOP = 'https://shop.example.com/';
 const SALE = 'https://shop.example.com/sale';
 const PUSH_ON = { module_status_firebase: '1', firebase_json: '{"project_info":{}}' };
 
+type Event = Parameters<NotifeeListener>[0];
 type Handler = (event: Event) => Promise<void> | void;
 
 /** Runs the entry in a module registry of its own (a fresh process), and puts its app on screen. */
@@ -138,6 +139,11 @@ describe('notification taps on Android', () => {
     expect(app.webView.mounts).toBe(1);
 
     await app.inBackground(press(shown!));
+    // notifee keeps the pressed notification as the initial one until it is read.
+    app.notifee.getInitialNotification.mockResolvedValue({
+      notification: shown,
+      pressAction: { id: 'default', launchActivity: 'default' },
+    } as never);
     expect(app.webView.mounts).toBe(2);
     const second = await app.created();
     expect(second.loads).toEqual([{ url: SALE }]);

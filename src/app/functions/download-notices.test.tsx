@@ -2,7 +2,6 @@
 // and later show only with the notifications permission, and which a user can turn off on older
 // versions; else in the app's snack bars. The Android permissions service runs over React
 // Native's PermissionsAndroid and notifee's notification settings as they answer.
-import notifee from '@notifee/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { createFakePlatform } from '../../platform/fake';
@@ -11,6 +10,9 @@ import { FakeScreenContext } from '../../test/fake-screen-context';
 import { downloadFile, type FileDownload } from './downloads';
 
 const { PERMISSIONS, RESULTS } = PermissionsAndroid;
+const notifee = jest.requireMock<{ default: { getNotificationSettings: jest.Mock } }>(
+  '@notifee/react-native',
+).default;
 
 const DOWNLOAD: FileDownload = {
   url: 'https://shop.example/get/report.pdf',
@@ -41,9 +43,7 @@ describe('download notices on Android', () => {
       .spyOn(PermissionsAndroid, 'requestMultiple')
       .mockResolvedValue({ [PERMISSIONS.POST_NOTIFICATIONS]: phone.answer ?? RESULTS.DENIED } as never);
     spies.push(request, jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false));
-    jest
-      .mocked(notifee.getNotificationSettings)
-      .mockResolvedValue({ authorizationStatus: phone.enabled ? 1 : 0 } as never);
+    notifee.getNotificationSettings.mockResolvedValue({ authorizationStatus: phone.enabled ? 1 : 0 });
     const { platform } = createFakePlatform();
     platform.downloads.notifiesItself = true;
     if (phone.failed) platform.downloads.outcome = { saved: false, name: 'report.pdf', reason: 'HTTP 404' };

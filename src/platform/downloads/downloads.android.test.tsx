@@ -169,7 +169,10 @@ describe('Android downloads', () => {
     ['a broken transfer', new Error('stream was reset'), 'stream was reset'],
   ])('save nothing on %s and say so, even with notices off', async (_case, answer, reason) => {
     if (answer) mockAnswers.set(REQUEST.url, answer);
-    const outcome: DownloadOutcome = await load().downloads.download({ ...REQUEST, notify: false }, () => undefined);
+    const outcome: DownloadOutcome = await load().downloads.download(
+      { ...REQUEST, notify: false },
+      () => undefined,
+    );
     expect(outcome).toEqual({ saved: false, name: 'report.pdf', reason });
     expect([...mockDisk.keys()]).toEqual([]);
     expect(shown()).toEqual([
@@ -241,7 +244,10 @@ describe('Android downloads', () => {
   it('show a notice as its text reads: fromHtml would take "<" for a tag and "&" for an entity', async () => {
     const url = 'https://shop.example/get?a=1&b=<2>';
     const downloads = load().downloads;
-    await downloads.download({ ...REQUEST, url, notify: false, openButtonText: 'Open & see' }, () => undefined);
+    await downloads.download(
+      { ...REQUEST, url, notify: false, openButtonText: 'Open & see' },
+      () => undefined,
+    );
     expect(jest.mocked(notifee.displayNotification).mock.calls.map(([n]) => [n.title, n.body])).toEqual([
       ['Download failed: get (HTTP 404)', 'https://shop.example/get?a=1&amp;b=&lt;2&gt;'],
     ]);
