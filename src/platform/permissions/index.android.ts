@@ -1,3 +1,4 @@
+import notifee, { AuthorizationStatus } from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
@@ -24,6 +25,15 @@ function androidPermissions(kind: PermissionKind): Permission[] {
     case 'notification':
       return Number(Platform.Version) >= 33 ? [PERMISSIONS.POST_NOTIFICATIONS] : [];
   }
+}
+
+/**
+ * Before Android 13 notifications need no grant, but the user may have turned them off in the
+ * system's settings: notifee answers from NotificationManagerCompat.areNotificationsEnabled.
+ */
+async function notificationsEnabled(): Promise<PermissionStatus> {
+  const { authorizationStatus } = await notifee.getNotificationSettings();
+  return authorizationStatus === AuthorizationStatus.AUTHORIZED ? 'granted' : 'denied';
 }
 
 /**
@@ -80,7 +90,9 @@ export const permissions = {
     platformCall(async () => {
       const answer: Partial<Record<PermissionKind, PermissionStatus>> = {};
       const asked = kinds.filter((kind) => androidPermissions(kind).length > 0);
-      for (const kind of kinds) if (!asked.includes(kind)) answer[kind] = 'granted';
+      for (const kind of kinds)
+        if (!asked.includes(kind))
+          answer[kind] = kind === 'notification' ? await notificationsEnabled() : 'granted';
       if (asked.length > 0) {
         const results = await PermissionsAndroid.requestMultiple(asked.flatMap(androidPermissions));
         for (const kind of asked)
@@ -94,7 +106,7 @@ export const permissions = {
   status: (kind) =>
     platformCall(async () => {
       const asked = androidPermissions(kind);
-      if (asked.length === 0) return 'granted';
+      if (asked.length === 0) return kind === 'notification' ? notificationsEnabled() : 'granted';
       const granted = await Promise.all(asked.map((permission) => PermissionsAndroid.check(permission)));
       if (granted.includes(true)) {
         await keepRefusals({ [kind]: 'granted' });
