@@ -14,7 +14,7 @@ const { isPushConfigured } = require('./src/settings/settings') as typeof import
 const { colorToAndroid, getColorInt } =
   require('./src/settings/readers') as typeof import('./src/settings/readers');
 const { writeIconFont } = require('./scripts/icon-font') as typeof import('./scripts/icon-font');
-const { androidPermissions } =
+const { androidPermissions, permissionNeeds } =
   require('./plugins/android-permissions') as typeof import('./plugins/android-permissions');
 const { SETTING_DEFINITIONS } =
   require('./src/settings/definitions') as typeof import('./src/settings/definitions');
@@ -89,10 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The menus' icon font, embedded in the app's assets.
       ['expo-font', { fonts: [writeIconFont(__dirname, join(__dirname, 'node_modules/.cache/wendaro'))] }],
       ...(push ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-      [
-        './plugins/android-permissions',
-        { allowed: permissions, downloads: settings.allow_in_app_file_downloading === '1' },
-      ],
+      ['./plugins/android-permissions', { needs: permissionNeeds(settings, push) }],
     ],
     extra: { wendaro: { settings, serviceBaseUrl: build.service_base_url } },
   };
