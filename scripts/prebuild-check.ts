@@ -61,7 +61,9 @@ function gradleAppConfig(copy: string, env: NodeJS.ProcessEnv): AppConfig | stri
 }
 
 function checkGradleStep(copy: string, loaded: LoadedSettings, other: string): string[] {
-  const { WENDARO_SETTINGS: _chosen, ...gradleEnv } = process.env;
+  // Gradle's run seldom has the variable that chose the file at prebuild.
+  const gradleEnv = { ...process.env };
+  delete gradleEnv.WENDARO_SETTINGS;
   const problems: string[] = [];
   const config = gradleAppConfig(copy, gradleEnv);
   if (typeof config === 'string') return [`Gradle's app-config step failed: ${config}`];
