@@ -106,10 +106,9 @@ function main(): number {
       const { problems, lines } = checkNativeProject(copy, loaded);
       console.log('  permissions, and what needs each:');
       lines.forEach((line) => console.log(line));
-      const other = inCopy(
-        files[(index + 1) % files.length] === file ? EXAMPLES[0]! : files[(index + 1) % files.length]!,
-      );
-      problems.push(...(other === inCopy(file) ? [] : checkGradleStep(copy, loaded, other)));
+      // Another app's file, as a Gradle run might name it.
+      const other = [...files, ...EXAMPLES].map(inCopy).find((f) => f !== inCopy(file))!;
+      problems.push(...checkGradleStep(copy, loaded, other));
       for (const problem of problems) console.error(`${file}: ${problem}`);
       if (problems.length > 0) failed++;
       else console.log(`${file}: the native project is the one of these settings.`);
