@@ -1,8 +1,8 @@
 /**
- * The notification channel of push messages on Android. The app's local notifications are named
- * so, and Firebase shows the messages that it displays itself (while the app is in the
- * background) in the channel of this id, which the manifest names as its default: the app makes
- * the channel at start, with push on.
+ * The notification channel of push messages on Android, as the app's local notifications name it.
+ * The manifest names this id as Firebase's default channel, for the messages that Firebase shows
+ * itself while the app is in the background: once the app has made a channel of this id, Firebase
+ * uses it; until then Firebase makes a fallback channel, which the build gives this name.
  */
 export const PUSH_CHANNEL = {
   id: 'high_importance_notifications',
