@@ -20,10 +20,12 @@ describe('release signing in the app build.gradle', () => {
   const gradle = releaseSigningGradle(TEMPLATE);
 
   it('signs a release with the key that the environment names, else with the debug key', () => {
-    const release = /release \{[\s\S]*?signingConfig (.*)/.exec(
+    const release = /release \{[\s\S]*?signingConfig(.*)/.exec(
       gradle.slice(gradle.indexOf('buildTypes')),
     )?.[1];
-    expect(release).toBe("System.getenv('WENDARO_KEYSTORE') ? signingConfigs.release : signingConfigs.debug");
+    expect(release).toBe(
+      "(System.getenv('WENDARO_KEYSTORE') ? signingConfigs.release : signingConfigs.debug)",
+    );
     expect(gradle).toMatch(/storePassword System\.getenv\('WENDARO_KEYSTORE_PASSWORD'\)/);
     expect(gradle).toMatch(/keyAlias System\.getenv\('WENDARO_KEY_ALIAS'\)/);
     // The debug build type keeps the debug key.

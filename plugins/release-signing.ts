@@ -54,7 +54,7 @@ export function releaseSigningGradle(gradle: string): string {
       .replace('    signingConfigs {', RELEASE_CONFIG)
       .replace(
         release,
-        `$1signingConfig ${env(SIGNING_ENV.keystore)} ? signingConfigs.release : signingConfigs.debug`,
+        `$1signingConfig(${env(SIGNING_ENV.keystore)} ? signingConfigs.release : signingConfigs.debug)`,
       ) + WARNING
   );
 }

@@ -175,7 +175,7 @@ export function checkNativeProject(root: string, loaded: LoadedSettings): Report
 
   if (
     !appGradle.includes(
-      `System.getenv('${SIGNING_ENV.keystore}') ? signingConfigs.release : signingConfigs.debug`,
+      `signingConfig(System.getenv('${SIGNING_ENV.keystore}') ? signingConfigs.release : signingConfigs.debug)`,
     )
   )
     problems.push('app/build.gradle does not sign releases with the key that the environment names');
