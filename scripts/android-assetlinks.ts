@@ -112,6 +112,10 @@ function main(args: readonly string[], env: Env, root: string): number {
     }
     fingerprints.push(read.fingerprint);
   }
+  if (loaded.settings.module_status_deeplink !== '1')
+    console.warn(
+      'warning: module_status_deeplink is not "1", so the app declares no links of the site to verify',
+    );
   console.log(assetLinks(loaded.settings.app_package, fingerprints as string[]));
   console.warn(
     `Serve this as https://${new URL(loaded.settings.app_url).hostname}/.well-known/assetlinks.json (Content-Type application/json, no redirect), so that Android 12 and later open the site's links in the app.`,
