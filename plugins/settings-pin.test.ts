@@ -14,7 +14,7 @@ describe('the step of a build', () => {
     ],
     [['node', '/p/node_modules/@expo/cli/build/bin/cli', 'export:embed', '--platform', 'android'], 'gradle'],
     [['node', '/p/node_modules/.bin/expo', 'export', '--platform', 'android'], undefined],
-    [['node', '/p/desktop/cli.ts', '--settings', 'prebuild'], 'prebuild'],
+    [['node', '/p/node_modules/.bin/expo', 'start'], undefined],
   ])('%j is %s', (argv, step) => {
     expect(buildStep(argv)).toBe(step);
   });
