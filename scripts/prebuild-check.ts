@@ -96,7 +96,7 @@ function main(): number {
       const path = resolve(file);
       return path.startsWith(`${ROOT}/`) ? join(copy, relative(ROOT, path)) : path;
     };
-    for (const [index, file] of files.entries()) {
+    for (const file of files) {
       console.log(`\n${file}: generating the native project in a temporary copy (expo prebuild --clean)...`);
       const loaded = makeNativeProject(copy, { ...process.env, WENDARO_SETTINGS: inCopy(file) });
       if (loaded === undefined) {
