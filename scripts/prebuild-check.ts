@@ -60,10 +60,22 @@ function gradleAppConfig(copy: string, env: NodeJS.ProcessEnv): AppConfig | stri
   }
 }
 
+/** The pictures folder that the release bundle step (expo export:embed) gives Metro. */
+function bundleAssetsFolder(copy: string, env: NodeJS.ProcessEnv): string {
+  const script = `process.argv.push('export:embed'); const c = require(${JSON.stringify(join(copy, 'metro.config.js'))}); console.log(JSON.stringify(c.watchFolders ?? []))`;
+  const result = spawnSync(process.execPath, ['-e', script], { cwd: copy, env, encoding: 'utf8' });
+  if (result.status !== 0) return `failed: ${result.stderr.trim().split('\n')[0]}`;
+  return (
+    (JSON.parse(result.stdout.trim().split('\n').pop()!) as string[]).find((f) => f.startsWith(copy)) ??
+    'none'
+  );
+}
+
 function checkGradleStep(copy: string, loaded: LoadedSettings, other: string): string[] {
   // Gradle's run seldom has the variable that chose the file at prebuild.
   const gradleEnv = { ...process.env };
   delete gradleEnv.WENDARO_SETTINGS;
+  delete gradleEnv.WENDARO_ASSETS_DIR;
   const problems: string[] = [];
   const config = gradleAppConfig(copy, gradleEnv);
   if (typeof config === 'string') return [`Gradle's app-config step failed: ${config}`];
@@ -74,6 +86,11 @@ function checkGradleStep(copy: string, loaded: LoadedSettings, other: string): s
     problems.push(
       `Gradle's app-config step embeds the settings of ${config.android?.package}, not those of ${loaded.settings.app_package}`,
     );
+  if (loaded.assetsDir !== undefined) {
+    const folder = bundleAssetsFolder(copy, gradleEnv);
+    if (folder !== loaded.assetsDir)
+      problems.push(`the release bundle step takes the pictures of ${folder}, not of ${loaded.assetsDir}`);
+  }
   const refused = gradleAppConfig(copy, { ...gradleEnv, WENDARO_SETTINGS: other });
   if (typeof refused !== 'string')
     problems.push(`Gradle's app-config step took ${other} for a project made from ${loaded.name}`);
