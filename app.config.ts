@@ -116,12 +116,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...firebasePlugins(push),
       ['./plugins/android-permissions', { needs: permissionNeeds(settings, push) }],
     ],
-    extra: { wendaro: { settings, serviceBaseUrl: build.service_base_url } },
+    extra: {
+      wendaro: {
+        settings,
+        serviceBaseUrl: build.service_base_url,
+        ...(build.accent_color !== undefined && { accentColor: build.accent_color }),
+      },
+    },
   };
   let native = withUrlQueries(app, { schemes: urlQuerySchemes(links) });
-  native = withNotificationIcon(native, { icon: join(__dirname, 'assets', 'ic_notification.png') });
+  native = withNotificationIcon(native, { icon: assetPath('ic_notification.png', assetsDir) });
   if (push)
-    native = withFirebaseNotificationDefaults(native, { color: androidColor(settings.app_bar_bg_color) });
+    native = withFirebaseNotificationDefaults(native, {
+      // The app's own colour, else the app bar's.
+      color: androidColor(build.accent_color ?? settings.app_bar_bg_color),
+    });
   native = withNetworkSecurity(native);
   native = withReleaseSigning(native);
   // Recorded by prebuild only: the record is what the Gradle steps read back.
