@@ -22,7 +22,7 @@ export function androidSettings(root: string, env: Env): LoadedSettings | undefi
   }
 }
 
-/** Generates android/ in root for the settings; true when it was made. */
+/** Generates android/ in root for the chosen settings; their loaded form when it was made. */
 export function makeNativeProject(root: string, env: Env): LoadedSettings | undefined {
   const loaded = androidSettings(root, env);
   if (loaded === undefined) return undefined;
