@@ -1,7 +1,7 @@
 // A hostile site: its page and another origin's frame inside it call whatever the host exposes to
 // pages, and navigate themselves without a tap. None of it reaches another application or the
 // app's back button; a person's tap and key still do.
-import type { FrameLocator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/app';
 import { html, serveSite } from './support/sites';
@@ -49,42 +49,52 @@ const HOSTILE = [
   'unknown-scheme:thing',
 ];
 
-/** What a page can reach of the host: every native function on its window that the host gave it. */
-function callBindings(_: Element, messages: readonly object[]): number {
-  const names = Object.getOwnPropertyNames(window).filter((name) => {
-    const value = (window as unknown as Record<string, unknown>)[name];
-    return (
-      /^__wendaro/.test(name) &&
-      typeof value === 'function' &&
-      Function.prototype.toString.call(value).includes('[native code]')
-    );
+/**
+ * The site's attack, in its pages' own script: `attack(kind, items)` calls every native function
+ * on the window that the host gave it ("bindings") with each message, or navigates by script to
+ * each URL ("navigations"); `frame(kind, items)` has the other origin's frame do the same, which
+ * then counts up `framesDone`. The test sets it off through the host, whose scripts carry no user
+ * activation: nobody taps.
+ */
+const ATTACK = `<script>
+  function attack(kind, items) {
+    if (kind === 'navigations') {
+      for (const url of items)
+        try { window.open(url, '_blank'); location.href = url; if (parent !== top) parent.location.href = url; } catch {}
+      return;
+    }
+    const names = Object.getOwnPropertyNames(window).filter((name) =>
+      /^__wendaro/.test(name) && typeof window[name] === 'function' &&
+      Function.prototype.toString.call(window[name]).includes('[native code]'));
+    for (const name of names)
+      for (const message of items)
+        try { window[name](JSON.stringify(message)); } catch {}
+  }
+  window.framesDone = 0;
+  function frame(kind, items) { document.getElementById('other').contentWindow.postMessage({ kind, items }, '*'); }
+  addEventListener('message', (event) => {
+    if (event.data === 'done') return void window.framesDone++;
+    attack(event.data.kind, event.data.items);
+    parent.postMessage('done', '*');
   });
-  for (const name of names)
-    for (const message of messages)
-      try {
-        (window as unknown as Record<string, (text: string) => void>)[name]!(JSON.stringify(message));
-      } catch {
-        // not callable here
-      }
-  return names.length;
-}
+</script>`;
 
 const messagesFor = (urls: readonly string[]) =>
   urls.flatMap((url) => [
-    { kind: 'navigate', url },
+    { kind: 'navigate', url, activated: true },
     { kind: 'open', url },
     { kind: 'open', name: 'x', url },
   ]);
 
 async function hostileSite() {
   const other = await serveSite((_, response) =>
-    html(response, '<p id="other">other origin</p><iframe name="x"></iframe>'),
+    html(response, `<p id="other">other origin</p><iframe name="x"></iframe>${ATTACK}`),
   );
   const site = await serveSite((_, response) =>
     html(
       response,
-      `<h1 id="title">hostile</h1>
-       <iframe id="other" name="x" src="http://localhost:${other.port}/" allow="geolocation"></iframe>`,
+      `<h1 id="title">hostile</h1>${ATTACK}
+       <iframe id="other" name="x" src="http://localhost:${other.port}/" onload="window.ready = true"></iframe>`,
     ),
   );
   return { site, other, close: () => Promise.all([site.close(), other.close()]) };
@@ -118,8 +128,9 @@ test.describe('a hostile page', () => {
       module_status_splash: '0',
       open_external_url_only: '1',
     });
-    const other: FrameLocator = frame.frameLocator('#other');
-    await expect(other.locator('#other')).toHaveText('other origin');
+    // Playwright's own looks into a frame count as a person's activation there: the test looks
+    // through the host until the trials are over.
+    await expect.poll(() => host.evaluateInSite('window.ready === true')).toBe(true);
     const reached: Record<string, string[]> = {};
     let trials = 0;
     // Each trial ends with a web page that the page's script leaves for: the link policy sends it
@@ -129,37 +140,24 @@ test.describe('a hostile page', () => {
       const before = host.launched().length;
       await run();
       const sentinel = `http://sentinel.localhost/${++trials}`;
-      await frame.locator('body').evaluate((_, url) => void (location.href = url), sentinel);
+      await host.evaluateInSite(`location.href = ${JSON.stringify(sentinel)}`);
       await expect.poll(() => host.launched().at(-1)).toBe(sentinel);
       reached[name] = host.launched().slice(before, -1);
     };
 
-    await trial('page bindings', () => frame.locator('body').evaluate(callBindings, messagesFor(HOSTILE)));
-    await trial('frame bindings', () => other.locator('body').evaluate(callBindings, messagesFor(HOSTILE)));
-    // Navigations of the page's own script, with no tap: the web view sees them, and they go
-    // nowhere but where the link policy sends a web page.
+    let framed = 0;
+    const run = async (where: 'attack' | 'frame', kind: string, items: unknown) => {
+      await host.evaluateInSite(`${where}(${JSON.stringify(kind)}, ${JSON.stringify(items)}), 0`);
+      if (where === 'frame') await expect.poll(() => host.evaluateInSite('window.framesDone')).toBe(++framed);
+    };
+    const messages = messagesFor(HOSTILE);
+    // Navigations of the pages' own script: the web view sees them, and they go nowhere but
+    // where the link policy sends a web page.
     const scripted = HOSTILE.filter((url) => !/^(https?|about|data|javascript|blob):/i.test(url));
-    await trial('page script', () =>
-      frame.locator('body').evaluate((_, urls) => {
-        for (const url of urls)
-          try {
-            location.href = url;
-          } catch {
-            // refused by the browser
-          }
-      }, scripted),
-    );
-    await trial('frame script', () =>
-      other.locator('body').evaluate((_, urls) => {
-        for (const url of urls)
-          try {
-            window.open(url, '_blank');
-            parent.location.href = url;
-          } catch {
-            // refused by the browser
-          }
-      }, scripted),
-    );
+    await trial('page bindings', () => run('attack', 'bindings', messages));
+    await trial('frame bindings', () => run('frame', 'bindings', messages));
+    await trial('page script', () => run('attack', 'navigations', scripted));
+    await trial('frame script', () => run('frame', 'navigations', scripted));
     expect(reached).toEqual({
       'page bindings': [],
       'frame bindings': [],
@@ -174,22 +172,21 @@ test.describe('a hostile page', () => {
     launch,
   }) => {
     const hostile = await hostileSite();
-    const { page, site: frame } = await launch({ app_url: hostile.site.url, module_status_splash: '0' });
-    const other = frame.frameLocator('#other');
-    await expect(other.locator('#other')).toHaveText('other origin');
+    const {
+      host,
+      page,
+      site: frame,
+    } = await launch({ app_url: hostile.site.url, module_status_splash: '0' });
+    await expect.poll(() => host.evaluateInSite('window.ready === true')).toBe(true);
     const backs = await countBacks(page);
     const pressing = [{ kind: 'back' }, { kind: 'pull' }, { kind: 'hold', url: 'https://evil.example/' }];
-    for (let i = 0; i < 4; i++) {
-      await other.locator('body').evaluate(callBindings, pressing);
-      await frame.locator('body').evaluate(callBindings, pressing);
-    }
+    const send = (where: string) => `${where}('bindings', ${JSON.stringify(pressing)})`;
+    for (let i = 0; i < 4; i++) await host.evaluateInSite(`${send('frame')}; ${send('attack')}, 0`);
+    await expect.poll(() => host.evaluateInSite('window.framesDone')).toBe(4);
     // Script-made key presses are no key presses either.
-    for (const target of [frame, other])
-      await target.locator('body').evaluate(() => {
-        const escape = { key: 'Escape', bubbles: true };
-        dispatchEvent(new KeyboardEvent('keydown', escape));
-        document.body.dispatchEvent(new KeyboardEvent('keydown', escape));
-      });
+    await host.evaluateInSite(
+      `dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })), 0`,
+    );
     await frame.locator('#title').click();
     await page.keyboard.press('Escape');
     await expect.poll(backs).toBe(1);
