@@ -119,54 +119,60 @@ async function countBacks(page: Page): Promise<() => Promise<number>> {
 }
 
 test.describe('a hostile page', () => {
-  test('reaches no other application, without a tap, from its page or another origin’s frame', async ({
-    launch,
-  }) => {
-    const hostile = await hostileSite();
-    const { host, site: frame } = await launch({
-      app_url: hostile.site.url,
-      module_status_splash: '0',
-      open_external_url_only: '1',
-    });
-    // Playwright's own looks into a frame count as a person's activation there: the test looks
-    // through the host until the trials are over.
-    await expect.poll(() => host.evaluateInSite('window.ready === true')).toBe(true);
-    const reached: Record<string, string[]> = {};
-    let trials = 0;
-    // Each trial ends with a web page that the page's script leaves for: the link policy sends it
-    // to the opener, after whatever the trial sent there. Nothing here is tapped, so no trial has
-    // a person's activation.
-    const trial = async (name: string, run: () => Promise<unknown>) => {
-      const before = host.launched().length;
-      await run();
-      const sentinel = `http://sentinel.localhost/${++trials}`;
-      await host.evaluateInSite(`location.href = ${JSON.stringify(sentinel)}`);
-      await expect.poll(() => host.launched().at(-1)).toBe(sentinel);
-      reached[name] = host.launched().slice(before, -1);
-    };
+  for (const [setup, settings] of [
+    ['one window', {}],
+    ['popups', { allow_opening_popup_window: '1' }],
+  ] as const)
+    test(`reaches no other application, without a tap, from its page or another origin’s frame (${setup})`, async ({
+      launch,
+    }) => {
+      const hostile = await hostileSite();
+      const { host, site: frame } = await launch({
+        app_url: hostile.site.url,
+        module_status_splash: '0',
+        open_external_url_only: '1',
+        ...settings,
+      });
+      // Playwright's own looks into a frame count as a person's activation there: the test looks
+      // through the host until the trials are over.
+      await expect.poll(() => host.evaluateInSite('window.ready === true')).toBe(true);
+      const reached: Record<string, string[]> = {};
+      let trials = 0;
+      // Each trial ends with a web page that the page's script leaves for: the link policy sends it
+      // to the opener, after whatever the trial sent there. Nothing here is tapped, so no trial has
+      // a person's activation.
+      const trial = async (name: string, run: () => Promise<unknown>) => {
+        const before = host.launched().length;
+        await run();
+        const sentinel = `http://sentinel.localhost/${++trials}`;
+        await host.evaluateInSite(`location.href = ${JSON.stringify(sentinel)}`);
+        await expect.poll(() => host.launched().at(-1)).toBe(sentinel);
+        reached[name] = host.launched().slice(before, -1);
+      };
 
-    let framed = 0;
-    const run = async (where: 'attack' | 'frame', kind: string, items: unknown) => {
-      await host.evaluateInSite(`${where}(${JSON.stringify(kind)}, ${JSON.stringify(items)}), 0`);
-      if (where === 'frame') await expect.poll(() => host.evaluateInSite('window.framesDone')).toBe(++framed);
-    };
-    const messages = messagesFor(HOSTILE);
-    // Navigations of the pages' own script: the web view sees them, and they go nowhere but
-    // where the link policy sends a web page.
-    const scripted = HOSTILE.filter((url) => !/^(https?|about|data|javascript|blob):/i.test(url));
-    await trial('page bindings', () => run('attack', 'bindings', messages));
-    await trial('frame bindings', () => run('frame', 'bindings', messages));
-    await trial('page script', () => run('attack', 'navigations', scripted));
-    await trial('frame script', () => run('frame', 'navigations', scripted));
-    expect(reached).toEqual({
-      'page bindings': [],
-      'frame bindings': [],
-      'page script': [],
-      'frame script': [],
+      let framed = 0;
+      const run = async (where: 'attack' | 'frame', kind: string, items: unknown) => {
+        await host.evaluateInSite(`${where}(${JSON.stringify(kind)}, ${JSON.stringify(items)}), 0`);
+        if (where === 'frame')
+          await expect.poll(() => host.evaluateInSite('window.framesDone')).toBe(++framed);
+      };
+      const messages = messagesFor(HOSTILE);
+      // Navigations of the pages' own script: the web view sees them, and they go nowhere but
+      // where the link policy sends a web page.
+      const scripted = HOSTILE.filter((url) => !/^(https?|about|data|javascript|blob):/i.test(url));
+      await trial('page bindings', () => run('attack', 'bindings', messages));
+      await trial('frame bindings', () => run('frame', 'bindings', messages));
+      await trial('page script', () => run('attack', 'navigations', scripted));
+      await trial('frame script', () => run('frame', 'navigations', scripted));
+      expect(reached).toEqual({
+        'page bindings': [],
+        'frame bindings': [],
+        'page script': [],
+        'frame script': [],
+      });
+      await expect(frame.locator('#title')).toHaveText('hostile');
+      await hostile.close();
     });
-    await expect(frame.locator('#title')).toHaveText('hostile');
-    await hostile.close();
-  });
 
   test('cannot press the back button, from its page or another origin’s frame; a person’s Escape does', async ({
     launch,

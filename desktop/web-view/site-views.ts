@@ -88,6 +88,7 @@ export class SiteViews {
       viewOf: (frameId) => this.viewOf(frameId),
       evaluateInShell: (expression) => this.evaluateInShell(expression),
       watch: async (frameId) => this.interception(this.frames.sessionOf(frameId))?.watch(),
+      activated: (frameId) => this.asks.activated(frameId),
       trace: options.trace,
     });
   }
