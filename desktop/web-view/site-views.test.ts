@@ -1,6 +1,7 @@
 import type { CdpSession } from '../chromium/cdp';
 import type { AppChannel } from './site-view';
 import { SiteViews } from './site-views';
+import { TRUSTED_BINDING, TRUSTED_WORLD } from './trusted-script';
 
 /** A DevTools session that records commands, answers a few, and lets the test raise events. */
 class FakeSession {
@@ -200,13 +201,15 @@ describe('SiteViews', () => {
     page.raise('Runtime.executionContextCreated', {
       context: { id: 5, auxData: { frameId: SITE, isDefault: true } },
     });
-    const call = (message: object) =>
-      page.raise('Runtime.bindingCalled', {
-        name: '__wendaroPage',
-        executionContextId: 5,
-        payload: JSON.stringify(message),
-      });
-    call({ kind: 'hold', url: '");alert(1);("', replace: '1);alert(2);(' });
+    page.raise('Runtime.executionContextCreated', {
+      context: { id: 6, name: TRUSTED_WORLD, auxData: { frameId: SITE, isDefault: false, type: 'isolated' } },
+    });
+    const send = (name: string, executionContextId: number, message: object) =>
+      page.raise('Runtime.bindingCalled', { name, executionContextId, payload: JSON.stringify(message) });
+    const call = (message: object) => send('__wendaroPage', 5, message);
+    // A held navigation is the host's own world's to report; the page's binding only asks.
+    call({ kind: 'hold', url: 'https://evil.example/', replace: false });
+    send(TRUSTED_BINDING, 6, { kind: 'hold', url: '");alert(1);("', replace: '1);alert(2);(' });
     call({ kind: 'call', id: '1);alert(3);(', name: 'n', args: [] });
     call({ kind: 'call', id: 4, name: 'n', args: ['");alert(5);("'] });
     await settle();
