@@ -94,9 +94,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { allowed: permissions, downloads: settings.allow_in_app_file_downloading === '1' },
       ],
     ],
-    extra: { wendaro: { settings, serviceBaseUrl: build.service_base_url } },
+    extra: {
+      wendaro: {
+        settings,
+        serviceBaseUrl: build.service_base_url,
+        ...(build.accent_color !== undefined && { accentColor: build.accent_color }),
+      },
+    },
   };
   return withNotificationIcon(withUrlQueries(app, { schemes: urlQuerySchemes(links) }), {
-    icon: join(__dirname, 'assets', 'ic_notification.png'),
+    icon: assetPath('ic_notification.png', assetsDir),
   });
 };

@@ -21,6 +21,7 @@ export const APP_ASSETS = [
   'logo_drawer_nav.png',
   'icon.png',
   'adaptive-icon.png',
+  'ic_notification.png',
 ] as const;
 
 export class SettingsFileError extends Error {
@@ -118,10 +119,7 @@ export function loadSettings(options: LoadOptions = {}): LoadedSettings {
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      const why = (error as Error).message;
-      throw new SettingsFileError(name, [
-        `not valid JSON (${why.length > 200 ? `${why.slice(0, 200)}…` : why})`,
-      ]);
+      throw new SettingsFileError(name, [jsonProblem(text, (error as Error).message)]);
     }
   }
   const result = checkSettingsFile(parsed);
@@ -150,6 +148,17 @@ export function loadSettings(options: LoadOptions = {}): LoadedSettings {
     googleServicesPath,
     assetsDir,
   };
+}
+
+/** The parser's complaint, with the line and column that an editor shows for its position. */
+export function jsonProblem(text: string, message: string): string {
+  const why = message.length > 200 ? `${message.slice(0, 200)}…` : message;
+  const at = /at position (\d+)/.exec(message);
+  if (!at) return `not valid JSON (${why})`;
+  const before = text.slice(0, Number(at[1]));
+  const line = before.split('\n').length;
+  const column = before.length - before.lastIndexOf('\n');
+  return `not valid JSON at line ${line}, column ${column} (${why.replace(/ in JSON at position \d+/, '')})`;
 }
 
 function isFile(path: string): boolean {

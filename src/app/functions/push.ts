@@ -103,15 +103,29 @@ export async function receiveFirebaseNotificationInBackgroundCallback(
   await services.push.initializeApp();
 }
 
-/** How every notification is presented; the channel id is drawn anew each time. */
-export function notificationDetails(channelId: string, bigPicture?: Uint8Array): AndroidNotificationDetails {
+/** Android's importance that goes with each notification priority (-2 minimum to 2 maximum). */
+function importanceOf(priority: number): number {
+  return priority >= 1 ? 4 : priority === 0 ? 3 : priority === -1 ? 2 : 1;
+}
+
+/**
+ * How every notification is presented; the channel id is drawn anew each time. The priority and
+ * the sound are high and the default one, unless the message's Android part names others.
+ */
+export function notificationDetails(
+  channelId: string,
+  bigPicture?: Uint8Array,
+  android: NonNullable<RemoteMessage['notification']>['android'] = {},
+): AndroidNotificationDetails {
+  const priority = android.priority ?? 1;
   return {
     channelId,
     channelName: 'High Importance Notifications',
     channelDescription: 'Notification by Wendaro App',
-    importance: 4,
-    priority: 1,
+    importance: importanceOf(priority),
+    priority,
     playSound: true,
+    ...(android.sound !== undefined && android.sound !== 'default' && { sound: android.sound }),
     enableVibration: true,
     channelShowBadge: true,
     autoCancel: true,
@@ -136,17 +150,28 @@ export async function showNotification(services: PushServices, message: RemoteMe
   const image = message.data.image ?? '';
   const channelId = String(randomIds.channelId());
   const picture = image === '' ? undefined : (await services.http.get(image)).bodyBytes;
-  const details = notificationDetails(channelId, picture);
-  await services.notifications.initialize({
-    defaultIcon: NOTIFICATION_ICON,
-    onDidReceiveNotificationResponse: (response) =>
-      startDetached('Opening a tapped notification', () => onNotificationTap(services, response)),
-  });
+  const details = notificationDetails(channelId, picture, message.notification.android);
+  await listenToNotificationTaps(services);
   services.clock.setTimer(0, () =>
     startDetached('Showing a notification', () =>
       services.notifications.show(randomIds.notificationId(), title, body, details, redirectTo),
     ),
   );
+}
+
+/**
+ * Initialises the local-notification service with the small icon and the tap handler: before
+ * every notification, and at the program's entry, so that a tap made while the app was not in
+ * the foreground finds the handler.
+ */
+export function listenToNotificationTaps(
+  services: Pick<Platform, 'notifications' | 'preferences'>,
+): Promise<void> {
+  return services.notifications.initialize({
+    defaultIcon: NOTIFICATION_ICON,
+    onDidReceiveNotificationResponse: (response) =>
+      startDetached('Opening a tapped notification', () => onNotificationTap(services, response)),
+  });
 }
 
 /** A tap: leaves the page for the new home screen, which opens it once its web view exists. */

@@ -11,7 +11,7 @@ import { decideNavigation, type LinkPolicy, type NavigationDecision } from './na
 /** What opening a page from outside needs of the home screen. */
 export interface OutsidePageServices {
   readonly settings: Settings;
-  readonly platform: Pick<Platform, 'preferences' | 'push' | 'deepLinks'>;
+  readonly platform: Pick<Platform, 'preferences' | 'push' | 'notifications' | 'deepLinks'>;
   readonly linkPolicy: LinkPolicy;
   webViewController(): WebViewController;
   setState(change: () => void): void;
@@ -24,7 +24,7 @@ export interface OutsidePageServices {
  * screen, the one whose notification started the app, and those of notifications tapped later.
  */
 export async function checkOpenedFromNotification(services: OutsidePageServices): Promise<void> {
-  const { preferences, push } = services.platform;
+  const { preferences, push, notifications } = services.platform;
   const stored = (await preferences.getString(REDIRECT_PREFERENCE)) ?? '';
   if (stored !== '') {
     await preferences.setString(REDIRECT_PREFERENCE, '');
@@ -33,6 +33,11 @@ export async function checkOpenedFromNotification(services: OutsidePageServices)
   const openMessage = (redirectTo: string | undefined) => {
     if (redirectTo) startDetached('Opening a notification', () => openNotificationPage(services, redirectTo));
   };
+  // A local notification tapped while the app was not running started it (notifee's road).
+  notifications.getLaunchResponse().then(
+    (response) => openMessage(response?.payload ?? undefined),
+    (error: unknown) => debugLog('The notification that started the app could not be read:', error),
+  );
   push.getInitialMessage().then(
     (message) => openMessage(message?.data.redirect_to),
     (error: unknown) => debugLog('The initial push message could not be read:', error),
