@@ -111,7 +111,11 @@ function pageScripts(token: string, options: { popup: boolean; reportPull: boole
 
 /** The main web view's own handlers of the page bridge: its gates' asks and caught downloads. */
 function addOwnHandlers(controller: AndroidWebView, props: () => WebViewProps): void {
-  controller.ownHandlers.set(PERMISSION_HANDLER, permissionAskHandler(controller, props));
+  // The origin that asks is the one of the page that the native web view reports.
+  controller.ownHandlers.set(
+    PERMISSION_HANDLER,
+    permissionAskHandler(controller, props, () => controller.navigation.url),
+  );
   // Downloads that the page script caught (see download-catch.ts).
   controller.ownHandlers.set(DOWNLOAD_HANDLER, ([url, userAgent, name]) => {
     const p = props();
