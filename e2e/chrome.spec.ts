@@ -79,6 +79,44 @@ test.describe('native chrome', () => {
     await site.close();
   });
 
+  test('the drawer draws its logo whole at the configured width, in the top leading corner', async ({
+    launch,
+  }, testInfo) => {
+    const site = await pagesSite();
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      ...drawer(site),
+      drawer_nav_header_show_logo: '1',
+      drawer_nav_header_logo_width: '200',
+      drawer_nav_header_title: 'Pages',
+      drawer_nav_header_sub_title: 'All of them',
+    });
+    await expect(frame.locator('#title')).toHaveText('/');
+    await page.getByTestId('app-bar-menu').click();
+    await expect(page.getByTestId('drawer')).toBeVisible();
+    const logo = page.getByTestId('drawer-logo');
+    // The picture itself, loaded and drawn: the shipped logo is square.
+    await expect
+      .poll(() => logo.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    // Once the panel has slid in.
+    await expect.poll(async () => (await page.getByTestId('drawer').boundingBox())!.x).toBe(0);
+    const [spot, header, title] = await Promise.all([
+      logo.boundingBox(),
+      page.getByTestId('drawer-header').boundingBox(),
+      page.getByText('Pages', { exact: true }).last().boundingBox(),
+    ]);
+    expect(spot!.width).toBeCloseTo(200, 0);
+    expect(spot!.height).toBeCloseTo(200, 0);
+    // The header's leading padding, and the top of the header below the status bar.
+    expect(spot!.x - header!.x).toBeCloseTo(16, 0);
+    expect(spot!.y - header!.y).toBeLessThan(60);
+    expect(title!.y).toBeGreaterThan(spot!.y + spot!.height);
+    await page.screenshot({ path: testInfo.outputPath('drawer-logo.png') });
+    await site.close();
+  });
+
   test('a swipe from the leading edge opens the drawer, a tap beside it closes it', async ({ launch }) => {
     const site = await pagesSite();
     const { page, site: frame } = await launch({

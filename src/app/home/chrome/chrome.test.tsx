@@ -138,6 +138,26 @@ describe('drawer', () => {
     expect(screen.queryByTestId('drawer-item-3')).toBeNull();
   });
 
+  it.each([
+    ['200', 200],
+    ['64.5', 64.5],
+  ])(
+    'draws the logo whole at its width %s, in the top leading corner of the header',
+    async (width, drawn) => {
+      const { screen } = await openDrawer({
+        drawer_nav_header_show_logo: '1',
+        drawer_nav_header_logo_width: width,
+      });
+      const logo = screen.getByTestId('drawer-logo');
+      // The shipped logo is square (and taken as square where the bundler's measure is unknown).
+      expect(style(logo)).toMatchObject({ width: drawn, height: drawn });
+      // The spot takes the free height below it, so that it stays at the top, and the logo keeps
+      // to its leading edge.
+      expect(style(logo.parent!)).toMatchObject({ alignItems: 'flex-start', marginBottom: 'auto' });
+      expect(screen.getByTestId('drawer-header').children[0]).toBe(logo.parent);
+    },
+  );
+
   it('has only its header when the item lists differ in length, and no logo unless asked', async () => {
     const { screen } = await openDrawer({ drawer_nav_item_icons: 'e88a<=>e8cc' });
     expect(screen.getByTestId('drawer-header')).toBeTruthy();
