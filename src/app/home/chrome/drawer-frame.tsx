@@ -57,6 +57,26 @@ const DURATION_MS = 220;
 // The browser has no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
+/**
+ * A gesture at the edge is a swipe, or not, from the moment it leaves the slop on: one that began
+ * as a vertical scroll stays the page's even if it turns sideways later.
+ */
+class EdgeGesture {
+  private swipe: boolean | undefined;
+
+  /** A new touch: nothing decided yet; the edge never takes a touch as it starts. */
+  begin(): false {
+    this.swipe = undefined;
+    return false;
+  }
+
+  decide(g: PanResponderGestureState, isSwipe: () => boolean): boolean {
+    if (this.swipe === undefined && Math.max(Math.abs(g.dx), Math.abs(g.dy)) > TOUCH_SLOP)
+      this.swipe = isSwipe();
+    return this.swipe === true;
+  }
+}
+
 interface Props {
   /** The drawer's content, or null on a screen that has no drawer at the moment. */
   readonly drawer: ReactElement | null;
@@ -127,6 +147,7 @@ export function DrawerFrame({ drawer, children }: Props) {
     });
   }, [open, settle, systemChrome]);
 
+  const [edgeGesture] = useState(() => new EdgeGesture());
   const drag = useMemo(() => {
     const at = (from: number, dx: number) => Math.max(0, Math.min(1, from + (sign * dx) / width));
     const horizontal = (dx: number, dy: number) => Math.abs(dx) > TOUCH_SLOP && Math.abs(dx) > Math.abs(dy);
@@ -135,24 +156,13 @@ export function DrawerFrame({ drawer, children }: Props) {
       const x = g.moveX - g.dx;
       return sign > 0 ? x <= EDGE_WIDTH : x >= screenWidth - EDGE_WIDTH;
     };
-    // A gesture at the edge is a swipe, or not, from the moment it leaves the slop on: one that
-    // began as a vertical scroll stays the page's.
-    let edgeSwipe: boolean | undefined;
-    const edgeClaims = (g: PanResponderGestureState) => {
-      if (edgeSwipe === undefined && Math.max(Math.abs(g.dx), Math.abs(g.dy)) > TOUCH_SLOP)
-        edgeSwipe = g.numberActiveTouches === 1 && sign * g.dx > 0 && horizontal(g.dx, g.dy) && fromEdge(g);
-      return edgeSwipe === true;
-    };
     const responder = (from: number, claims: (g: PanResponderGestureState) => boolean) =>
       PanResponder.create({
         // The edge asks before the page under the finger, on the way down to it; it never takes
         // a touch as it starts.
         ...(from === 0
           ? {
-              onStartShouldSetPanResponderCapture: () => {
-                edgeSwipe = undefined;
-                return false;
-              },
+              onStartShouldSetPanResponderCapture: () => edgeGesture.begin(),
               onMoveShouldSetPanResponderCapture: (_, g) => claims(g),
             }
           : { onMoveShouldSetPanResponder: (_, g) => claims(g) }),
@@ -165,10 +175,15 @@ export function DrawerFrame({ drawer, children }: Props) {
         onPanResponderTerminate: () => settle(from === 1),
       });
     return {
-      edge: responder(0, edgeClaims),
+      edge: responder(0, (g) =>
+        edgeGesture.decide(
+          g,
+          () => g.numberActiveTouches === 1 && sign * g.dx > 0 && horizontal(g.dx, g.dy) && fromEdge(g),
+        ),
+      ),
       panel: responder(1, (g) => sign * g.dx < 0 && horizontal(g.dx, g.dy)),
     };
-  }, [progress, settle, sign, width, screenWidth]);
+  }, [progress, settle, sign, width, screenWidth, edgeGesture]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-sign * width, 0] });
   return (
