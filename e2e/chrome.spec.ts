@@ -135,6 +135,52 @@ test.describe('native chrome', () => {
     await site.close();
   });
 
+  test("the page's own button at its leading edge takes a click and a tap; a scroll there scrolls the page", async ({
+    launch,
+  }) => {
+    const site = await serveSite((_, response) =>
+      html(
+        response,
+        `<button id="menu" style="position: fixed; left: 0; top: 100px; width: 48px; height: 48px">=</button>
+         <p id="taps">0</p><div style="height: 3000px"></div>
+         <script>
+           let taps = 0;
+           document.getElementById('menu').addEventListener('click', () => {
+             document.getElementById('taps').textContent = String(++taps);
+           });
+         </script>`,
+      ),
+    );
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      ...drawer(site),
+    });
+    await expect(frame.locator('#taps')).toHaveText('0');
+    const button = (await frame.locator('#menu').boundingBox())!;
+    const y = button.y + button.height / 2;
+    await page.mouse.click(5, y);
+    await expect(frame.locator('#taps')).toHaveText('1');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [{ x: 5, y }]);
+    await touch('touchEnd', []);
+    await expect(frame.locator('#taps')).toHaveText('2');
+    // A finger that scrolls the page up from its very edge.
+    await touch('touchStart', [{ x: 5, y: 700 }]);
+    for (let dy = 40; dy <= 400; dy += 40) await touch('touchMove', [{ x: 5, y: 700 - dy }]);
+    await touch('touchEnd', []);
+    await expect.poll(() => frame.locator('body').evaluate(() => scrollY)).toBeGreaterThan(100);
+    await expect(page.getByTestId('drawer-overlay')).toBeHidden();
+    // A finger's swipe from the same edge opens the drawer.
+    await touch('touchStart', [{ x: 5, y: 400 }]);
+    for (let x = 25; x <= 265; x += 30) await touch('touchMove', [{ x, y: 400 }]);
+    await touch('touchEnd', []);
+    await expect(page.getByTestId('drawer')).toBeVisible();
+    await site.close();
+  });
+
   test('a bottom item loads its page in the same web view, and a command item goes back', async ({
     launch,
   }) => {

@@ -1,8 +1,9 @@
 // Added to every document of the site's frames, before the site's own scripts: the page side of
 // `window.wendaro.callHandler`, cookies set from script kept as a phone keeps them, links to
 // other applications reported instead of followed, the back key, new windows, the pull-to-refresh
-// gesture, and downloaded blobs kept for the app past a revoke of their URL.
+// gesture, gestures at the page's side edges, and downloaded blobs kept for the app past a revoke of their URL.
 import { blobKeepScript } from '../../src/platform/web-view/blob-keep';
+import { edgeTouchScript, type EdgeTouchPhase } from './edge-touches';
 import { pullGestureScript } from './pull-gesture';
 import { singleWindowScript } from './single-window-script';
 
@@ -30,6 +31,7 @@ export type PageMessage =
   | { readonly kind: 'navigate'; readonly url: string }
   | { readonly kind: 'hold'; readonly url: string; readonly replace: boolean }
   | { readonly kind: 'pull' }
+  | { readonly kind: 'touch'; readonly phase: EdgeTouchPhase; readonly x: number; readonly y: number }
   | { readonly kind: 'back' }
   | { readonly kind: 'open'; readonly url: string };
 
@@ -122,6 +124,7 @@ export function pageScript(options: PageScriptOptions): string {
 
   ${options.singleWindow ? singleWindowScript() : ''}
   ${options.pullToRefresh ? pullGestureScript() : ''}
+  ${edgeTouchScript()}
   ${blobKeepScript()}
 })();`;
 }

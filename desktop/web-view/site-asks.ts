@@ -22,6 +22,8 @@ export interface SiteAsksContext {
   readonly trace?: ((...line: unknown[]) => void) | undefined;
 }
 
+const TOUCH_PHASES = new Set<unknown>(['start', 'move', 'end', 'cancel']);
+
 type HttpAuthAnswer = { action: 'PROCEED'; username: string; password: string } | { action: 'CANCEL' };
 
 export class SiteAsks {
@@ -155,5 +157,10 @@ export class SiteAsks {
       return;
     }
     if (message.kind === 'pull') this.context.app.emit({ viewId, type: 'pull' });
+    if (message.kind === 'touch' && TOUCH_PHASES.has(message.phase)) {
+      const { phase, x, y } = message;
+      if (Number.isFinite(x) && Number.isFinite(y))
+        this.context.app.emit({ viewId, type: 'touch', phase, x, y });
+    }
   }
 }

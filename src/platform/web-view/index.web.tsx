@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { callHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
 import { errorTypeOfAndroidCode } from './error-kinds';
+import { replayOverFrame, type FrameTouchPhase } from './frame-touches.web';
 import type { PullToRefreshController } from './pull-to-refresh';
 import type {
   Cookie,
@@ -52,6 +53,7 @@ export type WebViewHostEvent = { readonly viewId: string } & (
       readonly args: readonly unknown[];
     }
   | { readonly type: 'pull' }
+  | { readonly type: 'touch'; readonly phase: FrameTouchPhase; readonly x: number; readonly y: number }
   | {
       readonly type: 'permission';
       readonly requestId: number;
@@ -170,6 +172,7 @@ function WebView(props: WebViewProps) {
     latest.current = props;
   });
   const [created, setCreated] = useState(false);
+  const frame = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
     const stop = onHostEvent<WebViewHostEvent>('webView', (event) => {
@@ -228,6 +231,8 @@ function WebView(props: WebViewProps) {
         }
         case 'pull':
           return initial.pull?.beginRefreshing();
+        case 'touch':
+          return frame.current && replayOverFrame(frame.current, event.phase, event.x, event.y);
         // Without a handler, a page gets neither camera, microphone nor location.
         case 'permission': {
           const handler = p.onPermissionRequest;
@@ -281,6 +286,7 @@ function WebView(props: WebViewProps) {
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
+        ref: frame,
         name: viewId,
         title: 'site',
         src: 'about:blank',
