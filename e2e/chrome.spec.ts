@@ -162,7 +162,7 @@ test.describe('native chrome', () => {
     await page.mouse.click(5, y);
     await expect(frame.locator('#taps')).toHaveText('1');
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: { x: number; y: number }[]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     await touch('touchStart', [{ x: 5, y }]);
     await touch('touchEnd', []);

@@ -288,7 +288,8 @@ function WebView(props: WebViewProps) {
       {createElement('iframe', {
         ref: frame,
         name: viewId,
-        title: 'site',
+        // Named for assistive technology; a title would show as a tooltip over the whole page.
+        'aria-label': 'site',
         src: 'about:blank',
         // For every origin: the default, the origin of \`src\`, is about:blank's, not the site's.
         allow:
