@@ -31,6 +31,7 @@ export type PageMessage =
   | { readonly kind: 'navigate'; readonly url: string }
   | { readonly kind: 'hold'; readonly url: string; readonly replace: boolean }
   | { readonly kind: 'pull' }
+  | { readonly kind: 'pulling'; readonly distance: number }
   | { readonly kind: 'touch'; readonly phase: EdgeTouchPhase; readonly x: number; readonly y: number }
   | { readonly kind: 'back' }
   | { readonly kind: 'open'; readonly url: string };

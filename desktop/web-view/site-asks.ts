@@ -157,6 +157,9 @@ export class SiteAsks {
       return;
     }
     if (message.kind === 'pull') this.context.app.emit({ viewId, type: 'pull' });
+    // How far the page is pulled, for the indicator alone: it starts nothing.
+    if (message.kind === 'pulling' && Number.isFinite(message.distance) && message.distance >= 0)
+      this.context.app.emit({ viewId, type: 'pulling', distance: Math.min(message.distance, 10_000) });
     if (message.kind === 'touch' && TOUCH_PHASES.has(message.phase)) {
       const { phase, x, y } = message;
       if (Number.isFinite(x) && Number.isFinite(y))
