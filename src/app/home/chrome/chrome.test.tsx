@@ -295,6 +295,8 @@ describe('drawer', () => {
     ['a swipe from x = 5', line([5, 300], [250, 310]), 1, true],
   ])('%s', async (_name, points, claimedAt, opens) => {
     const { screen } = await home(drawerOn);
+    // A native view of its own, at which Android intercepts the claimed touch (see the body).
+    expect(screen.getByTestId('body').props.collapsable).toBe(false);
     expect(await gesture(screen, points)).toBe(claimedAt);
     expect(screen.queryByTestId('drawer') !== null).toBe(opens);
   });

@@ -32,11 +32,16 @@ export function Scaffold({ backgroundColor, appBar, body, drawer, bottomNav }: P
   );
 }
 
-/** The body, where a swipe from the leading edge opens the drawer. */
+/**
+ * The body, where a swipe from the leading edge opens the drawer. It is a native view of its own
+ * (never flattened into its parent), so that once the swipe is the drawer's, Android takes the
+ * rest of the touch away from the web view under it (React Native intercepts the touch at the
+ * native view of the responder, and a flattened view has none).
+ */
 function Body({ children }: { readonly children: ReactNode }) {
   const edge = useDrawerEdge();
   return (
-    <View style={styles.fill} testID="body" {...edge}>
+    <View style={styles.fill} testID="body" collapsable={false} {...edge}>
       {children}
     </View>
   );
