@@ -20,8 +20,9 @@ export function pullGestureScript(): string {
       pending = null;
       if (distance !== told) send({ kind: 'pulling', distance: told = distance });
     };
-    // A drag that selects text is a selection, and draws no indicator.
-    const flush = () => { if (pending !== null) tell(hasSelection() ? 0 : pending); };
+    // A drag that selects text is a selection, and one that has barely moved (a tap, a sideways
+    // drag) no pull yet: neither draws the indicator.
+    const flush = () => { if (pending !== null) tell(hasSelection() || pending <= 8 ? 0 : pending); };
     const begin = (pointer, event, y) => {
       drag = event.isTrusted && canPullFrom(event.target) ? { pointer, y, target: event.target, last: event } : null;
     };
