@@ -132,6 +132,9 @@ test('on a display, the window shows no link bubble over the navigation bar and 
       }),
       '--demo-port',
       String(await freePort()),
+      // The check-in's question for the notifications permission would dim the page.
+      '--grant',
+      'notification',
     ],
     { DISPLAY: screen.display },
   );
