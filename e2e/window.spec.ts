@@ -32,18 +32,8 @@ test('on a display, npm start opens a window that is the phone and nothing else'
   test.skip(!has('Xvfb'), 'needs Xvfb (sudo apt-get install -y xvfb)');
   test.skip(!has('import'), "needs ImageMagick's import (sudo apt-get install -y imagemagick)");
   test.setTimeout(60_000);
-  // A screen of its own: Xvfb picks a free display number and tells it.
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-br'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-    xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
-  });
+  const screen = await startDisplay();
+  const { display } = screen;
   const site = await serveSite((_, response) =>
     html(response, '<style>html,body{margin:0;height:100%;background:#00ff00}</style>'),
   );
@@ -63,12 +53,8 @@ test('on a display, npm start opens a window that is the phone and nothing else'
   );
   try {
     await app.waitFor(/Close the window/);
-    const grab = () =>
-      spawnSync('import', ['-display', display, '-window', 'root', '-depth', '8', 'rgb:-'], {
-        maxBuffer: 1 << 24,
-      }).stdout;
     await expect
-      .poll(() => describeScreen(grab(), 1280), { timeout: 20_000 })
+      .poll(() => describeScreen(screen.grab(), 1280), { timeout: 20_000 })
       .toMatchObject({
         window: `${WIDTH}x${HEIGHT}`,
         top: 'the status bar in the app colour',
@@ -80,7 +66,7 @@ test('on a display, npm start opens a window that is the phone and nothing else'
     await testInfo.attach('screen', { path: testInfo.outputPath('screen.png') });
     app.child.kill('SIGTERM');
     await app.exited;
-    xvfb.kill();
+    screen.stop();
     await site.close();
   }
 });
