@@ -13,6 +13,7 @@ import { DEVICE_OPTIONS, DEVICE_USAGE, deviceOptions } from './device-options';
 import { startHost, type Host } from './host';
 import { startConfigService } from './services/config-service';
 import { startControl } from './services/control';
+import { deepLinkNotice } from './services/deep-link-notice';
 import { findOpener } from './services/launcher';
 import { profileDirFor } from './services/preferences';
 import { checkProfileFree, ProfileInUseError } from './services/profile';
@@ -285,8 +286,16 @@ async function run(): Promise<void> {
     ...(args.upload !== undefined && { upload: args.upload }),
   });
   running.push(() => host.close());
+  const refused = (link: string) => {
+    const notice = deepLinkNotice(settings, link);
+    if (notice !== undefined) console.warn(notice);
+  };
+  if (args['deep-link'] !== undefined) refused(args['deep-link']);
   const control = await startControl({
-    openLink: (link) => host.openLink(link),
+    openLink: (link) => {
+      refused(link);
+      host.openLink(link);
+    },
     push: (message, delivery) => host.push(message, delivery),
   });
   running.push(() => control.close());
