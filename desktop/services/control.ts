@@ -212,7 +212,10 @@ export async function startControl(
     // A host that started later wrote its own record: the port file is that host's now.
     if (readRecord(portFile)?.secret === secret) rmSync(portFile, { force: true });
     rmSync(ownFile, { force: true });
-    return new Promise<void>((resolve) => server.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    // A connection that hangs keeps no stopping host waiting.
+    server.closeAllConnections();
+    return closed;
   };
   return { port, close };
 }
