@@ -209,9 +209,9 @@ function shutdown(code: number, why?: string): void {
 }
 
 const SIGNALS: Record<string, string> = {
-  SIGINT: 'The desktop host stopped on Ctrl+C (SIGINT).',
-  SIGTERM: 'The desktop host stopped on SIGTERM (kill).',
-  SIGHUP: 'The desktop host stopped: its terminal closed (SIGHUP).',
+  SIGINT: 'The desktop host ended on Ctrl+C (SIGINT).',
+  SIGTERM: 'The desktop host ended on SIGTERM (kill).',
+  SIGHUP: 'The desktop host ended: its terminal closed (SIGHUP).',
 };
 
 /**
@@ -231,18 +231,18 @@ function stopOnSignals(): void {
   const terminals = [0, 1, 2].filter((fd) => isatty(fd));
   if (terminals.length > 0)
     setInterval(() => {
-      if (terminals.some((fd) => !isatty(fd))) shutdown(0, 'The desktop host stopped: its terminal closed.');
+      if (terminals.some((fd) => !isatty(fd))) shutdown(0, 'The desktop host ended: its terminal closed.');
     }, 1000).unref();
 }
 
 /** Why the host ended, in one line, when its window or Chromium ended it. */
 function endLine(end: HostEnd, headless: boolean): string {
-  if (end.by === 'app') return 'The desktop host stopped: the app closed itself (Back at its first page).';
-  if (end.by === 'host') return 'The desktop host stopped.';
+  if (end.by === 'app') return 'The desktop host ended: the app closed itself (Back at its first page).';
+  if (end.by === 'host') return 'The desktop host ended.';
   if (end.signal !== null)
-    return `The desktop host stopped: its Chromium was ended by ${end.signal} (killed, or out of memory).`;
-  if (end.code === 0 && !headless) return "The desktop host stopped: the app's window was closed.";
-  return `The desktop host stopped: its Chromium ended with exit code ${end.code ?? 'unknown'}.`;
+    return `The desktop host ended: its Chromium was ended by ${end.signal} (killed, or out of memory).`;
+  if (end.code === 0 && !headless) return "The desktop host ended: the app's window was closed.";
+  return `The desktop host ended: its Chromium ended with exit code ${end.code ?? 'unknown'}.`;
 }
 
 async function run(): Promise<void> {

@@ -1,20 +1,55 @@
 // `npm start` as a person runs it: how it stops, and the DevTools endpoint it serves.
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { ROOT } from '../desktop/bundle';
+import { controlPortFile } from '../desktop/services/control';
 import { expect, test } from './support/app';
 import { joinGate, withDevTools } from './support/with-devtools';
-import { alive, chromiumOf, descendants, freePort, listening, npmStart, settingsFile } from './support/cli';
+import {
+  alive,
+  chromiumOf,
+  descendants,
+  freePort,
+  listening,
+  npmStart,
+  settingsFile,
+  temporaryDir,
+} from './support/cli';
 import { closedPort, html, serveSite } from './support/sites';
+
+/** The lines in which the host said why it ended. */
+const endLines = (output: string) =>
+  output.split('\n').filter((line) => line.startsWith('The desktop host ended'));
+
+const readText = (file: string) => {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+};
+
+/** The host's own process, as its port file names it. */
+const hostPid = (dataHome: string) =>
+  (JSON.parse(readFileSync(controlPortFile({ XDG_DATA_HOME: dataHome }), 'utf8')) as { pid: number }).pid;
 
 test.describe('npm start stops with everything it started', () => {
   test.setTimeout(60_000);
   const cases = [
-    { when: 'npm gets SIGTERM', end: (npm: number) => process.kill(npm, 'SIGTERM') },
-    { when: 'npm gets SIGHUP', end: (npm: number) => process.kill(npm, 'SIGHUP') },
-    { when: 'Chromium dies', end: (_: number, browser: number) => process.kill(browser, 'SIGKILL') },
+    {
+      when: 'npm gets SIGTERM',
+      end: (npm: number) => process.kill(npm, 'SIGTERM'),
+      says: 'The desktop host ended on SIGTERM (kill).',
+    },
+    {
+      when: 'Chromium dies',
+      end: (_: number, browser: number) => process.kill(browser, 'SIGKILL'),
+      says: 'The desktop host ended: its Chromium was ended by SIGKILL (killed, or out of memory).',
+    },
   ];
-  for (const { when, end } of cases) {
+  for (const { when, end, says } of cases) {
     test(when, async () => {
       const port = await freePort();
       const app = npmStart(['--headless', '--demo-port', String(port)]);
@@ -38,8 +73,56 @@ test.describe('npm start stops with everything it started', () => {
       expect(existsSync(join(browser.profile, 'Default', 'Preferences'))).toBe(true);
       expect(existsSync(join(dirname(browser.profile), 'host.lock'))).toBe(false);
       expect(app.output()).not.toMatch(/Unhandled|ENOTEMPTY|\n\s+at /);
+      expect(endLines(app.output())).toEqual([says]);
     });
   }
+
+  test('its terminal closes', async () => {
+    const port = await freePort();
+    const dataHome = temporaryDir();
+    const log = join(dataHome, 'host.log');
+    // A terminal of its own (script's), whose input the host keeps; what it prints goes to a file,
+    // which outlasts the terminal.
+    const terminal = spawn(
+      'script',
+      ['-qfec', `npm start -- --headless --demo-port ${port} > '${log}' 2>&1`, '/dev/null'],
+      { cwd: ROOT, env: { ...process.env, XDG_DATA_HOME: dataHome }, stdio: ['pipe', 'ignore', 'ignore'] },
+    );
+    await expect.poll(() => readText(log), { timeout: 60_000 }).toMatch(/Ctrl\+C stops/);
+    const host = hostPid(dataHome);
+    const processes = [host, ...descendants(host).map((p) => p.pid)];
+    terminal.kill('SIGKILL');
+    await expect.poll(() => processes.filter(alive), { timeout: 20_000 }).toEqual([]);
+    expect(await listening(port)).toBe(false);
+    expect(endLines(readText(log))).toEqual(['The desktop host ended: its terminal closed (SIGHUP).']);
+  });
+});
+
+test('started by a script that ends, it runs on until a signal ends it, and says so', async () => {
+  test.setTimeout(90_000);
+  const port = await freePort();
+  const dataHome = temporaryDir();
+  const log = join(dataHome, 'host.log');
+  // The script starts the host, waits until the host is up (here: until its input ends), and ends.
+  const script = spawn(
+    'sh',
+    ['-c', `npm start -- --headless --grant notification --demo-port ${port} > '${log}' 2>&1 & read up; exit 0`],
+    { cwd: ROOT, env: { ...process.env, XDG_DATA_HOME: dataHome }, stdio: ['pipe', 'ignore', 'ignore'] },
+  );
+  await expect.poll(() => readText(log), { timeout: 60_000 }).toMatch(/Ctrl\+C stops/);
+  script.stdin!.end();
+  expect(await new Promise((resolve) => script.once('exit', resolve))).toBe(0);
+  const host = hostPid(dataHome);
+  const processes = [host, ...descendants(host).map((p) => p.pid)];
+  // Long after the script ended, the app goes on: it checks in, ten seconds after its start.
+  await expect.poll(() => readText(log), { timeout: 30_000 }).toMatch(/\[configuration service\] check-in/);
+  expect(alive(host)).toBe(true);
+  expect(await listening(port)).toBe(true);
+  expect(endLines(readText(log))).toEqual([]);
+
+  process.kill(host, 'SIGTERM');
+  await expect.poll(() => processes.filter(alive), { timeout: 20_000 }).toEqual([]);
+  expect(endLines(readText(log))).toEqual(['The desktop host ended on SIGTERM (kill).']);
 });
 
 test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that attaches during the first load disturbs nothing', async () => {
