@@ -106,7 +106,10 @@ test('started by a script that ends, it runs on until a signal ends it, and says
   // The script starts the host, waits until the host is up (here: until its input ends), and ends.
   const script = spawn(
     'sh',
-    ['-c', `npm start -- --headless --grant notification --demo-port ${port} > '${log}' 2>&1 & read up; exit 0`],
+    [
+      '-c',
+      `npm start -- --headless --grant notification --demo-port ${port} > '${log}' 2>&1 & read up; exit 0`,
+    ],
     { cwd: ROOT, env: { ...process.env, XDG_DATA_HOME: dataHome }, stdio: ['pipe', 'ignore', 'ignore'] },
   );
   await expect.poll(() => readText(log), { timeout: 60_000 }).toMatch(/Ctrl\+C stops/);
