@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { chromium } from '@playwright/test';
+
 import { ROOT } from '../desktop/bundle';
 import { controlPortFile } from '../desktop/services/control';
 import { expect, test } from './support/app';
@@ -126,6 +128,51 @@ test('started by a script that ends, it runs on until a signal ends it, and says
   process.kill(host, 'SIGTERM');
   await expect.poll(() => processes.filter(alive), { timeout: 20_000 }).toEqual([]);
   expect(endLines(readText(log))).toEqual(['The desktop host ended on SIGTERM (kill).']);
+});
+
+test('the app closing itself at its first page ends npm start, which says so', async () => {
+  test.setTimeout(60_000);
+  const site = await serveSite((_, response) => html(response, '<h1 id="title">first</h1>'));
+  const devTools = await freePort();
+  const app = npmStart([
+    '--headless',
+    '--settings',
+    settingsFile({ app_url: site.url, module_status_splash: '0' }),
+    '--grant',
+    'notification',
+    '--remote-debugging-port',
+    String(devTools),
+  ]);
+  try {
+    await app.waitFor(/Ctrl\+C stops/);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${devTools}`);
+    const page = browser
+      .contexts()[0]!
+      .pages()
+      .find((p) => p.url().startsWith('http://wendaro.localhost'))!;
+    await expect(page.frameLocator('iframe[name^="wendaro-web-view"]').locator('#title')).toHaveText(
+      'first',
+      {
+        timeout: 10_000,
+      },
+    );
+    // The page may be gone before the click is reported done.
+    await page
+      .getByRole('button', { name: 'Back' })
+      .click()
+      .catch((error: Error) => {
+        if (!/closed/.test(error.message)) throw error;
+      });
+    expect(await app.exited).toBe(0);
+    await browser.close();
+  } finally {
+    app.child.kill('SIGTERM');
+    await app.exited;
+    await site.close();
+  }
+  expect(endLines(app.output())).toEqual([
+    'The desktop host ended: the app closed itself (Back at its first page).',
+  ]);
 });
 
 test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that attaches during the first load disturbs nothing', async () => {
