@@ -183,8 +183,9 @@ function modes(dir: string): Record<string, string> {
   return found;
 }
 
-/** The temporary files under `dir` that hosts write and rename. */
-const temporaries = (dir: string) => Object.keys(modes(dir)).filter((path) => /\.(tmp|stale)$/.test(path));
+/** The temporary files under `dir` that hosts and their Chromium write and rename. */
+const temporaries = (dir: string) =>
+  Object.keys(modes(dir)).filter((path) => /\.(tmp|stale)$|\/\.org\.chromium\.Chromium\./.test(path));
 
 test("the app's data and the host's port file are the user's alone, and a killed host's temporary files go at the next start", async () => {
   test.setTimeout(60_000);
@@ -205,6 +206,7 @@ test("the app's data and the host's port file are the user's alone, and a killed
     join(app, `host.lock.${gone}.0.tmp`),
     join(app, `push-token.${gone}.0.tmp`),
     join(app, 'chromium', 'Default', `Preferences.${gone}.0.tmp`),
+    join(app, 'chromium', 'Default', '.org.chromium.Chromium.Preferences.Ab12Cd'),
     join(root, `host-port.${gone}.0.tmp`),
     join(root, 'hosts', `4100.${gone}.0.tmp`),
   ];

@@ -120,5 +120,6 @@ describe('npm run push and npm run open-link with a host', () => {
     } finally {
       await control.close();
     }
-  });
+    // Four commands, each a Node process of its own.
+  }, 60_000);
 });

@@ -142,9 +142,12 @@ describe('the data folder of an app is the user’s alone', () => {
       `host.lock.${dead}.2.stale`,
       `push-token.${dead}.0.tmp`,
       join('chromium', 'Default', `Preferences.${dead}.0.tmp`),
+      // Chromium's own, of a Chromium killed with its host.
+      join('chromium', 'Default', 'Network', '.org.chromium.Chromium.Network Persistent State.e7Zl2t'),
+      join('chromium', '.org.chromium.Chromium.Local State.Ab12Cd'),
     ];
     const kept = [`host.lock.${live}.0.tmp`, `preferences.json.${live}.3.tmp`, 'preferences.json'];
-    mkdirSync(join(dir, 'chromium', 'Default'), { recursive: true });
+    mkdirSync(join(dir, 'chromium', 'Default', 'Network'), { recursive: true });
     for (const file of [...left, ...kept]) writeFileSync(join(dir, file), '{"redirectTo": "https://sh');
     (await openProfile(dir, false)).release();
     expect(left.filter((file) => existsSync(join(dir, file)))).toEqual([]);

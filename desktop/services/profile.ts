@@ -146,6 +146,23 @@ export function checkProfileFree(dir: string): void {
   if (holder && running(holder)) throw inUse(dir, holder.pid);
 }
 
+/**
+ * Chromium writes a file whole into a hidden temporary one first (`.org.chromium.Chromium.…`), then
+ * renames it; one that was killed mid-write leaves it for ever. None is Chromium's own any more
+ * once no Chromium uses the profile, which is so before a host starts its own.
+ */
+function removeChromiumLeftovers(profile: string): void {
+  let paths: string[];
+  try {
+    paths = readdirSync(profile, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return;
+  }
+  for (const path of paths)
+    if (/^\.(org\.chromium\.Chromium|com\.google\.Chrome)\./.test(basename(path)))
+      rmSync(join(profile, path), { force: true });
+}
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let opened = 0;
 
@@ -211,6 +228,7 @@ export async function openProfile(dir: string, fresh: boolean, waitMs = 10_000):
   // run left readable to others is theirs no more.
   removeLeftovers(dir);
   removeLeftovers(join(dir, CHROMIUM_DIR, 'Default'));
+  removeChromiumLeftovers(join(dir, CHROMIUM_DIR));
   tightenTree(dir);
   return { chromiumDir: join(dir, CHROMIUM_DIR), release };
 }
