@@ -221,11 +221,17 @@ const SIGNALS: Record<string, string> = {
  * terminal.
  */
 function stopOnSignals(): void {
+  let first = 0;
   for (const signal of Object.keys(SIGNALS) as NodeJS.Signals[])
-    process.on(signal, () =>
+    process.on(signal, () => {
+      if (!stopping) {
+        first = Date.now();
+        return shutdown(0, SIGNALS[signal]);
+      }
       // A second Ctrl+C does not wait for the shutdown (Chromium's helpers go with the process).
-      stopping ? process.exit(1) : shutdown(0, SIGNALS[signal]),
-    );
+      // npm passes on the one that the terminal sent to the host as well: that is no second.
+      if (Date.now() - first > 1000) process.exit(1);
+    });
   // Writing to a terminal that has gone fails: that is no reason to crash.
   for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
   const terminals = [0, 1, 2].filter((fd) => isatty(fd));

@@ -79,24 +79,42 @@ test.describe('npm start stops with everything it started', () => {
     });
   }
 
-  test('its terminal closes', async () => {
+  /**
+   * `npm start` in a terminal of its own (script's), whose input the host keeps; what it prints goes
+   * to a file, which outlasts the terminal.
+   */
+  async function inTerminal() {
     const port = await freePort();
     const dataHome = temporaryDir();
     const log = join(dataHome, 'host.log');
-    // A terminal of its own (script's), whose input the host keeps; what it prints goes to a file,
-    // which outlasts the terminal.
     const terminal = spawn(
       'script',
       ['-qfec', `npm start -- --headless --demo-port ${port} > '${log}' 2>&1`, '/dev/null'],
       { cwd: ROOT, env: { ...process.env, XDG_DATA_HOME: dataHome }, stdio: ['pipe', 'ignore', 'ignore'] },
     );
+    // script ends with the exit code of what it ran.
+    const exited = new Promise<number | null>((resolve) => terminal.once('exit', resolve));
     await expect.poll(() => readText(log), { timeout: 60_000 }).toMatch(/Ctrl\+C stops/);
     const host = hostPid(dataHome);
-    const processes = [host, ...descendants(host).map((p) => p.pid)];
+    return { terminal, exited, port, log, processes: [host, ...descendants(host).map((p) => p.pid)] };
+  }
+
+  test('its terminal closes', async () => {
+    const { terminal, port, log, processes } = await inTerminal();
     terminal.kill('SIGKILL');
     await expect.poll(() => processes.filter(alive), { timeout: 20_000 }).toEqual([]);
     expect(await listening(port)).toBe(false);
     expect(endLines(readText(log))).toEqual(['The desktop host ended: its terminal closed (SIGHUP).']);
+  });
+
+  test('Ctrl+C is pressed in its terminal', async () => {
+    const { terminal, exited, log, processes } = await inTerminal();
+    terminal.stdin!.write('\x03');
+    // An orderly end: npm passes the terminal's Ctrl+C on to the host once more, and that is no
+    // second Ctrl+C, which would end it at once.
+    expect(await exited).toBe(0);
+    await expect.poll(() => processes.filter(alive), { timeout: 20_000 }).toEqual([]);
+    expect(endLines(readText(log))).toEqual(['The desktop host ended on Ctrl+C (SIGINT).']);
   });
 });
 
