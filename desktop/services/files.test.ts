@@ -1,11 +1,13 @@
 import {
   existsSync,
+  linkSync,
   mkdirSync,
   lstatSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -88,6 +90,22 @@ describe('saving', () => {
       if (existsSync(to)) expect(readFileSync(to, 'utf8')).toBe('old');
     });
   });
+
+  // An executable file, and a second name of a file outside the root (a hard link), where the
+  // new file goes: written into, the program would run the page's bytes, or the other file change.
+  it.each(['save', 'create'])(
+    '%s, replacing, makes a new file: no exec bit, and no file behind a hard link changes',
+    (how) => {
+      writeFileSync(join(outside, 'tool'), '#!/bin/sh\n', { mode: 0o755 });
+      linkSync(join(outside, 'tool'), join(root, 'run.sh'));
+      const files = new FileService({ root });
+      if (how === 'save') files.save({ directory: root, name: 'run.sh', bytes, replace: true });
+      else files.close(files.create({ directory: root, name: 'run.sh', replace: true })!.id);
+      expect(statSync(join(root, 'run.sh')).mode & 0o111).toBe(0);
+      expect(readFileSync(join(outside, 'tool'), 'utf8')).toBe('#!/bin/sh\n');
+      expect(statSync(join(outside, 'tool')).mode & 0o777).toBe(0o755);
+    },
+  );
 
   it.each(['', '.', '..', '../x', 'a/b', 'a\\b', 'nul\0'])('refuses the file name %j', (name) => {
     expect(() => new FileService({ root }).save({ directory: root, name, bytes, replace: true })).toThrow(

@@ -19,6 +19,9 @@ import {
 import { homedir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
+/** Saved files are documents, never programs: no exec bit, whatever a page asks. */
+const FILE_MODE = 0o666;
+
 /** How deep, and how many, folders the picker offers. */
 const PICKER_DEPTH = 3;
 const PICKER_FOLDERS = 200;
@@ -138,19 +141,28 @@ export class FileService {
   /**
    * Opens a new file for writing; null when one of that name exists and may not be replaced. The
    * folder is checked by its real path, so the name itself must not be a link: it is never
-   * followed (a link that would be replaced is removed first), and without `replace` the file is
-   * only ever created, so nothing that appears under the name meanwhile is written through.
+   * followed, and the file is only ever created (O_EXCL), never written through: a file that is
+   * replaced is removed first, so that neither a link nor a second name of another file (a hard
+   * link) is written into, and the new file has no mode of the old one's (an exec bit, say).
    */
   private openTarget(directory: string, name: string, replace: boolean): { fd: number; path: string } | null {
     const path = this.target(directory, name, replace);
     if (path === null) return null;
-    if (replace && lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink()) rmSync(path);
-    const { O_WRONLY, O_CREAT, O_NOFOLLOW, O_TRUNC, O_EXCL } = constants;
-    try {
-      return { fd: openSync(path, O_WRONLY | O_CREAT | O_NOFOLLOW | (replace ? O_TRUNC : O_EXCL)), path };
-    } catch (error) {
-      if (!replace && (error as NodeJS.ErrnoException).code === 'EEXIST') return null;
-      throw error;
+    const { O_WRONLY, O_CREAT, O_NOFOLLOW, O_EXCL } = constants;
+    // Another writer may take the name again between the removal and the creation.
+    for (let attempt = 0; ; attempt++) {
+      if (replace) {
+        const there = lstatSync(path, { throwIfNoEntry: false });
+        if (there?.isDirectory()) throw new Error(`${name} is a folder in ${directory}: nothing was saved`);
+        if (there) rmSync(path, { force: true });
+      }
+      try {
+        return { fd: openSync(path, O_WRONLY | O_CREAT | O_NOFOLLOW | O_EXCL, FILE_MODE), path };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        if (!replace) return null;
+        if (attempt === 2) throw error;
+      }
     }
   }
 
