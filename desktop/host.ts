@@ -376,7 +376,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         );
     });
 
-    await watchDownloads(connection.browser, (frameId) => views.viewIdOf(frameId), app, trace);
+    await watchDownloads(connection.browser, views, app, trace);
     await attachFrames(page, views);
     await views.attach(page);
     await Promise.all([

@@ -1,6 +1,7 @@
 // Downloads that the site's pages start (a link with `download`, an attachment, a blob: link, a
 // click made by script). Chromium saves none of them: each is reported to the app of the web view
-// whose frame started it, as a phone's web view reports a download, and the app decides.
+// whose frame started it, as a phone's web view reports a download, and the app decides. The
+// page stays as it was: a navigation that became a download ends there, as in a phone's web view.
 import type { CdpSession } from '../chromium/cdp';
 import type { AppChannel } from './site-view';
 
@@ -26,14 +27,23 @@ export function pageGivenName(url: string, suggested: string): string | undefine
   return suggested;
 }
 
+/** The views of the site's frames, as the downloads see them. */
+export interface DownloadViews {
+  /**
+   * Frame `frameId` started downloading `url`: its view, if any, ends the navigation that became
+   * the download, and gives its id.
+   */
+  downloadBegan(frameId: string, url: string): string | undefined;
+}
+
 export async function watchDownloads(
   browser: CdpSession,
-  viewOf: (frameId: string) => string | undefined,
+  views: DownloadViews,
   app: AppChannel,
   trace?: (...line: unknown[]) => void,
 ): Promise<void> {
   browser.on('Browser.downloadWillBegin', (event) => {
-    const viewId = viewOf(event.frameId);
+    const viewId = views.downloadBegan(event.frameId, event.url);
     trace?.('download', event.frameId, viewId, event.url);
     if (viewId === undefined) return;
     const name = pageGivenName(event.url, event.suggestedFilename);
