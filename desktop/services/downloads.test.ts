@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
   lstatSync,
@@ -297,5 +297,25 @@ describe('leftovers of downloads', () => {
 
   it('are none in a folder that does not exist yet', () => {
     expect(service().removeLeftovers()).toEqual([]);
+  });
+
+  it('are not left by a host that exits in the middle of a download', async () => {
+    // A host that is stopped (a signal, its window closed) exits with its download under way.
+    const script = `
+      import { readdirSync } from 'node:fs';
+      import { DownloadService } from ${JSON.stringify(join(__dirname, 'downloads.ts'))};
+      const service = new DownloadService(${JSON.stringify(root)}, async () => 'Chromium/156');
+      void service.download({ url: ${JSON.stringify(siteUrl + 'stalls')}, cookieHeader: '', userAgent: 'x' }, () => {
+        console.log(readdirSync(${JSON.stringify(root)}).length);
+        process.exit(0);
+      });`;
+    const file = join(root, '..', 'host.ts');
+    writeFileSync(file, script);
+    const child = spawn(process.execPath, ['--import', 'tsx', file]);
+    let said = '';
+    child.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    await new Promise((resolve) => child.on('exit', resolve));
+    expect(said.trim()).toBe('1'); // the temporary file was there while it ran
+    expect(readdirSync(root)).toEqual([]);
   });
 });

@@ -35,6 +35,22 @@ const PARTIAL = /^\.wendaro-download-(\d+)-[0-9a-f]{12}$/;
 /** Those of hosts from before the names carried the process. */
 const OLD_PARTIAL = /^\.[0-9a-f]{12}\.wendaro-download$/;
 
+/**
+ * The temporary files being written in this process: a host that ends in the middle of a
+ * download (stopped, or its window closed) removes them as it exits. A killed one cannot: the
+ * next start removes them.
+ */
+const writing = new Set<string>();
+let removedAtExit = false;
+function track(partial: string): void {
+  writing.add(partial);
+  if (removedAtExit) return;
+  removedAtExit = true;
+  process.once('exit', () => {
+    for (const path of writing) rmSync(path, { force: true });
+  });
+}
+
 /** Whether process `pid` is running (any process: a reused number counts as running). */
 function running(pid: number): boolean {
   if (pid === process.pid) return false; // this host has only just started
@@ -282,6 +298,7 @@ export class DownloadService {
         done(null, chunk);
       },
     });
+    track(partial);
     try {
       await pipeline([answer, count, ...decoding, bound, createWriteStream(partial, { flags: 'wx' })]);
       if (!answer.complete) throw new Error('the answer broke off');
@@ -293,6 +310,7 @@ export class DownloadService {
     } finally {
       clearTimeout(later);
       rmSync(partial, { force: true });
+      writing.delete(partial);
     }
   }
 
