@@ -15,6 +15,7 @@ import { pipeline } from 'node:stream/promises';
 import { randomBytes } from 'node:crypto';
 
 import { downloadName, freeName, urlName, harmlessName } from '../../src/platform/downloads/file-name';
+import { refusal, undecodable } from '../../src/platform/downloads/answer';
 import type { DownloadOutcome, DownloadProgress } from '../../src/platform/downloads/types';
 
 const MAX_REDIRECTS = 10;
@@ -80,7 +81,7 @@ function decoders(encoding: string, type: string, name: string): Duplex[] | stri
     if (coding === 'gzip' || coding === 'x-gzip') made.push(createGunzip());
     else if (coding === 'br') made.push(createBrotliDecompress());
     else if (coding === 'deflate') made.push(deflateDecoder());
-    else return `the server's Content-Encoding ${JSON.stringify(coding)} cannot be decoded`;
+    else return undecodable(coding);
   }
   return made;
 }
@@ -169,14 +170,6 @@ async function fetchAnswer(
     if (hop === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
     url = new URL(location, url);
   }
-}
-
-/** Why an answer of status `status` saves nothing; null for a file. */
-function refusal(status: number): string | null {
-  if (status === 204 || status === 205) return `HTTP ${status}: the server sent no file`;
-  if (status === 206) return 'HTTP 206: the server sent only part of the file';
-  if (status < 200 || status > 203) return `HTTP ${status}`;
-  return null;
 }
 
 /** zlib's codes say little to a person: a body that does not decode is named as such. */
