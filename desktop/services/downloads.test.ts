@@ -281,9 +281,13 @@ describe('leftovers of downloads', () => {
     put('.wendaro-download-1-notours'); // not a name the host gives
     put('report.pdf');
     mkdirSync(join(root, '.wendaro-download-1-aaaaaaaaaaaa'));
+    // A blob's, in a folder that the picker offers.
+    mkdirSync(join(root, 'site', 'exports'), { recursive: true });
+    put(join('site', 'exports', dead));
     expect(service().removeLeftovers().sort()).toEqual(
-      [dead, stale, '.0123456789ab.wendaro-download'].sort(),
+      [dead, stale, '.0123456789ab.wendaro-download', join('site', 'exports', dead)].sort(),
     );
+    expect(readdirSync(join(root, 'site', 'exports'))).toEqual([]);
     expect(readdirSync(root).sort()).toEqual(
       [
         live,
@@ -291,6 +295,7 @@ describe('leftovers of downloads', () => {
         '.wendaro-download-1-notours',
         '.wendaro-download-1-aaaaaaaaaaaa',
         'report.pdf',
+        'site',
       ].sort(),
     );
   });
@@ -302,13 +307,18 @@ describe('leftovers of downloads', () => {
   it('are not left by a host that exits in the middle of a download', async () => {
     // A host that is stopped (a signal, its window closed) exits with its download under way.
     const script = `
-      import { readdirSync } from 'node:fs';
+      import { existsSync, readdirSync } from 'node:fs';
       import { DownloadService } from ${JSON.stringify(join(__dirname, 'downloads.ts'))};
       const service = new DownloadService(${JSON.stringify(root)}, async () => 'Chromium/156');
-      void service.download({ url: ${JSON.stringify(siteUrl + 'stalls')}, cookieHeader: '', userAgent: 'x' }, () => {
-        console.log(readdirSync(${JSON.stringify(root)}).length);
+      void service.download({ url: ${JSON.stringify(siteUrl + 'stalls')}, cookieHeader: '', userAgent: 'x' }, () => undefined);
+      // Exits once the temporary file is there (the body's first bytes are on their way to it).
+      const started = Date.now();
+      setInterval(() => {
+        const there = existsSync(${JSON.stringify(root)}) ? readdirSync(${JSON.stringify(root)}).length : 0;
+        if (there === 0 && Date.now() - started < 5000) return;
+        console.log(there);
         process.exit(0);
-      });`;
+      }, 5);`;
     const file = join(root, '..', 'host.ts');
     writeFileSync(file, script);
     const child = spawn(process.execPath, ['--import', 'tsx', file]);

@@ -8,7 +8,7 @@
 import { createWriteStream, linkSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { Transform, type Duplex } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate, createInflateRaw } from 'node:zlib';
 import { pipeline } from 'node:stream/promises';
@@ -33,6 +33,11 @@ export const DECODED_LIMIT = { floor: 256 * 1024 * 1024, ratio: 200 };
 
 /** The temporary file of a download: hidden, named by the host process that writes it. */
 const PARTIAL = /^\.wendaro-download-(\d+)-[0-9a-f]{12}$/;
+export function temporaryName(): string {
+  return `.wendaro-download-${process.pid}-${randomBytes(6).toString('hex')}`;
+}
+/** How deep below the downloads folder leftovers are looked for: the picker's folders. */
+const LEFTOVER_DEPTH = 4;
 /** Those of hosts from before the names carried the process. */
 const OLD_PARTIAL = /^\.[0-9a-f]{12}\.wendaro-download$/;
 
@@ -191,32 +196,50 @@ export class DownloadService {
   ) {}
 
   /**
-   * Removes the temporary files of downloads that no running host is writing: those of hosts
-   * that ended without removing them (killed, or the machine went down), and those that nothing
-   * has written to for longer than a download may stay quiet (a host of an older version). Gives
-   * the names removed.
+   * Removes the temporary files of downloads that no running host is writing, in the downloads
+   * folder and the folders below it that the picker offers (where blobs are saved): those of
+   * hosts that ended without removing them (killed, or the machine went down), and those that
+   * nothing has written to for longer than a download may stay quiet (a host of an older
+   * version). Gives their paths, relative to the downloads folder.
    */
   removeLeftovers(): string[] {
-    let names: string[];
-    try {
-      names = readdirSync(this.root);
-    } catch {
-      return []; // no folder yet, so nothing left in it
-    }
     const removed: string[] = [];
-    for (const name of names) {
-      const pid = PARTIAL.exec(name)?.[1];
-      if (pid === undefined && !OLD_PARTIAL.test(name)) continue;
-      const path = join(this.root, name);
-      const stat = lstatSync(path, { throwIfNoEntry: false });
-      if (!stat?.isFile()) continue;
-      const quiet = Date.now() - stat.mtimeMs > 2 * this.idleMs;
-      if (!quiet && pid !== undefined && running(Number(pid))) continue;
-      if (!quiet && pid === undefined) continue;
-      rmSync(path, { force: true });
-      removed.push(name);
+    const folders = [''];
+    for (let at = 0; at < folders.length; at++) {
+      const folder = folders[at]!;
+      let entries;
+      try {
+        entries = readdirSync(join(this.root, folder), { withFileTypes: true });
+      } catch {
+        continue; // no folder yet, so nothing left in it
+      }
+      for (const entry of entries) {
+        const path = join(folder, entry.name);
+        if (entry.isDirectory()) {
+          if (
+            !entry.name.startsWith('.') &&
+            folder.split(sep).length < LEFTOVER_DEPTH &&
+            folders.length < 200
+          )
+            folders.push(path);
+          continue;
+        }
+        if (entry.isFile() && this.leftover(join(this.root, path), entry.name)) removed.push(path);
+      }
     }
     return removed;
+  }
+
+  /** Removes `path` when it is a temporary file that no running host is writing. */
+  private leftover(path: string, name: string): boolean {
+    const pid = PARTIAL.exec(name)?.[1];
+    if (pid === undefined && !OLD_PARTIAL.test(name)) return false;
+    const stat = lstatSync(path, { throwIfNoEntry: false });
+    if (!stat?.isFile()) return false;
+    const quiet = Date.now() - stat.mtimeMs > 2 * this.idleMs;
+    if (!quiet && (pid === undefined || running(Number(pid)))) return false;
+    rmSync(path, { force: true });
+    return true;
   }
 
   async download(
@@ -257,7 +280,7 @@ export class DownloadService {
     const length = Number(answer.headers['content-length']);
     const total = Number.isSafeInteger(length) && length >= 0 ? length : null;
     mkdirSync(this.root, { recursive: true });
-    const partial = join(this.root, `.wendaro-download-${process.pid}-${randomBytes(6).toString('hex')}`);
+    const partial = join(this.root, temporaryName());
     let received = 0;
     let decoded = 0;
     let reported = 0;

@@ -139,6 +139,22 @@ describe('writing in pieces', () => {
     expect(existsSync(join(root, 'cut.bin'))).toBe(false);
   });
 
+  // A host killed in the middle leaves no cut-off file under the name (the next start removes the
+  // hidden one: see downloads.test.ts).
+  it('names a file only once it is complete: until then its bytes are in a hidden file beside it', () => {
+    const files = new FileService({ root });
+    const { id } = files.create({ directory: join(root, 'a'), name: 'big.bin', replace: false })!;
+    files.write(id, bytes);
+    expect(readdirSync(join(root, 'a'))).toEqual([
+      expect.stringMatching(/^\.wendaro-download-\d+-[0-9a-f]{12}$/),
+    ]);
+    // Named meanwhile by another download: this one does not replace it.
+    writeFileSync(join(root, 'a', 'big.bin'), 'other');
+    expect(() => files.close(id)).toThrow('A file named big.bin appeared meanwhile: nothing was saved');
+    expect(readdirSync(join(root, 'a'))).toEqual(['big.bin']);
+    expect(readFileSync(join(root, 'a', 'big.bin'), 'utf8')).toBe('other');
+  });
+
   it('drops every file still being written when the host closes', () => {
     const files = new FileService({ root });
     const done = files.create({ directory: root, name: 'done.bin', replace: true })!;
