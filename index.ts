@@ -1,7 +1,10 @@
 // The program's entry: binds the app to the toolkit and the platform, then runs main.
 import { registerRootComponent } from 'expo';
 
-import { receiveFirebaseNotificationInBackgroundCallback } from './src/app/functions/push';
+import {
+  listenToNotificationTaps,
+  receiveFirebaseNotificationInBackgroundCallback,
+} from './src/app/functions/push';
 import { main } from './src/app/main';
 import { AppHost, runApp } from './src/app/run-app';
 import { createPlatform } from './src/platform';
@@ -22,6 +25,13 @@ if (isPushConfigured(settings)) {
     console.debug('[wendaro] The background push handler could not be registered:', error);
   }
 }
+
+// A tap on one of the app's notifications, or on a download's Open File, made while the app is not
+// in the foreground runs a handler without screens, which may be what starts the app: the one
+// handler that serves them all is registered here, before the app renders.
+listenToNotificationTaps(platform).catch((error: unknown) => {
+  console.debug('[wendaro] Notification taps could not be followed:', error);
+});
 
 registerRootComponent(AppHost);
 

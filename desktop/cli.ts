@@ -6,9 +6,8 @@ import { parseArgs } from 'node:util';
 
 import { DEMO_SITE_URL } from '../src/settings/definitions';
 import { loadSettings, SettingsFileError } from '../src/settings/load';
-import type { Settings } from '../src/settings/settings';
 import { ChromiumNotFoundError, findChromium } from './chromium/find';
-import { serveDemoSite } from './demo-site/server';
+import { serveDemoSite, withDemoPort } from './demo-site/server';
 import { bundleDirFor, ensureBundle } from './bundle';
 import { DEVICE_OPTIONS, DEVICE_USAGE, deviceOptions } from './device-options';
 import { startHost, type Host } from './host';
@@ -90,15 +89,6 @@ function options() {
   } catch (error) {
     throw new UsageError(`${(error as Error).message}\n${USAGE}`);
   }
-}
-
-/** The demo site on another port: the default settings follow it there. */
-function withDemoPort(settings: Settings, port: number): Settings {
-  const from = new URL(DEMO_SITE_URL).origin;
-  const to = `http://127.0.0.1:${port}`;
-  return Object.fromEntries(
-    Object.entries(settings).map(([k, v]) => [k, v.split(from).join(to)]),
-  ) as Settings;
 }
 
 /** Waits for the app's page to show something; `what` names it for the person waiting. */
@@ -274,7 +264,11 @@ async function run(): Promise<void> {
     if (args[name] === '') throw new UsageError(`--${name} needs a folder, such as --${name} ~/Downloads.`);
   const host = await startHost({
     bundleDir: bundleDirFor(loaded.assetsDir),
-    build: { settings, serviceBaseUrl },
+    build: {
+      settings,
+      serviceBaseUrl,
+      ...(loaded.build.accent_color !== undefined && { accentColor: loaded.build.accent_color }),
+    },
     chromium,
     profileDir,
     ...(args.fresh && { fresh: true }),

@@ -4,6 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
+import { DEMO_SITE_URL } from '../../src/settings/definitions';
+import type { Settings } from '../../src/settings/settings';
 import { serveFile } from '../static-files';
 
 const ROOT = join(__dirname);
@@ -84,4 +86,13 @@ export async function serveDemoSite(port: number): Promise<DemoSite> {
     server,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/** The demo site on another port: the default settings follow it there. */
+export function withDemoPort(settings: Settings, port: number): Settings {
+  const from = new URL(DEMO_SITE_URL).origin;
+  const to = `http://127.0.0.1:${port}`;
+  return Object.fromEntries(
+    Object.entries(settings).map(([k, v]) => [k, v.split(from).join(to)]),
+  ) as Settings;
 }

@@ -22,6 +22,7 @@ export function createFakePlatform() {
   const platform = {
     name: 'fake',
     serviceBaseUrl: 'https://config.example.com',
+    accentColor: undefined as string | undefined,
     clock: new FakeClock(),
     webView: webView.service,
     push: new FakePushClient(),

@@ -21,6 +21,7 @@ export function createPlatform(): Platform {
   return {
     name: 'android',
     serviceBaseUrl: readBuildInfo().serviceBaseUrl,
+    accentColor: readBuildInfo().accentColor,
     clock,
     webView,
     push,

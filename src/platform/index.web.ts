@@ -21,6 +21,7 @@ export function createPlatform(): Platform {
   return {
     name: 'desktop',
     serviceBaseUrl: readBuildInfo().serviceBaseUrl,
+    accentColor: readBuildInfo().accentColor,
     clock,
     webView,
     push,

@@ -21,6 +21,8 @@ export interface Platform {
   readonly name: string;
   /** Base URL of the configuration service, fixed by the build (no trailing slash). */
   readonly serviceBaseUrl: string;
+  /** The app's own colour for its dialogs and snack bars, fixed by the build; undefined keeps the toolkit's. */
+  readonly accentColor: string | undefined;
   readonly clock: Clock;
   readonly webView: WebViewService;
   readonly push: PushClient;

@@ -206,6 +206,22 @@ describe('checkSettingsFile', () => {
     ]);
     expect(problemsOf([])).toHaveLength(1);
   });
+
+  it('says once that settings written at the top of the file belong in "settings"', () => {
+    expect(problemsOf({ app_url: 'https://example.com/', splashscreen_timeout: '100' })).toEqual([
+      '"app_url", "splashscreen_timeout" stand at the top of the file: put the settings in a "settings" object, as in { "settings": { "app_url": ... } }',
+    ]);
+  });
+
+  it("takes the app's accent colour as a colour, and nothing else", () => {
+    expect(checkSettingsFile({ build: { accent_color: '#0a7a3b' } })).toMatchObject({
+      ok: true,
+      build: { accent_color: '#0a7a3b' },
+    });
+    expect(problemsOf({ build: { accent_color: 'green' } })).toEqual([
+      expect.stringMatching(/^build\.accent_color: "green" is not a hexadecimal colour/),
+    ]);
+  });
 });
 
 describe('warnings of the check', () => {

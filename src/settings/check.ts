@@ -1,6 +1,7 @@
+import { androidProblems, androidWarnings } from './android-rules';
 import { DEMO_SITE_URL, SETTING_DEFINITIONS, type Encoding, type SettingKey } from './definitions';
 import { nearestKey, show, showKey } from './describe';
-import { buildSettings, type Settings } from './settings';
+import { buildSettings, isPushConfigured, type Settings } from './settings';
 import { EXPECTED, urlProblem, valueProblem } from './value-rules';
 import { settingsWarnings } from './warnings';
 
@@ -14,6 +15,8 @@ export interface BuildValues {
   readonly google_services_file: string;
   /** The folder of the app's own pictures (splash images, logos, icons), relative to the settings file. */
   readonly assets_dir?: string;
+  /** The app's own colour for its dialogs and snack bars; without it they keep the toolkit's theme. */
+  readonly accent_color?: string;
 }
 
 /** Warnings are about values that are legal but seldom meant; they never fail the check. */
@@ -28,7 +31,13 @@ export type CheckResult =
 
 const KNOWN = new Map<string, Encoding>(SETTING_DEFINITIONS.map((d) => [d.key, d.encoding]));
 const KNOWN_KEYS = [...KNOWN.keys()];
-const BUILD_KEYS = ['app_name', 'service_base_url', 'google_services_file', 'assets_dir'] as const;
+const BUILD_KEYS = [
+  'app_name',
+  'service_base_url',
+  'google_services_file',
+  'assets_dir',
+  'accent_color',
+] as const;
 const PACKAGE_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 /** Unknown keys named one by one; past this many a section gets one line for the rest. */
 const UNKNOWN_SHOWN = 50;
@@ -119,7 +128,9 @@ function checkBuild(section: unknown, settings: Settings, problems: string[]): B
         ? 'is not a non-empty text'
         : key === 'service_base_url'
           ? urlProblem(value)
-          : undefined;
+          : key === 'accent_color'
+            ? valueProblem(key, 'colour', value)
+            : undefined;
     if (problem === undefined) build[key] = value as string;
     else problems.push(`build.${key}: ${show(value)} ${problem}`);
   }
@@ -127,11 +138,19 @@ function checkBuild(section: unknown, settings: Settings, problems: string[]): B
   return build as unknown as BuildValues;
 }
 
+export interface CheckOptions {
+  /**
+   * The file makes an Android app: a phone must reach the site and the configuration service,
+   * which the desktop host's stand-in on this machine is not.
+   */
+  readonly android?: boolean;
+}
+
 /**
  * Checks a parsed settings file: `{ "settings": { key: text, ... }, "build": { ... } }`, both
  * sections optional. Every problem is one line that names the key, its value and what is expected.
  */
-export function checkSettingsFile(file: unknown): CheckResult {
+export function checkSettingsFile(file: unknown, options: CheckOptions = {}): CheckResult {
   if (!isObject(file)) {
     return {
       ok: false,
@@ -140,8 +159,25 @@ export function checkSettingsFile(file: unknown): CheckResult {
     };
   }
   const problems: string[] = [];
-  const unknown = new UnknownKeys('file', ['settings', 'build'], problems);
-  for (const key of Object.keys(file)) if (key !== 'settings' && key !== 'build') unknown.add(key);
+  // Settings written at the top of the file, as a map of their own, are one mistake, not many.
+  const loose = Object.keys(file).filter((key) => KNOWN.has(key));
+  if (loose.length > 0) {
+    return {
+      ok: false,
+      problems: [
+        `${loose.slice(0, 3).map(show).join(', ')}${loose.length > 3 ? ', …' : ''} stand at the top of the file: put the settings in a "settings" object, as in { "settings": { ${show(loose[0]!)}: ... } }`,
+      ],
+      warnings: [],
+    };
+  }
+  const unknown = new UnknownKeys('file', ['settings', 'build', '$schema'], problems);
+  for (const key of Object.keys(file))
+    if (key !== 'settings' && key !== 'build' && key !== '$schema') unknown.add(key);
+  // Editors read "$schema" to complete keys and show their descriptions; the app does not.
+  if ('$schema' in file && typeof file.$schema !== 'string')
+    problems.push(
+      `$schema: ${show(file.$schema)} is not text; write the path of docs/settings.schema.json from this file`,
+    );
   unknown.end();
   // A section that is absent keeps its defaults; one that is there must be an object (null too).
   const changes = checkSettings('settings' in file ? file.settings : {}, problems);
@@ -149,5 +185,12 @@ export function checkSettingsFile(file: unknown): CheckResult {
   checkPackage(settings, problems);
   const build = checkBuild('build' in file ? file.build : {}, settings, problems);
   const warnings = settingsWarnings(settings, new Set(Object.keys(changes)));
+  if (options.android && problems.length === 0) {
+    // Only a value the file gives counts: the default is the desktop host's stand-in service.
+    const section = file.build as Record<string, unknown> | undefined;
+    const service = section && 'service_base_url' in section ? build.service_base_url : undefined;
+    problems.push(...androidProblems(service, isPushConfigured(settings)));
+    warnings.push(...androidWarnings(settings, service));
+  }
   return problems.length > 0 ? { ok: false, problems, warnings } : { ok: true, settings, build, warnings };
 }

@@ -94,6 +94,10 @@ describe('loadSettings', () => {
       `\uFEFF${JSON.stringify({ settings: { app_url: 'https://example.com/' } })}`,
     );
     expect(load(bom).settings.app_url).toBe('https://example.com/');
+    // Where the parser stopped, as an editor counts lines and columns.
+    expect(
+      problems(file('comma.json', '{\n  "settings": {\n    "app_url": "https://example.com/",\n  }\n}')),
+    ).toEqual(['comma.json: not valid JSON at line 4, column 3 (Expected double-quoted property name)']);
   });
 
   it('names every bad key of the file, one line each, with the warnings after them', () => {

@@ -1,6 +1,7 @@
 // What a settings file may hold but a person seldom means: the check prints these and passes.
 import type { SettingKey } from './definitions';
 import { show } from './describe';
+import { SETTING_DOCS, type SettingDoc } from './reference';
 import { readItemList, readUrlList } from './readers';
 import type { Settings } from './settings';
 import { nonIconEntries } from './value-rules';
@@ -68,6 +69,15 @@ export function settingsWarnings(settings: Settings, given: ReadonlySet<string>)
     if (bad.length === 0) continue;
     warnings.push(
       `settings.${key}: ${bad.slice(0, 3).map(show).join(', ')}${bad.length > 3 ? ', …' : ''} ${bad.length === 1 ? 'is' : 'are'} not a hexadecimal code point of the icon font, such as "e88a"; a placeholder icon shows instead`,
+    );
+  }
+  for (const key of given) {
+    const choices = (SETTING_DOCS as Readonly<Record<string, SettingDoc>>)[key]?.choices;
+    const value = settings[key as SettingKey];
+    if (!choices || value in choices) continue;
+    const listed = Object.keys(choices).filter((v) => v !== 'other');
+    warnings.push(
+      `settings.${key}: ${show(value)} is none of ${listed.map(show).join(', ')}, so it works as any other value does: ${choices.other}`,
     );
   }
   return warnings;

@@ -31,10 +31,13 @@ jest.mock('@notifee/react-native', () => ({
     cancelNotification: jest.fn(),
     onForegroundEvent: jest.fn(),
     onBackgroundEvent: jest.fn(),
+    getInitialNotification: jest.fn(async () => null),
+    getNotificationSettings: jest.fn(async () => ({ authorizationStatus: 1 })),
   },
-  AndroidImportance: { LOW: 2, DEFAULT: 3, HIGH: 4 },
+  AndroidImportance: { NONE: 0, MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4 },
   AndroidStyle: { BIGPICTURE: 0 },
-  EventType: { PRESS: 1, ACTION_PRESS: 2 },
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1 },
+  EventType: { UNKNOWN: -1, DISMISSED: 0, PRESS: 1, ACTION_PRESS: 2, DELIVERED: 3 },
 }));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 

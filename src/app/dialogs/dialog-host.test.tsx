@@ -8,8 +8,8 @@ import { useBackInterception } from '../back-interception';
 import { useScreenContext, type ScreenContext } from '../screen-context';
 
 /** The app with one screen that hands its context to the test and takes the back button. */
-async function app() {
-  const { platform } = createFakePlatform();
+async function app(accentColor?: string) {
+  const platform = { ...createFakePlatform().platform, accentColor };
   let context!: ScreenContext;
   const screenBack = jest.fn(async () => false);
   function Screen() {
@@ -162,4 +162,38 @@ describe('dialog host', () => {
     await act(async () => first.close());
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
+
+  it.each([
+    ["keep the toolkit's colours", undefined, 'rgb(103, 80, 164)', 'rgb(208, 188, 255)'],
+    [
+      "take the build's accent colour, lightened on the dark snack bar",
+      '#0a7a3b',
+      'rgb(10, 122, 59)',
+      'rgb(145, 195, 167)',
+    ],
+  ])('dialog buttons and snack bar actions %s', async (_, accent, onDialog, onSnackBar) => {
+    const { screen, start, context } = await app(accent);
+    await start((c) => c.showMessageDialog(texts));
+    expect(normal(colourOf(screen.getByText('Leave').props.style))).toBe(onDialog);
+    await act(async () => context().showSnackBar('Done.', 4000, { label: 'Open File', onPress: jest.fn() }));
+    expect(normal(colourOf(screen.getByText('Open File').props.style))).toBe(onSnackBar);
+  });
 });
+
+function colourOf(style: unknown): string | undefined {
+  return ([style].flat(Infinity) as ({ color?: string } | undefined)[]).reduce<string | undefined>(
+    (found, s) => s?.color ?? found,
+    undefined,
+  );
+}
+
+/** Colours as rgb(): the toolkit's are written in hex. */
+function normal(colour: string | undefined): string | undefined {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour ?? '');
+  return hex
+    ? `rgb(${hex
+        .slice(1)
+        .map((h) => parseInt(h, 16))
+        .join(', ')})`
+    : colour;
+}

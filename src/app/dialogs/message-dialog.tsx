@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAccent } from './accent';
 import type { Dialogs, MessageDialogTexts } from './types';
 
 /** A text and two text buttons, cancelling first, confirming second. */
@@ -31,9 +32,10 @@ export function TextButton({
   readonly onPress: () => void;
   readonly testID?: string;
 }) {
+  const accent = useAccent();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.action} testID={testID}>
-      <Text style={styles.actionLabel}>{label}</Text>
+      <Text style={[styles.actionLabel, { color: accent.onLight }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -50,5 +52,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, lineHeight: 20, color: '#49454f' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  actionLabel: { color: '#6750a4', fontSize: 14, fontWeight: '500' },
+  actionLabel: { fontSize: 14, fontWeight: '500' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAccent } from './accent';
 import type { SnackBarAction } from './types';
 
 /**
@@ -18,6 +19,7 @@ export function SnackBar({
   readonly progress?: number | null | undefined;
 }) {
   const insets = useSafeAreaInsets();
+  const accent = useAccent();
   return (
     <View style={[styles.area, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
       <View style={styles.bar} accessibilityLiveRegion="polite" role="alert" testID="snack-bar">
@@ -25,7 +27,7 @@ export function SnackBar({
           <Text style={styles.text}>{message}</Text>
           {action && (
             <Pressable onPress={action.onPress} role="button" testID="snack-bar-action" hitSlop={8}>
-              <Text style={styles.action}>{action.label}</Text>
+              <Text style={[styles.action, { color: accent.onDark }]}>{action.label}</Text>
             </Pressable>
           )}
         </View>
@@ -41,6 +43,7 @@ export function SnackBar({
             <View
               style={[
                 styles.fill,
+                { backgroundColor: accent.onDark },
                 progress === null ? styles.unknown : { width: `${Math.round(progress * 100)}%` },
               ]}
             />
@@ -62,9 +65,9 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { color: '#f5eff7', fontSize: 14, flex: 1 },
-  action: { color: '#d0bcff', fontSize: 14, fontWeight: '600', marginLeft: 16 },
+  action: { fontSize: 14, fontWeight: '600', marginLeft: 16 },
   track: { height: 4, marginTop: 10, borderRadius: 2, backgroundColor: '#4a4458', overflow: 'hidden' },
-  fill: { height: 4, backgroundColor: '#d0bcff' },
+  fill: { height: 4 },
   // How far it got is not known: the whole track, dimmed.
   unknown: { width: '100%', opacity: 0.4 },
 });

@@ -292,6 +292,7 @@ describe('downloadFile', () => {
   ])('shows nothing of its own where the platform notifies itself (%s)', async (_case, outcome) => {
     const { platform, dialogs, context } = setUp();
     platform.downloads.notifiesItself = true;
+    platform.permissions.statuses.notification = 'granted';
     if (outcome) platform.downloads.outcome = outcome;
     await downloadFile(DOWNLOAD, context);
     expect(platform.downloads.requests[0]!.notify).toBe(true);

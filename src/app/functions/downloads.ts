@@ -209,11 +209,26 @@ export function downloadFailedText(name: string, reason: string): string {
 }
 
 /**
+ * Whether the system shows the app's notifications (from Android 13 on, only with the permission):
+ * asked for when the download's notices are on (the dialog shows while the user has not decided),
+ * else only looked up, for the notice of a failure.
+ */
+async function notificationsShown(platform: DownloadContext['platform'], ask: boolean): Promise<boolean> {
+  try {
+    if (ask) return await requestPermission(platform, 'notification');
+    return (await platform.permissions.status('notification')) === 'granted';
+  } catch (error) {
+    debugLog('The notifications permission could not be read:', error);
+    return false;
+  }
+}
+
+/**
  * An ordinary (not blob) download with in-app downloading on: the URL is fetched with the page's
  * cookies and the user agent into the device's downloads. With the notification flag "1" its
  * progress and its end show (the started text with a progress bar, then the completed text with
- * the open button), in the system's notifications where the platform keeps them, else in the
- * app's snack bars; a failure shows whatever the flag says.
+ * the open button), in the system's notifications where the platform keeps them and may show
+ * them, else in the app's snack bars; a failure shows whatever the flag says.
  */
 export async function downloadFile(download: FileDownload, context: DownloadContext): Promise<void> {
   const { downloads } = context.platform;
@@ -228,7 +243,7 @@ export async function downloadFile(download: FileDownload, context: DownloadCont
     completedText: download.completedText,
     openButtonText: download.openButtonText,
   };
-  const ownNotices = !downloads.notifiesItself;
+  const ownNotices = !downloads.notifiesItself || !(await notificationsShown(context.platform, notify));
   const bar = ownNotices && notify ? context.dialogs.showProgressSnackBar(download.startedText) : null;
   let outcome: DownloadOutcome;
   try {

@@ -5,6 +5,7 @@ import type { RemoteMessage } from '../../platform/push/types';
 import type { Platform } from '../../platform/types';
 import type { ScreenContext } from '../screen-context';
 import { debugLog, startDetached } from './debug-log';
+import { urlParts } from './url-parts';
 
 export type PushServices = Pick<
   Platform,
@@ -15,6 +16,22 @@ export type PushServices = Pick<
 export const NOTIFICATION_ICON = '@mipmap/ic_notification';
 /** Where a tapped notification leaves its page address for the next home screen. */
 export const REDIRECT_PREFERENCE = 'redirectTo';
+
+/** The longest page address a notification may name. */
+export const MAX_NOTIFICATION_PAGE = 8192;
+
+/**
+ * The page a notification opens: a web address (http or https, with a host, in one line), or
+ * nothing. A message's `redirect_to` comes from whoever sent it; any other scheme (file:,
+ * javascript:, intent:, chrome:...) would reach the web view or another application by itself.
+ */
+export function notificationPage(redirectTo: string | undefined): string | null {
+  const text = redirectTo ?? '';
+  if (text === '' || text.length > MAX_NOTIFICATION_PAGE || /[\u0000-\u0020\u007f]/.test(text)) return null;
+  const parts = urlParts(text);
+  if (!parts || (parts.scheme !== 'http' && parts.scheme !== 'https') || parts.host === '') return null;
+  return /^https?:\/\//i.test(text) ? text : null;
+}
 
 /** State shared by all home screens of the process. */
 export const pushState: {
@@ -86,15 +103,29 @@ export async function receiveFirebaseNotificationInBackgroundCallback(
   await services.push.initializeApp();
 }
 
-/** How every notification is presented; the channel id is drawn anew each time. */
-export function notificationDetails(channelId: string, bigPicture?: Uint8Array): AndroidNotificationDetails {
+/** Android's importance that goes with each notification priority (-2 minimum to 2 maximum). */
+function importanceOf(priority: number): number {
+  return priority >= 1 ? 4 : priority === 0 ? 3 : priority === -1 ? 2 : 1;
+}
+
+/**
+ * How every notification is presented; the channel id is drawn anew each time. The priority and
+ * the sound are high and the default one, unless the message's Android part names others.
+ */
+export function notificationDetails(
+  channelId: string,
+  bigPicture?: Uint8Array,
+  android: NonNullable<RemoteMessage['notification']>['android'] = {},
+): AndroidNotificationDetails {
+  const priority = android.priority ?? 1;
   return {
     channelId,
     channelName: 'High Importance Notifications',
     channelDescription: 'Notification by Wendaro App',
-    importance: 4,
-    priority: 1,
+    importance: importanceOf(priority),
+    priority,
     playSound: true,
+    ...(android.sound !== undefined && android.sound !== 'default' && { sound: android.sound }),
     enableVibration: true,
     channelShowBadge: true,
     autoCancel: true,
@@ -115,21 +146,32 @@ export async function showNotification(services: PushServices, message: RemoteMe
   if (!message.notification) return;
   const title = message.notification.title ?? '';
   const body = message.notification.body ?? '';
-  const redirectTo = message.data.redirect_to ?? '';
+  const redirectTo = notificationPage(message.data.redirect_to) ?? '';
   const image = message.data.image ?? '';
   const channelId = String(randomIds.channelId());
   const picture = image === '' ? undefined : (await services.http.get(image)).bodyBytes;
-  const details = notificationDetails(channelId, picture);
-  await services.notifications.initialize({
-    defaultIcon: NOTIFICATION_ICON,
-    onDidReceiveNotificationResponse: (response) =>
-      startDetached('Opening a tapped notification', () => onNotificationTap(services, response)),
-  });
+  const details = notificationDetails(channelId, picture, message.notification.android);
+  await listenToNotificationTaps(services);
   services.clock.setTimer(0, () =>
     startDetached('Showing a notification', () =>
       services.notifications.show(randomIds.notificationId(), title, body, details, redirectTo),
     ),
   );
+}
+
+/**
+ * Initialises the local-notification service with the small icon and the tap handler: before
+ * every notification, and at the program's entry, so that a tap made while the app was not in
+ * the foreground finds the handler.
+ */
+export function listenToNotificationTaps(
+  services: Pick<Platform, 'notifications' | 'preferences'>,
+): Promise<void> {
+  return services.notifications.initialize({
+    defaultIcon: NOTIFICATION_ICON,
+    onDidReceiveNotificationResponse: (response) =>
+      startDetached('Opening a tapped notification', () => onNotificationTap(services, response)),
+  });
 }
 
 /** A tap: leaves the page for the new home screen, which opens it once its web view exists. */
@@ -139,7 +181,7 @@ export async function onNotificationTap(
 ): Promise<void> {
   const context = pushState.notificationTapContext;
   if (!context) return;
-  const payload = response.payload ?? '';
-  if (payload !== '') await services.preferences.setString(REDIRECT_PREFERENCE, payload);
+  const payload = notificationPage(response.payload ?? undefined);
+  if (payload !== null) await services.preferences.setString(REDIRECT_PREFERENCE, payload);
   context.replaceRoute('/home');
 }

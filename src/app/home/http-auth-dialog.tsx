@@ -1,8 +1,9 @@
 import { useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HttpAuthenticationChallenge } from '../../platform/web-view/types';
 import { useDialogDismissal } from '../dialogs/dismissal';
+import { TextButton } from '../dialogs/message-dialog';
 import type { Dialogs } from '../dialogs/types';
 
 interface Props {
@@ -53,12 +54,8 @@ export function HttpAuthDialog({ challenge, onClose }: Props) {
         testID="http-auth-password"
       />
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={close} style={styles.action} testID="http-auth-cancel">
-          <Text style={styles.actionLabel}>Cancel</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={close} style={styles.action} testID="http-auth-ok">
-          <Text style={styles.actionLabel}>OK</Text>
-        </Pressable>
+        <TextButton label="Cancel" onPress={close} testID="http-auth-cancel" />
+        <TextButton label="OK" onPress={close} testID="http-auth-ok" />
       </View>
     </View>
   );
@@ -85,6 +82,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  actionLabel: { color: '#6750a4', fontSize: 14, fontWeight: '500' },
 });

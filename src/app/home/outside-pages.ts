@@ -3,7 +3,7 @@ import type { WebViewController } from '../../platform/web-view/types';
 import { isPushConfigured, type Settings } from '../../settings/settings';
 import { debugLog, startDetached } from '../functions';
 import { deeplinkToUrl } from '../functions/deeplink';
-import { REDIRECT_PREFERENCE } from '../functions/push';
+import { notificationPage, REDIRECT_PREFERENCE } from '../functions/push';
 import { decideNavigation, type LinkPolicy, type NavigationDecision } from './navigation-policy';
 
 // Pages that another app or a notification asks the home screen to show.
@@ -11,7 +11,7 @@ import { decideNavigation, type LinkPolicy, type NavigationDecision } from './na
 /** What opening a page from outside needs of the home screen. */
 export interface OutsidePageServices {
   readonly settings: Settings;
-  readonly platform: Pick<Platform, 'preferences' | 'push' | 'deepLinks'>;
+  readonly platform: Pick<Platform, 'preferences' | 'push' | 'notifications' | 'deepLinks'>;
   readonly linkPolicy: LinkPolicy;
   webViewController(): WebViewController;
   setState(change: () => void): void;
@@ -24,15 +24,20 @@ export interface OutsidePageServices {
  * screen, the one whose notification started the app, and those of notifications tapped later.
  */
 export async function checkOpenedFromNotification(services: OutsidePageServices): Promise<void> {
-  const { preferences, push } = services.platform;
+  const { preferences, push, notifications } = services.platform;
   const stored = (await preferences.getString(REDIRECT_PREFERENCE)) ?? '';
   if (stored !== '') {
     await preferences.setString(REDIRECT_PREFERENCE, '');
-    await openFromOutside(services, stored);
+    await openNotificationPage(services, stored);
   }
   const openMessage = (redirectTo: string | undefined) => {
-    if (redirectTo) startDetached('Opening a notification', () => openFromOutside(services, redirectTo));
+    if (redirectTo) startDetached('Opening a notification', () => openNotificationPage(services, redirectTo));
   };
+  // A local notification tapped while the app was not running started it (notifee's road).
+  notifications.getLaunchResponse().then(
+    (response) => openMessage(response?.payload ?? undefined),
+    (error: unknown) => debugLog('The notification that started the app could not be read:', error),
+  );
   push.getInitialMessage().then(
     (message) => openMessage(message?.data.redirect_to),
     (error: unknown) => debugLog('The initial push message could not be read:', error),
@@ -67,6 +72,21 @@ function openDeepLink(services: OutsidePageServices, link: string): void {
   }
   if (url === '') return;
   services.setState(() => openLink(services, url));
+}
+
+/**
+ * A notification's page: a web address, which the link policy keeps in the app or sends to the
+ * browser, or nothing (see notificationPage).
+ */
+async function openNotificationPage(services: OutsidePageServices, redirectTo: string): Promise<void> {
+  const page = notificationPage(redirectTo);
+  if (page === null) {
+    debugLog(
+      `A notification names ${JSON.stringify(redirectTo.slice(0, 200))}, which is no web page: nothing opens`,
+    );
+    return;
+  }
+  await openFromOutside(services, page);
 }
 
 /** A page asked for from outside: a load under way stops first. */

@@ -6,6 +6,7 @@ import type { BuildInfo } from './types';
 interface Embedded {
   readonly settings?: Readonly<Record<string, string>>;
   readonly serviceBaseUrl?: string;
+  readonly accentColor?: string;
 }
 
 declare global {
@@ -23,5 +24,6 @@ export function readBuildInfo(): BuildInfo {
   return {
     settings: buildSettings(embedded.settings),
     serviceBaseUrl: embedded.serviceBaseUrl ?? '',
+    ...(embedded.accentColor !== undefined && { accentColor: embedded.accentColor }),
   };
 }

@@ -5,4 +5,6 @@ export interface BuildInfo {
   readonly settings: Settings;
   /** Base URL of the configuration service. */
   readonly serviceBaseUrl: string;
+  /** The app's own colour (a settings colour text), for its dialogs and snack bars. */
+  readonly accentColor?: string;
 }

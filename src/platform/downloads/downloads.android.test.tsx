@@ -1,7 +1,8 @@
 // The Android downloads service over a file system kept in memory: what it asks of the network,
 // what ends up in the picked folder, and what the notifications say.
-import notifee from '@notifee/react-native';
+import notifee, { EventType } from '@notifee/react-native';
 
+import { asNotificationMarkup } from '../notifications/plain-text';
 import type { DownloadOutcome, DownloadRequest, FileDownloads } from './types';
 
 /** Files by URI; a download is answered from `mockAnswers` by URL (a body alone is a 200). */
@@ -106,12 +107,16 @@ const REQUEST: DownloadRequest = {
 const PDF = new Uint8Array([37, 80, 68, 70, 1, 2, 3, 4]);
 
 /** A fresh copy of the service: it keeps the picked folder for the run. */
-function load(): FileDownloads {
+function load() {
   let downloads!: FileDownloads;
+  let listenToNotifee!: () => void;
   jest.isolateModules(() => {
     ({ downloads } = jest.requireActual<typeof import('./index.android')>('./index.android'));
+    ({ listenToNotifee } = jest.requireActual<typeof import('../notifications/notifee-events.android')>(
+      '../notifications/notifee-events.android',
+    ));
   });
-  return downloads;
+  return { downloads, listenToNotifee };
 }
 
 /** The title of every notification shown, in order, with its action buttons. */
@@ -135,7 +140,7 @@ describe('Android downloads', () => {
   it('fetch with the cookies and the user agent into the picked folder, never replacing a file, and notify with an Open File action', async () => {
     mockAnswers.set(REQUEST.url, PDF);
     mockDisk.set('content://tree/Downloads/report.pdf', new Uint8Array([9]));
-    const downloads = load();
+    const { downloads } = load();
     const progress: unknown[] = [];
     const outcome = await downloads.download(REQUEST, (p) => progress.push(p));
     expect(outcome).toEqual({
@@ -179,7 +184,7 @@ describe('Android downloads', () => {
           : {},
       body: PDF,
     });
-    const outcome = await load().download({ ...REQUEST, url, suggestedName }, () => undefined);
+    const outcome = await load().downloads.download({ ...REQUEST, url, suggestedName }, () => undefined);
     expect(outcome).toMatchObject({ saved: true, name });
     expect(mockDisk.get(`content://tree/Downloads/${name}`)).toEqual(PDF);
   });
@@ -204,11 +209,19 @@ describe('Android downloads', () => {
     ],
   ])('save nothing on %s and say so, even with notices off', async (_case, answer, reason) => {
     if (answer) mockAnswers.set(REQUEST.url, answer);
-    const outcome: DownloadOutcome = await load().download({ ...REQUEST, notify: false }, () => undefined);
+    const outcome: DownloadOutcome = await load().downloads.download(
+      { ...REQUEST, notify: false },
+      () => undefined,
+    );
     expect(outcome).toEqual({ saved: false, name: 'report.pdf', reason });
     expect([...mockDisk.keys()]).toEqual([]);
+    // notifee reads titles as markup: the line goes escaped.
     expect(shown()).toEqual([
-      { title: `Download failed: report.pdf (${reason})`, actions: [], location: undefined },
+      {
+        title: asNotificationMarkup(`Download failed: report.pdf (${reason})`),
+        actions: [],
+        location: undefined,
+      },
     ]);
   });
 
@@ -221,13 +234,13 @@ describe('Android downloads', () => {
       posted.push(`${notice.title} ${notice.android?.progress?.current ?? ''}`.trim());
       return '';
     });
-    await load().download(REQUEST, () => undefined);
+    await load().downloads.download(REQUEST, () => undefined);
     expect(posted).toEqual(['Started...', 'Started... 50', 'Done.']);
   });
 
   it('ask for the folder once per run, and again after a cancelled picker', async () => {
     mockAnswers.set(REQUEST.url, PDF);
-    const downloads = load();
+    const { downloads } = load();
     mockPicks.answer = null;
     expect(await downloads.download(REQUEST, () => undefined)).toMatchObject({
       saved: false,
@@ -239,22 +252,49 @@ describe('Android downloads', () => {
     expect(mockPicks.count).toBe(2);
   });
 
-  it('open a saved file from the Open File action, letting the viewer read it', async () => {
+  // notifee calls its one background handler for a press while the app is not in the foreground
+  // (NotifeeEventSubscriber), and the action's launch activity brings the app back meanwhile.
+  it.each([
+    ['in the foreground', 'onForegroundEvent', 'active'],
+    ['after the user left the app', 'onBackgroundEvent', 'background'],
+  ] as const)('open a saved file from the Open File action pressed %s', async (_case, road, appState) => {
     const { startActivityAsync } = jest.requireMock('expo-intent-launcher');
-    load();
-    const onForeground = jest.mocked(notifee.onForegroundEvent).mock.calls.at(-1)![0];
-    onForeground({
-      type: 2,
+    const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { listenToNotifee } = load();
+    listenToNotifee();
+    expect(notifee.onBackgroundEvent).toHaveBeenCalledTimes(1);
+    Object.assign(AppState, { currentState: appState });
+    const handler = jest.mocked(notifee[road]).mock.calls.at(-1)![0];
+    await handler({
+      type: EventType.ACTION_PRESS,
       detail: {
-        pressAction: { id: 'wendaro-open-download' },
-        notification: { data: { location: 'content://tree/Downloads/a.pdf' } },
+        pressAction: { id: 'wendaro-open-download', launchActivity: 'default' },
+        notification: { id: 'download-1', data: { location: 'content://tree/Downloads/a.pdf' } },
       },
-    } as never);
+    });
+    if (appState !== 'active') {
+      expect(startActivityAsync).not.toHaveBeenCalled();
+      const [, onChange] = jest.mocked(AppState.addEventListener).mock.calls.at(-1)!;
+      onChange('active');
+    }
     await Promise.resolve();
+    expect(startActivityAsync).toHaveBeenCalledTimes(1);
     expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: 'content://tree/Downloads/a.pdf',
       type: 'application/pdf',
       flags: 1,
     });
+  });
+
+  it('show a notice as its text reads: fromHtml would take "<" for a tag and "&" for an entity', async () => {
+    const url = 'https://shop.example/get?a=1&b=<2>';
+    const downloads = load().downloads;
+    await downloads.download(
+      { ...REQUEST, url, notify: false, openButtonText: 'Open & see' },
+      () => undefined,
+    );
+    expect(jest.mocked(notifee.displayNotification).mock.calls.map(([n]) => [n.title, n.body])).toEqual([
+      ['Download failed: get (HTTP 404)', 'https://shop.example/get?a=1&amp;b=&lt;2&gt;'],
+    ]);
   });
 });

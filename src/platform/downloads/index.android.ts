@@ -2,8 +2,11 @@ import notifee, { AndroidImportance, EventType, type Event } from '@notifee/reac
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { createDownloadResumable } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { AppState } from 'react-native';
 
 import { files } from '../files/index.android';
+import { addNotifeeListener } from '../notifications/notifee-events.android';
+import { asNotificationMarkup } from '../notifications/plain-text';
 import { refusal, undecodable } from './answer';
 import { downloadName, freeName } from './file-name';
 import type { DownloadOutcome, DownloadRequest, FileDownloads } from './types';
@@ -59,8 +62,8 @@ async function notify(
   await notifee.createChannel({ id: CHANNEL, name: 'Downloads', importance: AndroidImportance.LOW });
   await notifee.displayNotification({
     id,
-    title,
-    body,
+    title: asNotificationMarkup(title),
+    body: asNotificationMarkup(body),
     data,
     android: { channelId: CHANNEL, smallIcon: 'ic_notification', onlyAlertOnce: true, ...android },
   });
@@ -75,13 +78,26 @@ async function openFile(location: string): Promise<void> {
   await startActivityAsync('android.intent.action.VIEW', { data: location, type, flags: 1 });
 }
 
+/**
+ * The action's press also brings the app to the front (its launch activity); pressed while the
+ * app was not in the foreground, it arrives before the app's activity is back, and a viewer can
+ * only be started from that activity.
+ */
+function whenActive(run: () => void): void {
+  if (AppState.currentState === 'active') return run();
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') return;
+    subscription.remove();
+    run();
+  });
+}
+
 function onOpenAction({ type, detail }: Event): void {
   if (type !== EventType.ACTION_PRESS || detail.pressAction?.id !== OPEN_ACTION) return;
   const location = detail.notification?.data?.location;
-  if (typeof location === 'string') void openFile(location).catch(() => undefined);
+  if (typeof location === 'string') whenActive(() => void openFile(location).catch(() => undefined));
 }
-notifee.onForegroundEvent(onOpenAction);
-notifee.onBackgroundEvent(async (event) => onOpenAction(event));
+addNotifeeListener(onOpenAction);
 
 /** A header of the answer, by its name in any case. */
 function header(headers: Record<string, string>, name: string): string | undefined {
@@ -182,7 +198,10 @@ export const downloads = {
           outcome.name,
           {
             actions: [
-              { title: request.openButtonText, pressAction: { id: OPEN_ACTION, launchActivity: 'default' } },
+              {
+                title: asNotificationMarkup(request.openButtonText),
+                pressAction: { id: OPEN_ACTION, launchActivity: 'default' },
+              },
             ],
           },
           { location: outcome.location },

@@ -37,4 +37,6 @@ export const notifications = {
       clock.setTimer,
     );
   },
+  // The host's banners live only while the app runs: none can start it.
+  getLaunchResponse: async () => null,
 } satisfies LocalNotifications;

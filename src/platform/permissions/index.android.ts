@@ -1,3 +1,4 @@
+import notifee, { AuthorizationStatus } from '@notifee/react-native';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { PlatformError } from '../errors';
@@ -24,6 +25,15 @@ function androidPermissions(kind: PermissionKind): Permission[] {
   }
 }
 
+/**
+ * Before Android 13 notifications need no grant, but the user may have turned them off in the
+ * system's settings: notifee answers from NotificationManagerCompat.areNotificationsEnabled.
+ */
+async function notificationsEnabled(): Promise<PermissionStatus> {
+  const { authorizationStatus } = await notifee.getNotificationSettings();
+  return authorizationStatus === AuthorizationStatus.AUTHORIZED ? 'granted' : 'denied';
+}
+
 function toStatus(result: string | undefined): PermissionStatus {
   if (result === RESULTS.GRANTED) return 'granted';
   // "Don't ask again", or refused twice: Android shows no dialog for it any more.
@@ -45,7 +55,9 @@ export const permissions = {
     platformCall(async () => {
       const answer: Partial<Record<PermissionKind, PermissionStatus>> = {};
       const asked = kinds.filter((kind) => androidPermissions(kind).length > 0);
-      for (const kind of kinds) if (!asked.includes(kind)) answer[kind] = 'granted';
+      for (const kind of kinds)
+        if (!asked.includes(kind))
+          answer[kind] = kind === 'notification' ? await notificationsEnabled() : 'granted';
       if (asked.length > 0) {
         const results = await PermissionsAndroid.requestMultiple(asked.flatMap(androidPermissions));
         for (const kind of asked) answer[kind] = toStatus(results[androidPermissions(kind)[0]!]);
@@ -56,7 +68,7 @@ export const permissions = {
   status: (kind) =>
     platformCall(async () => {
       const [permission] = androidPermissions(kind);
-      if (permission === undefined) return 'granted';
+      if (permission === undefined) return kind === 'notification' ? notificationsEnabled() : 'granted';
       return (await PermissionsAndroid.check(permission)) ? 'granted' : 'denied';
     }),
 } satisfies RuntimePermissions;

@@ -11,16 +11,29 @@ import {
 
 import type { PushClient, RemoteMessage } from './types';
 
+type Notification = NonNullable<FirebaseMessage['notification']>;
+
+/** The Android part that the app uses: ReactNativeFirebaseMessagingSerializer writes it always. */
+function androidOf({ android }: Notification): NonNullable<RemoteMessage['notification']>['android'] {
+  if (!android) return undefined;
+  const { priority, sound } = android;
+  if (priority == null && sound == null) return undefined;
+  return { ...(priority != null && { priority }), ...(sound != null && { sound }) };
+}
+
 function toMessage(message: FirebaseMessage): RemoteMessage {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(message.data ?? {}))
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  const { notification } = message;
+  const android = notification && androidOf(notification);
   return {
     ...(message.messageId !== undefined && { messageId: message.messageId }),
-    ...(message.notification && {
+    ...(notification && {
       notification: {
-        ...(message.notification.title != null && { title: message.notification.title }),
-        ...(message.notification.body != null && { body: message.notification.body }),
+        ...(notification.title != null && { title: notification.title }),
+        ...(notification.body != null && { body: notification.body }),
+        ...(android && { android }),
       },
     }),
     data,

@@ -3,7 +3,17 @@ import type { Unsubscribe } from '../errors';
 /** A push message as Firebase Cloud Messaging delivers it. */
 export interface RemoteMessage {
   readonly messageId?: string;
-  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly notification?: {
+    readonly title?: string;
+    readonly body?: string;
+    /** What the sender set for Android, where it set anything. */
+    readonly android?: {
+      /** The notification's priority, Android's -2 (minimum) to 2 (maximum). */
+      readonly priority?: number;
+      /** "default", or the name of a sound among the app's resources (res/raw). */
+      readonly sound?: string;
+    };
+  };
   readonly data: Readonly<Record<string, string>>;
 }
 

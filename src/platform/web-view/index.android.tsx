@@ -315,7 +315,11 @@ function WebView(props: WebViewProps) {
   useEffect(() => {
     controller.ownHandlers.set(
       PERMISSION_HANDLER,
-      permissionAskHandler(controller, () => latest.current),
+      permissionAskHandler(
+        controller,
+        () => latest.current,
+        () => controller.navigation.url,
+      ),
     );
     // Downloads that the page script caught (see download-catch.ts).
     controller.ownHandlers.set(DOWNLOAD_HANDLER, ([url, userAgent, name]) => {

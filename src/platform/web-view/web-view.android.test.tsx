@@ -248,7 +248,7 @@ describe('Android web view', () => {
     await expect(result).resolves.toBe(2);
   });
 
-  it("asks the app's handlers before a page gets the camera or the location", async () => {
+  it("asks the app's handlers before a page gets the camera or the location, for the origin of the page the web view shows", async () => {
     const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
     const onPermissionRequest = jest.fn(async () => ({ action: 'DENY' as const, resources: [] }));
     const onGeolocationPermissionsShowPrompt = jest.fn(async (_c: unknown, origin: string) => ({
@@ -272,24 +272,38 @@ describe('Android web view', () => {
       });
     const replies = () => inject.mock.calls.map((call) => String(call[1]));
 
-    await ask(1, { kind: 'media', origin: 'https://a.example', resources: ['CAMERA', 'MICROPHONE'] });
+    await fire('onLoadingFinish', { url: 'https://A.example:443/shop', loading: false, canGoBack: false });
+    // The origin in the message is the page's claim; the web view knows which page it shows.
+    await ask(1, { kind: 'media', origin: 'https://evil.example', resources: ['CAMERA', 'MICROPHONE'] });
     expect(onPermissionRequest).toHaveBeenCalledWith(expect.anything(), {
       origin: 'https://a.example',
       resources: ['CAMERA', 'MICROPHONE'],
     });
     expect(replies().at(-1)).toContain('reply(1, false)');
 
-    // A retained location grant is not asked again for the origin.
-    await ask(2, { kind: 'geolocation', origin: 'https://a.example' });
-    await ask(3, { kind: 'geolocation', origin: 'https://a.example' });
+    // A retained location grant is not asked again for the origin, nor given to another page
+    // that names it.
+    await ask(2, { kind: 'geolocation', origin: 'https://evil.example' });
+    await ask(3, { kind: 'geolocation', origin: 'https://evil.example' });
     expect(onGeolocationPermissionsShowPrompt).toHaveBeenCalledTimes(1);
+    expect(onGeolocationPermissionsShowPrompt).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'https://a.example',
+    );
+    await fire('onLoadingFinish', { url: 'https://b.example/', loading: false, canGoBack: true });
+    await ask(4, { kind: 'geolocation', origin: 'https://a.example' });
+    expect(onGeolocationPermissionsShowPrompt).toHaveBeenCalledTimes(2);
+    expect(onGeolocationPermissionsShowPrompt).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'https://b.example',
+    );
     expect(
       replies()
         .slice(-2)
         .map((r) => /reply\((\d), (\w+)\)/.exec(r)?.slice(1)),
     ).toEqual([
-      ['2', 'true'],
       ['3', 'true'],
+      ['4', 'true'],
     ]);
   });
 
