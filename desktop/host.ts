@@ -285,6 +285,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       const { userAgent } = await connection.browser.send('Browser.getVersion');
       return userAgent;
     });
+    downloads.removeLeftovers();
     let insets = { top: STATUS_BAR_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT, left: 0, right: 0 };
     const setInsets = (top: number, bottom: number) => {
       insets = { top, bottom, left: 0, right: 0 };
@@ -394,7 +395,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         );
     });
 
-    await watchDownloads(connection.browser, (frameId) => views.viewIdOf(frameId), app, trace);
+    await watchDownloads(connection.browser, views, app, trace);
     await attachFrames(page, views);
     await views.attach(page);
     await Promise.all([
