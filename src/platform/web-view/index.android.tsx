@@ -181,7 +181,10 @@ class AndroidWebView implements WebViewController {
     this.take(id)?.resolve(value);
   }
 
-  /** A new page started: scripts sent to the page before it will not report any more. */
+  /**
+   * A new page started, or the web view left the screen: scripts sent to the page before will not
+   * report any more.
+   */
   pageStarted(): void {
     for (const id of [...this.results.keys()]) this.settle(id, null);
   }
@@ -334,6 +337,8 @@ function WebView(props: WebViewProps) {
       return null;
     });
     latest.current.onWebViewCreated?.(controller);
+    // Their bound timers would otherwise outlive the view by up to EVALUATION_BOUND_MS.
+    return () => controller.pageStarted();
   }, [controller]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {

@@ -363,6 +363,19 @@ describe('Android web view', () => {
         jest.useRealTimers();
       }
     });
+
+    it('settle with null when the web view leaves the screen, without waiting for the bound', async () => {
+      jest.useFakeTimers();
+      try {
+        const { controller, screen } = await mount();
+        let settled: unknown = 'pending';
+        void controller.evaluateJavascript('new Promise(() => {})').then((value) => (settled = value));
+        await act(async () => screen.unmount());
+        expect(settled).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   describe('new windows', () => {
