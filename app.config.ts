@@ -1,5 +1,7 @@
 // The native project and the bundles are generated from the site owner's settings file
-// (the file named by WENDARO_SETTINGS, else wendaro.json). A file that fails the check stops here.
+// (the file named by WENDARO_SETTINGS, else wendaro.json); the steps of a Gradle build take the
+// file that the native project was made from (plugins/settings-pin.ts). A file that fails the
+// check stops here.
 import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -14,25 +16,39 @@ const { isPushConfigured } = require('./src/settings/settings') as typeof import
 const { colorToAndroid, getColorInt } =
   require('./src/settings/readers') as typeof import('./src/settings/readers');
 const { writeIconFont } = require('./scripts/icon-font') as typeof import('./scripts/icon-font');
-const { androidPermissions } =
+const { androidPermissions, permissionNeeds } =
   require('./plugins/android-permissions') as typeof import('./plugins/android-permissions');
 const { SETTING_DEFINITIONS } =
   require('./src/settings/definitions') as typeof import('./src/settings/definitions');
 const { urlQuerySchemes, withUrlQueries } =
   require('./plugins/with-url-queries') as typeof import('./plugins/with-url-queries');
-const { deepLinkIntentFilters, withNotificationIcon } =
+const { deepLinkIntentFilters, withFirebaseNotificationDefaults, withNotificationIcon } =
   require('./plugins/push-and-links') as typeof import('./plugins/push-and-links');
+const { buildStep, NativeProjectMismatch, pinnedSettingsFile, pinOf, withSettingsPin } =
+  require('./plugins/settings-pin') as typeof import('./plugins/settings-pin');
+const { default: withNetworkSecurity } =
+  require('./plugins/network-security') as typeof import('./plugins/network-security');
+const { default: withReleaseSigning } =
+  require('./plugins/release-signing') as typeof import('./plugins/release-signing');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// Only the native project needs the Firebase configuration; the bundles are made without it.
-const MAKES_NATIVE_PROJECT = process.argv.some((arg) => arg === 'prebuild' || arg.startsWith('run:'));
+// Only the native project and its build need the Firebase configuration and what a phone needs;
+// the bundles (the desktop host's too) are made without them.
+const STEP = buildStep(process.argv);
 let warned = false;
 
-/** The settings file that every command uses; a bad one ends the command with its lines only. */
+/** The settings file of this command; a bad one ends the command with its lines only. */
 function load() {
   try {
-    return loadSettings({ firebaseFile: MAKES_NATIVE_PROJECT ? 'required' : 'optional' });
+    if (STEP === undefined) return loadSettings({ firebaseFile: 'optional' });
+    const given = STEP === 'gradle' ? pinnedSettingsFile(__dirname) : undefined;
+    const env = STEP === 'gradle' ? {} : process.env;
+    return loadSettings({ given, env, root: __dirname, firebaseFile: 'required', android: true });
   } catch (error) {
+    if (error instanceof NativeProjectMismatch) {
+      console.error(error.message);
+      return process.exit(1);
+    }
     if (!(error instanceof SettingsFileError)) throw error;
     console.error(error.message);
     console.error('Fix the settings file, then run the command again.');
@@ -40,8 +56,19 @@ function load() {
   }
 }
 
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+
+function firebasePlugins(push: boolean): Plugins {
+  if (!push) return [];
+  // The icon named here only tells the messaging plugin that the app sets its own (see below).
+  return [
+    '@react-native-firebase/app',
+    ['@react-native-firebase/messaging', { android: { notificationIcon: 'ic_notification' } }],
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, build, googleServicesPath, assetsDir, warnings } = load();
+  const { settings, build, file, googleServicesPath, assetsDir, warnings } = load();
   // Expo reads this file several times in one command.
   if (!warned) warnings.forEach((w) => console.warn(w));
   warned = true;
@@ -81,18 +108,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           android: {
             // Notifee ships its Android library as a local repository.
             extraMavenRepos: ['../../node_modules/@notifee/react-native/android/libs'],
-            // A site served over plain http needs cleartext traffic (the demo site is one).
-            usesCleartextTraffic: settings.app_url.startsWith('http:'),
           },
         },
       ],
       // The menus' icon font, embedded in the app's assets.
       ['expo-font', { fonts: [writeIconFont(__dirname, join(__dirname, 'node_modules/.cache/wendaro'))] }],
-      ...(push ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-      [
-        './plugins/android-permissions',
-        { allowed: permissions, downloads: settings.allow_in_app_file_downloading === '1' },
-      ],
+      ...firebasePlugins(push),
+      ['./plugins/android-permissions', { needs: permissionNeeds(settings, push) }],
     ],
     extra: {
       wendaro: {
@@ -102,7 +124,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
   };
-  return withNotificationIcon(withUrlQueries(app, { schemes: urlQuerySchemes(links) }), {
-    icon: assetPath('ic_notification.png', assetsDir),
-  });
+  let native = withUrlQueries(app, { schemes: urlQuerySchemes(links) });
+  native = withNotificationIcon(native, { icon: assetPath('ic_notification.png', assetsDir) });
+  if (push)
+    native = withFirebaseNotificationDefaults(native, {
+      // The app's own colour, else the app bar's.
+      color: androidColor(build.accent_color ?? settings.app_bar_bg_color),
+    });
+  native = withNetworkSecurity(native);
+  native = withReleaseSigning(native);
+  // Recorded by prebuild only: the record is what the Gradle steps read back.
+  return STEP === 'prebuild' ? withSettingsPin(native, pinOf(file, settings.app_package)) : native;
 };

@@ -1,17 +1,26 @@
 // The app's pictures (splash images, logos, icons) come from the assets folder that the settings
 // file names (build.assets_dir), where it holds them; the project's own in assets/ otherwise.
-// The settings file is the one every command uses: WENDARO_SETTINGS, else wendaro.json.
+// The settings file is the one every command uses: WENDARO_SETTINGS, else wendaro.json; the
+// release bundle of a Gradle build takes the file that android/ was made from (plugins/settings-pin.ts).
 const { getDefaultConfig } = require('expo/metro-config');
 const { register } = require('tsx/cjs/api');
 
 register();
-const { loadSettings, ownAsset } = require('./src/settings/load');
+const { loadSettings, ownAsset, SettingsFileError } = require('./src/settings/load');
+const { buildStep, NativeProjectMismatch, pinnedSettingsFile } = require('./plugins/settings-pin');
 
 /** The pictures folder of this bundle: set by the desktop host's build, else the settings file's. */
 function assetsDir() {
   const fromHost = process.env.WENDARO_ASSETS_DIR;
   if (fromHost !== undefined) return fromHost === '' ? undefined : fromHost;
-  return loadSettings({ firebaseFile: 'optional' }).assetsDir;
+  if (buildStep(process.argv) !== 'gradle') return loadSettings({ firebaseFile: 'optional' }).assetsDir;
+  try {
+    return loadSettings({ given: pinnedSettingsFile(__dirname), env: {}, root: __dirname }).assetsDir;
+  } catch (error) {
+    if (!(error instanceof SettingsFileError || error instanceof NativeProjectMismatch)) throw error;
+    console.error(error.message);
+    return process.exit(1);
+  }
 }
 
 const config = getDefaultConfig(__dirname);

@@ -1,7 +1,6 @@
 // The desktop host: the app's web bundle in Chromium, in a phone-sized window, with the platform
 // services that a phone would give it answered from here over the DevTools protocol.
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import type { Protocol } from 'devtools-protocol';
 
@@ -345,8 +344,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
           (progress) => toApp({ event: 'downloads.progress', payload: { id, ...progress } }),
         ),
       // Only a file in the downloads folder opens, through the same opener as outside links.
-      'downloads.open': ({ location }) =>
-        launcher.launch(pathToFileURL(files.openable(String(location))).href),
+      'downloads.open': ({ location }) => launcher.openFile(files.openable(String(location))),
       'app.exit': () => void close(),
       ...preferenceHandlers(
         options.profileDir === undefined ? memoryPreferences() : openPreferenceFile(options.profileDir),

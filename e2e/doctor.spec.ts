@@ -62,7 +62,11 @@ test.describe('the site doctor', () => {
       expect(output).toContain(`warning: ${o}: ${o}report.pdf: a file to download`);
       expect(output).toMatch(/Links: 4 in the app, 2 to the opener, 1 command link, 0 refused\./);
       expect(output).toMatch(/Leave the app:\n {2}https:\/\/example\.com\/\n {2}tel:\+15551234567\n/);
-      expect(output).toContain('1 error(s), 4 warning(s).');
+      // The app checks in at every start: a phone cannot reach the stand-in service's address.
+      expect(output).toContain(
+        'error: configuration service: build.service_base_url http://127.0.0.1:8310 is not https',
+      );
+      expect(output).toContain('2 error(s), 4 warning(s).');
       // Errors fail the run, so that it can guard a site's CI.
       expect(code).toBe(1);
       // The report shows each page in the app's chrome.

@@ -161,7 +161,9 @@ test.describe('blob downloads', () => {
     await pages.close();
   });
 
-  test('with in-app downloading off the blob URL goes to the launcher', async ({ launch }) => {
+  test('with in-app downloading off a blob goes to no other application, which could not read it', async ({
+    launch,
+  }) => {
     const pages = await site();
     const dirs = folders();
     const { host, site: frame } = await launch(
@@ -170,7 +172,17 @@ test.describe('blob downloads', () => {
     );
     await frame.locator('body[data-ready]').waitFor();
     await frame.locator('#pdf').click();
-    await expect.poll(() => host.launched()).toEqual([expect.stringMatching(/^blob:http:\/\/127\.0\.0\.1:/)]);
+    // A link to another application, tapped next, is the one the launcher gets.
+    await frame.locator('body').evaluate((body) => {
+      const link = Object.assign(document.createElement('a'), {
+        id: 'call',
+        href: 'tel:+1',
+        textContent: 'call',
+      });
+      body.prepend(link);
+    });
+    await frame.locator('#call').click();
+    await expect.poll(() => host.launched()).toEqual(['tel:+1']);
     expect(readdirSync(dirs.root)).toEqual([]);
     dirs.remove();
     await pages.close();

@@ -24,6 +24,37 @@ test.describe('the link policy', () => {
     await site.close();
   });
 
+  test('a tapped link reaches another application only with a URL that a browser would hand on', async ({
+    launch,
+  }) => {
+    const links = [
+      'file:///etc/passwd',
+      'chrome://settings',
+      'view-source:https://example.com/',
+      'jar:file:///tmp/x.jar!/a.html',
+      'filesystem:http://127.0.0.1/temporary/x',
+      'content://com.android.contacts/contacts',
+      'intent://x#Intent;scheme=https;component=com.bank/.Transfer;end',
+      'wendaro-launch://file%3A%2F%2F%2Fetc%2Fpasswd',
+      'smb://files.example/share',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'tel:+1',
+    ];
+    const site = await serveSite((_, response) =>
+      html(
+        response,
+        `<h1 id="title">links</h1>` +
+          links.map((href, i) => `<p><a id="l${i}" href="${href}">${i}</a></p>`).join(''),
+      ),
+    );
+    const { host, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
+    for (let i = 0; i < links.length; i++) await frame.locator(`#l${i}`).click();
+    await expect.poll(() => host.launched().at(-1)).toBe('tel:+1');
+    expect(host.launched()).toEqual(['smb://files.example/share', 'zxing://scan/', 'tel:+1']);
+    await expect(frame.locator('#title')).toHaveText('links');
+    await site.close();
+  });
+
   test('in mode "1" an outside link leaves, while an embedded outside frame still shows', async ({
     launch,
   }) => {

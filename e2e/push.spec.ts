@@ -151,6 +151,42 @@ test('banners stack, one with the same id replaces another, they slide away afte
   await site.close();
 });
 
+test('a tapped message whose redirect_to is no web page opens nothing and reaches no other application', async ({
+  launch,
+}) => {
+  const site = await serveShop();
+  const app = await pastCheckIn(launch, site);
+  const hostile = [
+    'file:///etc/passwd',
+    'javascript:alert(document.cookie)',
+    'data:text/html,<h1>phish</h1>',
+    'chrome://settings',
+    'view-source:https://example.com/',
+    'intent://x#Intent;scheme=https;component=com.bank/.Transfer;end',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'market://details?id=com.evil',
+    'smb://attacker.example/share',
+    'tel:+15550000',
+    'wendaro-launch://smb://attacker.example/share',
+    `${site.url}offer\nSet-Cookie: x=1`,
+    `https://evil.example/?q=${'a'.repeat(100_000)}`,
+  ];
+  for (const redirectTo of hostile)
+    app.host.push(
+      { notification: { title: 'Hi', body: 'There' }, data: { redirect_to: redirectTo } },
+      'opened',
+    );
+  // A message that names the site's page comes last, and opens it.
+  app.host.push(
+    { notification: { title: 'Hi', body: 'There' }, data: { redirect_to: `${site.url}offer` } },
+    'opened',
+  );
+  await expect.poll(() => siteText(app)).toBe('Offer');
+  expect(app.host.launched()).toEqual([]);
+  expect(site.requests.map((r) => r.path)).toEqual(['/', '/offer']);
+  await site.close();
+});
+
 test('with the notifications permission denied a message shows nothing', async ({ launch }) => {
   const site = await serveShop();
   const app = await pastCheckIn(launch, site, { permissions: { deny: ['notification'] } });

@@ -111,3 +111,36 @@ test('location allowed gives the host position and is not asked again; off, it i
     await expect(off.page.getByTestId('snack-bar')).toBeHidden({ timeout: 10_000 });
   }
 });
+
+test('the origin that asks is the asking frame’s own, whatever the page names', async ({ launch }) => {
+  const other = await serveSite((_, response) => html(response, '<p id="other">other</p>'));
+  const framing = await serveSite((_, response) =>
+    html(
+      response,
+      `<h1 id="title">Device</h1><iframe id="other" src="http://localhost:${other.port}/" allow="geolocation"></iframe>`,
+    ),
+  );
+  const app = await launch(
+    { app_url: framing.url, module_status_splash: '0', allow_in_app_location_access: '1' },
+    { host: { permissions: { grant: ['location', 'notification'] } } },
+  );
+  const asked: unknown[] = [];
+  app.host.onSiteEvent((event) => event.type === 'geolocation' && asked.push(event.origin));
+  const inner = app.site.frameLocator('#other');
+  await expect(inner.locator('#other')).toHaveText('other');
+  // What the page hands the host's permission binding itself, naming an origin of its choice.
+  const claim = (origin: string) =>
+    `new Promise((resolve) => {
+      const binding = Object.getOwnPropertyNames(window).find((name) => /Permission$/.test(name) && typeof window[name] === 'function');
+      window.__wendaroPermissionReply = undefined;
+      window[binding](JSON.stringify({ id: 1e9, request: { kind: 'geolocation', origin: ${JSON.stringify(origin)} } }));
+      setTimeout(resolve, 0);
+    })`;
+  await app.site.locator('body').evaluate((_, source) => eval(source), claim('https://evil.example'));
+  await expect.poll(() => asked).toEqual([new URL(framing.url).origin]);
+  // The frame names the site's origin, whose grant is kept: it is asked for as itself.
+  await inner.locator('body').evaluate((_, source) => eval(source), claim(new URL(framing.url).origin));
+  await expect.poll(() => asked).toEqual([new URL(framing.url).origin, `http://localhost:${other.port}`]);
+  await framing.close();
+  await other.close();
+});

@@ -69,3 +69,31 @@ describe('desktop launcher', () => {
     expect(findOpener('/nonexistent')).toBeUndefined();
   });
 });
+
+describe('desktop launcher, whoever asks', () => {
+  it.each(
+    [
+      'file:///etc/passwd',
+      'javascript:alert(1)',
+      'data:text/html,<b>x</b>',
+      'chrome://settings',
+      'view-source:https://example.com/',
+      'https://example.com/\nx',
+      `https://example.com/${'a'.repeat(100_000)}`,
+    ].map((url) => [JSON.stringify(url.slice(0, 40)), url]),
+  )('never hands %s to the opener', async (_, url) => {
+    const opener = recordingOpener();
+    const launcher = createLauncher(opener.script);
+    expect(launcher.canLaunch(url)).toBe(false);
+    await expect(launcher.launch(url)).rejects.toThrow(
+      /no other application is given|control character|more than/,
+    );
+    expect(() => opener.args()).toThrow();
+  });
+
+  it('opens a file the host saved, as a file: URL of its path', async () => {
+    const opener = recordingOpener();
+    await createLauncher(opener.script).openFile('/tmp/downloads/a b.pdf');
+    expect(opener.args()).toEqual(['file:///tmp/downloads/a%20b.pdf']);
+  });
+});

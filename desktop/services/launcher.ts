@@ -1,9 +1,14 @@
 // Opening URLs in other applications, for the app's URL launcher: the system's opener (xdg-open)
 // or the command given with --opener, run with the URL as its one argument and never through a
-// shell, so that nothing in a URL that a page chose can become a command.
+// shell, so that nothing in a URL that a page chose can become a command. Whatever asks, the
+// opener gets only what the app's rule of outside URLs lets go (no file:, javascript:, data:...);
+// a file the host itself saved is opened apart from that (see openFile).
 import { execFile } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { outsideUrl } from '../../src/platform/launcher/outside-url';
 
 /** A command to run with the URL, or (for tests) a function that takes it. */
 export type Opener = string | ((url: string) => Promise<void>);
@@ -13,6 +18,8 @@ export interface Launcher {
   canLaunch(url: string): boolean;
   /** Hands the URL to the opener; rejects when the opener refuses it or cannot run. */
   launch(url: string): Promise<void>;
+  /** Opens a file that the host saved (a download), which no page names. */
+  openFile(path: string): Promise<void>;
   /** The URLs that the opener took, in order. */
   readonly launched: readonly string[];
 }
@@ -39,6 +46,17 @@ export function createLauncher(opener: Opener | undefined): Launcher {
     // A URL has a scheme first, so it can never be taken for one of the opener's options.
     if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url) || !URL.canParse(url))
       throw new Error(`${JSON.stringify(url)} is not an absolute URL`);
+    const checked = outsideUrl(url);
+    if ('refused' in checked) throw new Error(checked.refused);
+  };
+  const open = async (url: string) => {
+    if (opener === undefined)
+      throw new Error(
+        `No application opens ${url}: the host found no xdg-open on PATH (start it with --opener CMD)`,
+      );
+    if (typeof opener === 'function') await opener(url);
+    else await run(opener, url);
+    launched.push(url);
   };
   return {
     launched,
@@ -52,14 +70,9 @@ export function createLauncher(opener: Opener | undefined): Launcher {
     },
     launch: async (url) => {
       check(url);
-      if (opener === undefined)
-        throw new Error(
-          `No application opens ${url}: the host found no xdg-open on PATH (start it with --opener CMD)`,
-        );
-      if (typeof opener === 'function') await opener(url);
-      else await run(opener, url);
-      launched.push(url);
+      await open(url);
     },
+    openFile: (path) => open(pathToFileURL(path).href),
   };
 }
 

@@ -1,17 +1,13 @@
-// Added to every document of the site's frames, before the site's own scripts: the page side of
-// `window.wendaro.callHandler`, cookies set from script kept as a phone keeps them, links to
-// other applications reported instead of followed, the back key, new windows, the pull-to-refresh
-// gesture, and downloaded blobs kept for the app past a revoke of their URL.
+// Added to every document of the site's frames, before the site's own scripts, in the page's own
+// world: the page side of `window.wendaro.callHandler`, cookies set from script kept as a phone
+// keeps them, new windows, and downloaded blobs kept for the app past a revoke of their URL. The
+// page can call its binding itself: what it sends is a request, never a fact. The host's own
+// listeners (navigations, keys, gestures) run apart from the page (see trusted-script.ts).
 import { blobKeepScript } from '../../src/platform/web-view/blob-keep';
-import { pullGestureScript } from './pull-gesture';
 import { singleWindowScript } from './single-window-script';
 
 export const PAGE_BINDING = '__wendaroPage';
 export const PAGE_REPLY = '__wendaroPageReply';
-/** Called by the host once it sees this document's navigations again; see `hold` below. */
-export const PAGE_INTERCEPTING = '__wendaroIntercepting';
-/** Called by the host to let a held navigation go, now that the host sees it. */
-export const PAGE_RELEASE = '__wendaroRelease';
 /**
  * The most JSON text, in characters, that one call of a page-to-app handler may carry, either way.
  * Larger data goes in parts: one message crosses the DevTools pipe and the app's page whole.
@@ -19,18 +15,14 @@ export const PAGE_RELEASE = '__wendaroRelease';
 export const PAGE_CALL_LIMIT = 16 * 1024 * 1024;
 
 export interface PageScriptOptions {
-  readonly pullToRefresh: boolean;
   /** A web view with multiple windows off: what would open a window loads in the view. */
   readonly singleWindow?: boolean;
 }
 
-/** What the page script sends through the binding. */
+/** What the page script sends through the binding: requests of the page. */
 export type PageMessage =
   | { readonly kind: 'call'; readonly id: number; readonly name: string; readonly args: readonly unknown[] }
-  | { readonly kind: 'navigate'; readonly url: string }
-  | { readonly kind: 'hold'; readonly url: string; readonly replace: boolean }
-  | { readonly kind: 'pull' }
-  | { readonly kind: 'back' }
+  /** A frame inside the page opens a window, which loads in the view if a person asked for it. */
   | { readonly kind: 'open'; readonly url: string };
 
 export function pageScript(options: PageScriptOptions): string {
@@ -76,52 +68,10 @@ export function pageScript(options: PageScriptOptions): string {
     });
   }
 
-  // The site's own page (not a frame inside it) holds its navigations while the host does not
-  // see them, that is while this document is still loading; the host lets them go once it does.
+  // The site's own page, not a frame inside it.
   const root = window.parent !== window && window.parent === window.top;
-  let intercepting = !root;
-  Object.defineProperty(globalThis, ${JSON.stringify(PAGE_INTERCEPTING)}, { value: () => { intercepting = true; } });
-  Object.defineProperty(globalThis, ${JSON.stringify(PAGE_RELEASE)}, {
-    value: (url, replace) => { intercepting = true; replace ? location.replace(url) : location.assign(url); },
-  });
-
-  if (globalThis.navigation) {
-    navigation.addEventListener('navigate', (event) => {
-      if (!event.cancelable || event.destination.sameDocument || event.downloadRequest !== null) return;
-      let url;
-      try { url = new URL(event.destination.url); } catch {
-        // The browser follows some links that the URL parser refuses (a command link such as
-        // "wendaro-launch://tel:+1555" reads as a bad port): they are the app's to decide too.
-        event.preventDefault();
-        send({ kind: 'navigate', url: event.destination.url });
-        return;
-      }
-      // Links to other applications (tel:, mailto:, app schemes) are the app's to decide; the
-      // browser's own handling would open a dialog or another program.
-      if (!/^(https?|about|blob|data|javascript|file|chrome|chrome-error):$/.test(url.protocol)) {
-        event.preventDefault();
-        send({ kind: 'navigate', url: url.href });
-        return;
-      }
-      const held = event.navigationType === 'push' || event.navigationType === 'replace';
-      if (intercepting || !held || event.formData) return;
-      event.preventDefault();
-      send({ kind: 'hold', url: url.href, replace: event.navigationType === 'replace' });
-    });
-  }
-
-  // Escape is the phone's back button, and the focus is often in the site's page: the key goes to
-  // the app, and (as a phone's back button) never to the page. An input method's Escape stays its own.
-  // The app's own page (the top document, which gets this script too) handles its Escape itself.
-  addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.isComposing || !event.isTrusted || window.top === window) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    if (!event.repeat) send({ kind: 'back' });
-  }, true);
 
   ${options.singleWindow ? singleWindowScript() : ''}
-  ${options.pullToRefresh ? pullGestureScript() : ''}
   ${blobKeepScript()}
 })();`;
 }

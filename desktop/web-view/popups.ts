@@ -35,6 +35,8 @@ export interface PopupsContext {
   evaluateInShell(expression: string): Promise<unknown>;
   /** Makes sure the host sees the navigations of the frame's session. */
   watch(frameId: string): Promise<unknown>;
+  /** Whether a person has just tapped in the frame, as the browser says. */
+  activated(frameId: string): Promise<boolean>;
   readonly trace?: ((...line: unknown[]) => void) | undefined;
 }
 
@@ -57,6 +59,12 @@ export class Popups {
       return;
     }
     if (view.params.windowId !== undefined) return;
+    // The page may send this itself. Without a person's tap, only a view that lets script open
+    // windows opens one, and only for a web page: another application is never started for it.
+    if (!(await this.context.activated(frameId))) {
+      const web = message.url === null || /^https?:\/\//i.test(String(message.url));
+      if (!view.params.settings.javaScriptCanOpenWindowsAutomatically || !web) return;
+    }
     const popupFrame = await findChild(session, frameId, message.name);
     if (!popupFrame) return;
     const windowId = this.nextWindowId++;

@@ -1,14 +1,24 @@
 // What the site's pages ask of the app: credentials on an authentication challenge, whether a
-// certificate that failed validation may pass, and the calls of the page script (page-to-app
-// handlers, links to other applications, held navigations, the refresh gesture, the back key, new windows).
+// certificate that failed validation may pass, the page's requests (page-to-app handlers, new
+// windows), and what the host's own listeners in the page saw (links to other applications, held
+// navigations, the refresh gesture, the back key).
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpSession } from '../chromium/cdp';
 import type { Frames } from './frames';
 import type { Interception } from './interception';
-import { PAGE_CALL_LIMIT, PAGE_RELEASE, PAGE_REPLY, type PageMessage } from './page-script';
+import { PAGE_BINDING, PAGE_CALL_LIMIT, PAGE_REPLY, pageScript } from './page-script';
 import type { AppChannel, SiteView } from './site-view';
-import { loadInView } from './windows';
+import {
+  TRUSTED_ACTIVATED,
+  TRUSTED_BINDING,
+  TRUSTED_INTERCEPTING,
+  TRUSTED_RELEASE,
+  TRUSTED_WORLD,
+  trustedScript,
+} from './trusted-script';
+import { TrustedWorlds, type World } from './trusted-worlds';
+import { loadInView, type WindowsContext } from './windows';
 
 /** What these answers need of the views around them. */
 export interface SiteAsksContext {
@@ -24,11 +34,25 @@ export interface SiteAsksContext {
 
 type HttpAuthAnswer = { action: 'PROCEED'; username: string; password: string } | { action: 'CANCEL' };
 
-export class SiteAsks {
+export class SiteAsks implements WindowsContext {
   /** Answers given to each request's challenges so far: a challenge after one means it failed. */
   private readonly authAnswers = new Map<string, number>();
+  private readonly trustedWorlds = new TrustedWorlds(TRUSTED_WORLD);
 
   constructor(readonly context: SiteAsksContext) {}
+
+  get frames(): Frames {
+    return this.context.frames;
+  }
+  get trace() {
+    return this.context.trace;
+  }
+  viewOf(frameId: string): SiteView | undefined {
+    return this.context.viewOf(frameId);
+  }
+  interception(session: CdpSession): Interception | undefined {
+    return this.context.interception(session);
+  }
 
   async authenticate(session: CdpSession, event: Protocol.Fetch.AuthRequiredEvent): Promise<void> {
     const view = this.context.viewOf(event.frameId);
@@ -74,40 +98,102 @@ export class SiteAsks {
   }
 
   /**
-   * A message of the page script. Every field comes from the page, which may also call the
-   * binding itself: each is checked before use, and script sent back quotes it as JSON.
+   * Sets up a session of the app's page or of a frame: the page's bridge in its own world, and
+   * the host's listeners in their world, each world with its binding.
    */
-  async pageMessage(session: CdpSession, event: Protocol.Runtime.BindingCalledEvent): Promise<void> {
+  attach(
+    session: CdpSession,
+    options: { pullToRefresh: boolean; singleWindow: boolean },
+  ): Promise<unknown>[] {
+    this.trustedWorlds.watch(session);
+    session.on('Runtime.bindingCalled', (event) => {
+      const message =
+        event.name === PAGE_BINDING
+          ? this.pageMessage(session, event)
+          : event.name === TRUSTED_BINDING
+            ? this.trustedMessage(session, event)
+            : undefined;
+      void message?.catch((error: Error) => this.context.trace?.('page', error.message));
+    });
+    return [
+      session.send('Runtime.addBinding', { name: PAGE_BINDING }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageScript({ singleWindow: options.singleWindow }),
+      }),
+      session.send('Runtime.addBinding', { name: TRUSTED_BINDING, executionContextName: TRUSTED_WORLD }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: trustedScript({ pullToRefresh: options.pullToRefresh }),
+        worldName: TRUSTED_WORLD,
+      }),
+    ];
+  }
+
+  /** The host's world in a frame's document, where held navigations are let go. */
+  trustedWorld(frameId: string): World | undefined {
+    return this.trustedWorlds.of(frameId);
+  }
+
+  /** The site's page has loaded, and the host sees its navigations again: the page stops holding them. */
+  intercepting(frameId: string): Promise<unknown> {
+    return this.inTrustedWorld(frameId, `globalThis[${JSON.stringify(TRUSTED_INTERCEPTING)}]?.()`);
+  }
+
+  /** Whether a person has just tapped or typed in the frame: what the browser says, not the page. */
+  async activated(frameId: string): Promise<boolean> {
+    return (await this.inTrustedWorld(frameId, TRUSTED_ACTIVATED)) === true;
+  }
+
+  private async inTrustedWorld(frameId: string, expression: string): Promise<unknown> {
+    const world = this.trustedWorlds.of(frameId);
+    if (!world) return undefined;
+    const { result } = await world.session.send('Runtime.evaluate', {
+      expression,
+      contextId: world.contextId,
+      returnByValue: true,
+    });
+    return result.value;
+  }
+
+  /** The frame and web view of a binding's call; the host's own record of the calling context. */
+  private caller(session: CdpSession, event: Protocol.Runtime.BindingCalledEvent, limit: number) {
     const frameId = this.context.frames.frameOfContext(session, event.executionContextId);
     const view = frameId ? this.context.viewOf(frameId) : undefined;
+    if (!view || !frameId || event.payload.length > limit) return undefined;
+    let message: unknown;
+    try {
+      message = JSON.parse(event.payload);
+    } catch {
+      return undefined;
+    }
+    if (typeof message !== 'object' || message === null) return undefined;
+    return {
+      frameId,
+      view,
+      isMainFrame: frameId === view.frameId,
+      message: message as Record<string, unknown>,
+    };
+  }
+
+  /**
+   * A request of the page: a call of the app's handlers, or a window that a frame inside the page
+   * opens. Every field comes from the page, which may also call the binding itself: each is
+   * checked before use, and script sent back quotes it as JSON. Nothing here is a navigation, a
+   * key or a tap: those come from the host's own world (`trustedMessage`).
+   */
+  private async pageMessage(session: CdpSession, event: Protocol.Runtime.BindingCalledEvent): Promise<void> {
     // The page script refuses larger calls before they are sent (see PAGE_CALL_LIMIT).
-    if (!view || !frameId || event.payload.length > PAGE_CALL_LIMIT + 1024) return;
-    const message = JSON.parse(event.payload) as PageMessage;
-    if (typeof message !== 'object' || message === null) return;
+    const caller = this.caller(session, event, PAGE_CALL_LIMIT + 1024);
+    if (!caller) return;
+    const { frameId, view, message } = caller;
     this.context.trace?.('page', frameId, message.kind);
-    const viewId = view.params.viewId;
-    if (message.kind === 'navigate' && typeof message.url === 'string') {
-      // A link to another application: the app decides; nothing loads in the frame either way.
-      if (view.params.decides) {
-        await this.context.app.ask({
-          viewId,
-          type: 'decide',
-          action: {
-            request: { url: message.url },
-            isForMainFrame: frameId === view.frameId,
-            isRedirect: false,
-          },
-        });
-      }
-      return;
-    }
-    // The back key, from whichever frame of the site has the focus.
-    if (message.kind === 'back') return this.context.pressBack?.();
-    // A new window that a frame inside the page opened: it loads in the view (windows.ts).
+    // A new window that a frame inside the page opened on a person's tap: it loads in the view
+    // (windows.ts) as a navigation of the page, which the app decides.
     if (message.kind === 'open' && typeof message.url === 'string') {
-      if (!view.params.settings.supportMultipleWindows) await loadInView(this.context, view, message.url);
+      if (!view.params.settings.supportMultipleWindows && (await this.activated(frameId)))
+        await loadInView(this, view, message.url);
       return;
     }
+    if (message.kind !== 'call') return;
     // `id` is a checked integer; everything else goes in as JSON.
     const reply = (id: number, answer: { readonly value: unknown } | { readonly error: string }) =>
       session.send('Runtime.evaluate', {
@@ -116,44 +202,69 @@ export class SiteAsks {
         })`,
         contextId: event.executionContextId,
       });
-    if (message.kind === 'call') {
-      if (
-        !Number.isSafeInteger(message.id) ||
-        typeof message.name !== 'string' ||
-        !Array.isArray(message.args)
-      )
-        return;
-      // The app's handlers are offered to the site's own page, as on a phone: a frame inside it
-      // is told so at once rather than left waiting.
-      if (frameId !== view.frameId)
-        return void (await reply(message.id, {
-          error: `wendaro.callHandler("${message.name.slice(0, 100)}"): the app's handlers answer the site's main page only, not a frame inside it`,
-        }));
-      const value = await this.context.app.ask<unknown>({
-        viewId,
-        type: 'call',
-        name: message.name,
-        args: message.args,
-      });
-      const size = JSON.stringify(value ?? null).length;
-      if (size > PAGE_CALL_LIMIT)
-        return void (await reply(message.id, {
-          error: `wendaro.callHandler("${message.name.slice(0, 100)}"): the answer takes ${size} characters of JSON, more than the ${PAGE_CALL_LIMIT} that one call may carry`,
-        }));
-      await reply(message.id, { value });
+    const { id, name, args } = message;
+    if (
+      typeof id !== 'number' ||
+      !Number.isSafeInteger(id) ||
+      typeof name !== 'string' ||
+      !Array.isArray(args)
+    )
+      return;
+    // The app's handlers are offered to the site's own page, as on a phone: a frame inside it
+    // is told so at once rather than left waiting.
+    if (!caller.isMainFrame)
+      return void (await reply(id, {
+        error: `wendaro.callHandler("${name.slice(0, 100)}"): the app's handlers answer the site's main page only, not a frame inside it`,
+      }));
+    const value = await this.context.app.ask<unknown>({
+      viewId: view.params.viewId,
+      type: 'call',
+      name,
+      args,
+    });
+    const size = JSON.stringify(value ?? null).length;
+    if (size > PAGE_CALL_LIMIT)
+      return void (await reply(id, {
+        error: `wendaro.callHandler("${name.slice(0, 100)}"): the answer takes ${size} characters of JSON, more than the ${PAGE_CALL_LIMIT} that one call may carry`,
+      }));
+    await reply(id, { value });
+  }
+
+  /**
+   * What the host's own listeners saw in a web view's frame: only its page (the site's, or a
+   * popup's), never a frame inside it, moves the app. The binding exists only in the host's world,
+   * so no page sends these; the URL is the browser's.
+   */
+  private async trustedMessage(
+    session: CdpSession,
+    event: Protocol.Runtime.BindingCalledEvent,
+  ): Promise<void> {
+    const caller = this.caller(session, event, 64 * 1024 * 1024);
+    if (!caller?.isMainFrame || !this.trustedWorlds.has(session, event.executionContextId)) return;
+    const { view, message } = caller;
+    const viewId = view.params.viewId;
+    this.context.trace?.('trusted', caller.frameId, message.kind, message.activated);
+    // A link to another application, followed on a person's tap: the app decides; nothing loads
+    // in the frame either way. Without a tap it goes nowhere, as a phone's browser would not
+    // start another application for a page by itself.
+    if (message.kind === 'navigate' && typeof message.url === 'string') {
+      if (view.params.decides && message.activated === true)
+        await this.context.app.ask({
+          viewId,
+          type: 'decide',
+          action: { request: { url: message.url }, isForMainFrame: true, isRedirect: false },
+        });
       return;
     }
-    // The refresh gesture and held navigations belong to the main frame only.
-    if (frameId !== view.frameId) return;
+    if (message.kind === 'back') return this.context.pressBack?.();
+    if (message.kind === 'pull') return this.context.app.emit({ viewId, type: 'pull' });
     if (message.kind === 'hold' && typeof message.url === 'string') {
       // A navigation of the page while it was loading: let it go once the host sees it.
       await this.context.interception(session)?.watch();
       await session.send('Runtime.evaluate', {
-        expression: `globalThis[${JSON.stringify(PAGE_RELEASE)}]?.(${JSON.stringify(message.url)}, ${JSON.stringify(message.replace === true)})`,
+        expression: `globalThis[${JSON.stringify(TRUSTED_RELEASE)}]?.(${JSON.stringify(message.url)}, ${JSON.stringify(message.replace === true)})`,
         contextId: event.executionContextId,
       });
-      return;
     }
-    if (message.kind === 'pull') this.context.app.emit({ viewId, type: 'pull' });
   }
 }

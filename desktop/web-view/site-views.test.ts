@@ -1,6 +1,7 @@
 import type { CdpSession } from '../chromium/cdp';
 import type { AppChannel } from './site-view';
 import { SiteViews } from './site-views';
+import { TRUSTED_BINDING, TRUSTED_WORLD } from './trusted-script';
 
 /** A DevTools session that records commands, answers a few, and lets the test raise events. */
 class FakeSession {
@@ -33,7 +34,11 @@ const SHELL = 'SHELL';
 const SITE = 'SITE';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function hostWith(decides: boolean, answer: string | (() => Promise<unknown>) = 'allow') {
+async function hostWith(
+  decides: boolean,
+  answer: string | (() => Promise<unknown>) = 'allow',
+  options: { pressBack?: () => void } = {},
+) {
   const page = new FakeSession('page');
   page.answers['Page.getFrameTree'] = {
     frameTree: { frame: { id: SHELL }, childFrames: [{ frame: { id: SITE, name: 'v1' } }] },
@@ -46,7 +51,10 @@ async function hostWith(decides: boolean, answer: string | (() => Promise<unknow
       return (typeof answer === 'function' ? await answer() : answer) as T;
     },
   };
-  const views = new SiteViews(page as unknown as CdpSession, () => SHELL, app, { loadTimeoutMs: 50 });
+  const views = new SiteViews(page as unknown as CdpSession, () => SHELL, app, {
+    loadTimeoutMs: 50,
+    ...options,
+  });
   await views.attach(page as unknown as CdpSession);
   page.raise('Page.frameAttached', { frameId: SITE, parentFrameId: SHELL });
   await views.create({
@@ -200,13 +208,15 @@ describe('SiteViews', () => {
     page.raise('Runtime.executionContextCreated', {
       context: { id: 5, auxData: { frameId: SITE, isDefault: true } },
     });
-    const call = (message: object) =>
-      page.raise('Runtime.bindingCalled', {
-        name: '__wendaroPage',
-        executionContextId: 5,
-        payload: JSON.stringify(message),
-      });
-    call({ kind: 'hold', url: '");alert(1);("', replace: '1);alert(2);(' });
+    page.raise('Runtime.executionContextCreated', {
+      context: { id: 6, name: TRUSTED_WORLD, auxData: { frameId: SITE, isDefault: false, type: 'isolated' } },
+    });
+    const send = (name: string, executionContextId: number, message: object) =>
+      page.raise('Runtime.bindingCalled', { name, executionContextId, payload: JSON.stringify(message) });
+    const call = (message: object) => send('__wendaroPage', 5, message);
+    // A held navigation is the host's own world's to report; the page's binding only asks.
+    call({ kind: 'hold', url: 'https://evil.example/', replace: false });
+    send(TRUSTED_BINDING, 6, { kind: 'hold', url: '");alert(1);("', replace: '1);alert(2);(' });
     call({ kind: 'call', id: '1);alert(3);(', name: 'n', args: [] });
     call({ kind: 'call', id: 4, name: 'n', args: ['");alert(5);("'] });
     await settle();
@@ -215,6 +225,46 @@ describe('SiteViews', () => {
     expect(scripts).toEqual([
       'globalThis["__wendaroRelease"]?.("\\");alert(1);(\\"", false)',
       'globalThis["__wendaroPageReply"]?.(4, "allow")',
+    ]);
+  });
+
+  it("moves the app only on what the host's own world saw in the view's page, never on the page's word", async () => {
+    let backs = 0;
+    const { page, events } = await hostWith(true, 'allow', { pressBack: () => backs++ });
+    page.raise('Page.frameAttached', { frameId: 'INNER', parentFrameId: SITE });
+    const context = (id: number, frameId: string, trusted: boolean) =>
+      page.raise('Runtime.executionContextCreated', {
+        context: trusted
+          ? { id, name: TRUSTED_WORLD, auxData: { frameId, isDefault: false, type: 'isolated' } }
+          : { id, auxData: { frameId, isDefault: true } },
+      });
+    context(5, SITE, false);
+    context(6, SITE, true);
+    context(7, 'INNER', true);
+    const send = (name: string, executionContextId: number, message: object) =>
+      page.raise('Runtime.bindingCalled', { name, executionContextId, payload: JSON.stringify(message) });
+    const tel = { kind: 'navigate', url: 'tel:+1', activated: true };
+    for (const message of [{ kind: 'back' }, { kind: 'pull' }, tel]) {
+      // The page's own binding, and the host's world in a frame inside the page.
+      send('__wendaroPage', 5, message);
+      send(TRUSTED_BINDING, 7, message);
+    }
+    // A link to another application that no person tapped.
+    send(TRUSTED_BINDING, 6, { ...tel, activated: false });
+    await settle();
+    expect(backs).toBe(0);
+    expect(events).toEqual([]);
+    send(TRUSTED_BINDING, 6, { kind: 'back' });
+    send(TRUSTED_BINDING, 6, { kind: 'pull' });
+    send(TRUSTED_BINDING, 6, tel);
+    await settle();
+    expect(backs).toBe(1);
+    expect(events).toEqual([
+      expect.objectContaining({ type: 'pull' }),
+      expect.objectContaining({
+        type: 'decide',
+        action: expect.objectContaining({ request: { url: 'tel:+1' } }),
+      }),
     ]);
   });
 

@@ -10,7 +10,6 @@ import { stripFramingHeaders } from './frame-headers';
 import { Frames } from './frames';
 import { Interception } from './interception';
 import { pdfAsDownload } from './pdf-download';
-import { PAGE_BINDING, PAGE_INTERCEPTING, pageScript } from './page-script';
 import { POPUP_BINDING, popupScript } from './popup-script';
 import { settingsScript } from './settings-script';
 import { Popups, type Rect } from './popups';
@@ -89,6 +88,7 @@ export class SiteViews {
       viewOf: (frameId) => this.viewOf(frameId),
       evaluateInShell: (expression) => this.evaluateInShell(expression),
       watch: async (frameId) => this.interception(this.frames.sessionOf(frameId))?.watch(),
+      activated: (frameId) => this.asks.activated(frameId),
       trace: options.trace,
     });
   }
@@ -97,7 +97,7 @@ export class SiteViews {
   async attach(session: CdpSession, frameId?: string, parentFrameId?: string): Promise<void> {
     this.frames.watch(session);
     if (frameId) this.frames.adopt(frameId, parentFrameId, session);
-    if (frameId) watchWindowOpens(this.asks.context, session, frameId);
+    if (frameId) watchWindowOpens(this.asks, session, frameId);
     this.listen(session);
     // The process of a frame that runs apart died: for a site's page, its web view's renderer.
     if (frameId)
@@ -120,12 +120,9 @@ export class SiteViews {
       // A site's page gets a process of its own as its document arrives: that document is left
       // alone until it has loaded (see Interception); every other session is watched from its start.
       isSitePage ? undefined : interception.watch(),
-      session.send('Runtime.addBinding', { name: PAGE_BINDING }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: pageScript({
-          pullToRefresh: view?.params.pullToRefresh ?? false,
-          singleWindow: view !== undefined && !view.params.settings.supportMultipleWindows,
-        }),
+      ...this.asks.attach(session, {
+        pullToRefresh: view?.params.pullToRefresh ?? false,
+        singleWindow: view !== undefined && !view.params.settings.supportMultipleWindows,
       }),
       ...this.permissions.attach(session),
       ...(view ? this.viewSettings(session, view) : []),
@@ -150,7 +147,7 @@ export class SiteViews {
   private resumeInterception(view: SiteView): void {
     const session = this.frames.sessionOf(view.frameId);
     void Promise.resolve(this.interception(session)?.watch()).then(() =>
-      this.evaluate(view, `globalThis[${JSON.stringify(PAGE_INTERCEPTING)}]?.()`).catch(() => undefined),
+      this.asks.intercepting(view.frameId).catch(() => undefined),
     );
   }
 
@@ -375,7 +372,6 @@ export class SiteViews {
     session.on('Network.loadingFailed', (event) => this.loadFailed(event));
     session.on('Network.responseReceivedExtraInfo', (event) => this.restoreCookies(event));
     session.on('Runtime.bindingCalled', (event) => {
-      if (event.name === PAGE_BINDING) void this.asks.pageMessage(session, event).catch(() => undefined);
       if (event.name === POPUP_BINDING) void this.popups.message(session, event).catch(() => undefined);
     });
     session.on('Page.frameDetached', ({ frameId, reason }) => {

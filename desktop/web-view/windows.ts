@@ -7,14 +7,15 @@
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpConnection, CdpSession } from '../chromium/cdp';
-import type { Frames } from './frames';
 import type { Interception } from './interception';
-import { PAGE_RELEASE } from './page-script';
 import type { SiteView } from './site-view';
+import { TRUSTED_RELEASE } from './trusted-script';
+import type { World } from './trusted-worlds';
 
 /** What loading in a view needs of the views around it. */
 export interface WindowsContext {
-  readonly frames: Frames;
+  /** The host's own world in a frame's document, which lets a held navigation go. */
+  trustedWorld(frameId: string): World | undefined;
   viewOf(frameId: string): SiteView | undefined;
   interception(session: CdpSession): Interception | undefined;
   readonly trace?: ((...line: unknown[]) => void) | undefined;
@@ -23,12 +24,12 @@ export interface WindowsContext {
 /** Loads a web address in a view's page as a navigation of the page itself, which the app decides. */
 export async function loadInView(context: WindowsContext, view: SiteView, url: string): Promise<void> {
   if (!/^https?:\/\//i.test(url)) return;
-  const world = context.frames.mainWorld(view.frameId);
+  const world = context.trustedWorld(view.frameId);
   if (!world) return;
   context.trace?.('window in the view', url);
   await context.interception(world.session)?.watch();
   await world.session.send('Runtime.evaluate', {
-    expression: `globalThis[${JSON.stringify(PAGE_RELEASE)}]?.(${JSON.stringify(url)}, false)`,
+    expression: `globalThis[${JSON.stringify(TRUSTED_RELEASE)}]?.(${JSON.stringify(url)}, false)`,
     contextId: world.contextId,
   });
 }

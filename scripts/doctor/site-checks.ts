@@ -1,7 +1,7 @@
 // What the doctor asks the site and the configuration service beside the walk: the deep-link
 // statement for the app's package, and the check-in's answer.
 import { checkInUrl } from '../../src/app/home/check-in';
-import { isPushConfigured, type Settings } from '../../src/settings/settings';
+import type { Settings } from '../../src/settings/settings';
 import type { Finding } from './findings';
 
 export interface Check {
@@ -56,8 +56,6 @@ export async function checkAssetLinks(settings: Settings): Promise<Check> {
 }
 
 export async function checkService(settings: Settings, baseUrl: string): Promise<Check> {
-  if (!isPushConfigured(settings))
-    return { name: 'configuration service', summary: 'not used: push messages and the check-in are off' };
   if (!/^https:\/\//.test(baseUrl))
     return {
       name: 'configuration service',
@@ -67,7 +65,8 @@ export async function checkService(settings: Settings, baseUrl: string): Promise
         text: `build.service_base_url ${baseUrl || '(none)'} is not https: a phone's check-in goes nowhere`,
       },
     };
-  // A check-in with no token: the service answers it as it answers a device without one.
+  // The app checks in at every start, with push on or off. A check-in with no token: the service
+  // answers it as it answers a device without one.
   const url = checkInUrl(baseUrl, settings.app_key, '', '');
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(TIMEOUT_MS) });

@@ -1,6 +1,7 @@
+import { androidProblems, androidWarnings } from './android-rules';
 import { DEMO_SITE_URL, SETTING_DEFINITIONS, type Encoding, type SettingKey } from './definitions';
 import { nearestKey, show, showKey } from './describe';
-import { buildSettings, type Settings } from './settings';
+import { buildSettings, isPushConfigured, type Settings } from './settings';
 import { EXPECTED, urlProblem, valueProblem } from './value-rules';
 import { settingsWarnings } from './warnings';
 
@@ -137,11 +138,19 @@ function checkBuild(section: unknown, settings: Settings, problems: string[]): B
   return build as unknown as BuildValues;
 }
 
+export interface CheckOptions {
+  /**
+   * The file makes an Android app: a phone must reach the site and the configuration service,
+   * which the desktop host's stand-in on this machine is not.
+   */
+  readonly android?: boolean;
+}
+
 /**
  * Checks a parsed settings file: `{ "settings": { key: text, ... }, "build": { ... } }`, both
  * sections optional. Every problem is one line that names the key, its value and what is expected.
  */
-export function checkSettingsFile(file: unknown): CheckResult {
+export function checkSettingsFile(file: unknown, options: CheckOptions = {}): CheckResult {
   if (!isObject(file)) {
     return {
       ok: false,
@@ -176,5 +185,12 @@ export function checkSettingsFile(file: unknown): CheckResult {
   checkPackage(settings, problems);
   const build = checkBuild('build' in file ? file.build : {}, settings, problems);
   const warnings = settingsWarnings(settings, new Set(Object.keys(changes)));
+  if (options.android && problems.length === 0) {
+    // Only a value the file gives counts: the default is the desktop host's stand-in service.
+    const section = file.build as Record<string, unknown> | undefined;
+    const service = section && 'service_base_url' in section ? build.service_base_url : undefined;
+    problems.push(...androidProblems(service, isPushConfigured(settings)));
+    warnings.push(...androidWarnings(settings, service));
+  }
   return problems.length > 0 ? { ok: false, problems, warnings } : { ok: true, settings, build, warnings };
 }

@@ -84,6 +84,8 @@ export interface LoadOptions {
    * one fails the check; the desktop host does not use it and only warns.
    */
   readonly firebaseFile?: 'required' | 'optional';
+  /** The file makes an Android app: the checks for a phone apply (see android-rules.ts). */
+  readonly android?: boolean;
 }
 
 function readText(file: string, name: string, source: SettingsChoice['source']): string {
@@ -122,7 +124,7 @@ export function loadSettings(options: LoadOptions = {}): LoadedSettings {
       throw new SettingsFileError(name, [jsonProblem(text, (error as Error).message)]);
     }
   }
-  const result = checkSettingsFile(parsed);
+  const result = checkSettingsFile(parsed, { android: options.android === true });
   const problems = result.ok ? [] : [...result.problems];
   const warnings = [...result.warnings];
   const base = file === undefined ? root : dirname(file);
@@ -135,6 +137,10 @@ export function loadSettings(options: LoadOptions = {}): LoadedSettings {
       if (options.firebaseFile === 'optional')
         warnings.push(`${line} (the Android build refuses the file until then)`);
       else problems.push(line);
+    } else if (options.android && isPushConfigured(result.settings)) {
+      const problem = firebasePackageProblem(googleServicesPath, result.settings.app_package);
+      if (problem)
+        problems.push(`build.google_services_file: ${show(result.build.google_services_file)} ${problem}`);
     }
     if (assetsDir !== undefined) checkAssetsDir(result.build.assets_dir!, assetsDir, problems, warnings);
   }
@@ -148,6 +154,28 @@ export function loadSettings(options: LoadOptions = {}): LoadedSettings {
     googleServicesPath,
     assetsDir,
   };
+}
+
+/**
+ * The Google services Gradle plugin stops the build when the Firebase file has no client for the
+ * package; the check says so before a build starts.
+ */
+function firebasePackageProblem(path: string, appPackage: string): string | undefined {
+  let clients: unknown;
+  try {
+    clients = (JSON.parse(readFileSync(path, 'utf8')) as { client?: unknown }).client;
+  } catch {
+    return "is not a JSON file; download the app's google-services.json from the Firebase console again";
+  }
+  const names = Array.isArray(clients)
+    ? clients.map(
+        (c) =>
+          (c as { client_info?: { android_client_info?: { package_name?: unknown } } })?.client_info
+            ?.android_client_info?.package_name,
+      )
+    : [];
+  if (names.includes(appPackage)) return undefined;
+  return `has no client for the package ${show(appPackage)} (it names ${names.map((n) => show(String(n))).join(', ') || 'none'}); add an Android app of that package in the Firebase console and download its file`;
 }
 
 /** The parser's complaint, with the line and column that an editor shows for its position. */

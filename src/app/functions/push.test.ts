@@ -3,6 +3,7 @@ import type { RemoteMessage } from '../../platform/push/types';
 import { FakeScreenContext } from '../../test/fake-screen-context';
 import {
   getFirebaseAccessToken,
+  notificationPage,
   pushState,
   randomIds,
   receiveFirebaseNotificationInBackground,
@@ -145,5 +146,36 @@ describe('showNotification', () => {
     platform.notifications.tap('https://shop.example.com/sale');
     await platform.clock.advance(0);
     expect(platform.preferences.values.size).toBe(0);
+  });
+});
+
+describe("a notification's page", () => {
+  it.each(['https://shop.example/sale?x=1#top', 'http://127.0.0.1:8080/a', 'HTTPS://Shop.Example/'])(
+    'is the web page %j',
+    (url) => expect(notificationPage(url)).toBe(url),
+  );
+
+  it.each([
+    ['nothing', ''],
+    ['a local file', 'file:///etc/passwd'],
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['inline data', 'data:text/html,<script>alert(1)</script>'],
+    ['an intent', 'intent://x#Intent;component=com.bank/.Transfer;end'],
+    ["the browser's own page", 'chrome://settings'],
+    ['another application', 'market://details?id=com.evil'],
+    ['a command link', 'wendaro-launch://file:///etc/passwd'],
+    ['a web page with a line break', 'https://shop.example/\nSet-Cookie: x=1'],
+    ['a web page with spaces around it', ' https://shop.example/'],
+    ['a web page without a host', 'https://'],
+    ['a relative address', '/sale'],
+    ['100 000 characters', `https://shop.example/?q=${'a'.repeat(100_000)}`],
+  ])('is nothing for %s', (_, url) => expect(notificationPage(url)).toBeNull());
+
+  it('is left out of a notification that names no web page', async () => {
+    const { platform } = setUp();
+    await showNotification(platform, message({ redirect_to: 'javascript:alert(1)' }));
+    await showNotification(platform, message({ redirect_to: 'https://shop.example/sale' }));
+    await platform.clock.advance(0);
+    expect(platform.notifications.shown.map((n) => n.payload)).toEqual(['', 'https://shop.example/sale']);
   });
 });

@@ -5,6 +5,7 @@ import type { RemoteMessage } from '../../platform/push/types';
 import type { Platform } from '../../platform/types';
 import type { ScreenContext } from '../screen-context';
 import { debugLog, startDetached } from './debug-log';
+import { urlParts } from './url-parts';
 
 export type PushServices = Pick<
   Platform,
@@ -15,6 +16,22 @@ export type PushServices = Pick<
 export const NOTIFICATION_ICON = '@mipmap/ic_notification';
 /** Where a tapped notification leaves its page address for the next home screen. */
 export const REDIRECT_PREFERENCE = 'redirectTo';
+
+/** The longest page address a notification may name. */
+export const MAX_NOTIFICATION_PAGE = 8192;
+
+/**
+ * The page a notification opens: a web address (http or https, with a host, in one line), or
+ * nothing. A message's `redirect_to` comes from whoever sent it; any other scheme (file:,
+ * javascript:, intent:, chrome:...) would reach the web view or another application by itself.
+ */
+export function notificationPage(redirectTo: string | undefined): string | null {
+  const text = redirectTo ?? '';
+  if (text === '' || text.length > MAX_NOTIFICATION_PAGE || /[\u0000-\u0020\u007f]/.test(text)) return null;
+  const parts = urlParts(text);
+  if (!parts || (parts.scheme !== 'http' && parts.scheme !== 'https') || parts.host === '') return null;
+  return /^https?:\/\//i.test(text) ? text : null;
+}
 
 /** State shared by all home screens of the process. */
 export const pushState: {
@@ -129,7 +146,7 @@ export async function showNotification(services: PushServices, message: RemoteMe
   if (!message.notification) return;
   const title = message.notification.title ?? '';
   const body = message.notification.body ?? '';
-  const redirectTo = message.data.redirect_to ?? '';
+  const redirectTo = notificationPage(message.data.redirect_to) ?? '';
   const image = message.data.image ?? '';
   const channelId = String(randomIds.channelId());
   const picture = image === '' ? undefined : (await services.http.get(image)).bodyBytes;
@@ -164,7 +181,7 @@ export async function onNotificationTap(
 ): Promise<void> {
   const context = pushState.notificationTapContext;
   if (!context) return;
-  const payload = response.payload ?? '';
-  if (payload !== '') await services.preferences.setString(REDIRECT_PREFERENCE, payload);
+  const payload = notificationPage(response.payload ?? undefined);
+  if (payload !== null) await services.preferences.setString(REDIRECT_PREFERENCE, payload);
   context.replaceRoute('/home');
 }

@@ -274,7 +274,8 @@ describe('HomeScreenState downloads', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it.each([
-    ['0', 'blob:https://www.shop.example.com/1234', 'launch'],
+    // A blob lives in its page: no other application is given its URL.
+    ['0', 'blob:https://www.shop.example.com/1234', 'nothing'],
     ['', 'https://www.shop.example.com/report.pdf', 'launch'],
     ['1', 'blob:https://www.shop.example.com/1234', 'script'],
     ['1', 'https://www.shop.example.com/report.pdf', 'file'],

@@ -83,8 +83,9 @@ describe('navigations and windows', () => {
     const decide = (context.dialogs[0]!.shows as PopupWindow).shouldOverrideUrlLoading;
     expect(decide(controller, action('https://www.shop.com/next'))).toBe('allow');
     expect(decide(controller, action('https://other.example/'))).toBe('cancel');
+    // No command in a popup: its link goes to the launcher, which hands no application the app's own.
     expect(decide(controller, action('wendaro-share://hi'))).toBe('cancel');
     await settle();
-    expect(platform.launcher.launched.sort()).toEqual(['https://other.example/', 'wendaro-share://hi']);
+    expect(platform.launcher.launched.sort()).toEqual(['https://other.example/']);
   });
 });

@@ -1,7 +1,8 @@
 // Which navigations stay in the app, which are the app's own commands and which leave for another
 // application. Pure functions of the URL and the settings, so that the web view gets its answer
-// within the same call (react-native-webview waits at most 250 ms for it, and a late answer loses
-// the navigation); whatever has to happen next (a command, the launcher) starts after answering.
+// within the same call (react-native-webview waits at most 250 ms for it; a later answer still
+// holds, but the navigation was cancelled meanwhile and an allowed one starts again); whatever has
+// to happen next (a command, the launcher) starts after answering.
 
 import { urlParts, type UrlParts } from '../functions/url-parts';
 

@@ -84,4 +84,35 @@ describe('pages asked for from outside', () => {
     await platform.clock.advance(0);
     expect(next.loads).toEqual([]);
   });
+
+  it('opens a notification page only when it names a web page, under the link policy', async () => {
+    const { platform } = createFakePlatform();
+    platform.preferences.values.set('redirectTo', 'file:///etc/passwd');
+    platform.push.initialMessage = { data: { redirect_to: 'javascript:alert(1)' } };
+    const state = new HomeScreenState(
+      buildSettings({ app_url: 'https://www.shop.example.com/start', open_external_url_only: '1' }),
+      platform,
+      new FakeScreenContext(),
+    );
+    state.initState();
+    const controller = new FakeWebViewController();
+    state.onWebViewCreated(controller);
+    await platform.clock.advance(0);
+    for (const redirectTo of [
+      'intent://x#Intent;scheme=https;component=com.bank/.Transfer;end',
+      'chrome://settings',
+      'market://details?id=com.evil',
+      'smb://attacker.example/share',
+      'wendaro-launch://smb://attacker.example/share',
+      'https://www.shop.example.com/\nx',
+      'data:text/html,x',
+      'https://elsewhere.example/offer',
+      'https://www.shop.example.com/sale',
+    ])
+      platform.push.open({ data: { redirect_to: redirectTo } });
+    await platform.clock.advance(0);
+    expect(controller.loads).toEqual([{ url: 'https://www.shop.example.com/sale' }]);
+    // A web page of another site goes to the browser, as its link would.
+    expect(platform.launcher.launched).toEqual(['https://elsewhere.example/offer']);
+  });
 });

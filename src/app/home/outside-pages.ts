@@ -3,7 +3,7 @@ import type { WebViewController } from '../../platform/web-view/types';
 import { isPushConfigured, type Settings } from '../../settings/settings';
 import { debugLog, startDetached } from '../functions';
 import { deeplinkToUrl } from '../functions/deeplink';
-import { REDIRECT_PREFERENCE } from '../functions/push';
+import { notificationPage, REDIRECT_PREFERENCE } from '../functions/push';
 import { decideNavigation, type LinkPolicy, type NavigationDecision } from './navigation-policy';
 
 // Pages that another app or a notification asks the home screen to show.
@@ -28,10 +28,10 @@ export async function checkOpenedFromNotification(services: OutsidePageServices)
   const stored = (await preferences.getString(REDIRECT_PREFERENCE)) ?? '';
   if (stored !== '') {
     await preferences.setString(REDIRECT_PREFERENCE, '');
-    await openFromOutside(services, stored);
+    await openNotificationPage(services, stored);
   }
   const openMessage = (redirectTo: string | undefined) => {
-    if (redirectTo) startDetached('Opening a notification', () => openFromOutside(services, redirectTo));
+    if (redirectTo) startDetached('Opening a notification', () => openNotificationPage(services, redirectTo));
   };
   // A local notification tapped while the app was not running started it (notifee's road).
   notifications.getLaunchResponse().then(
@@ -72,6 +72,21 @@ function openDeepLink(services: OutsidePageServices, link: string): void {
   }
   if (url === '') return;
   services.setState(() => openLink(services, url));
+}
+
+/**
+ * A notification's page: a web address, which the link policy keeps in the app or sends to the
+ * browser, or nothing (see notificationPage).
+ */
+async function openNotificationPage(services: OutsidePageServices, redirectTo: string): Promise<void> {
+  const page = notificationPage(redirectTo);
+  if (page === null) {
+    debugLog(
+      `A notification names ${JSON.stringify(redirectTo.slice(0, 200))}, which is no web page: nothing opens`,
+    );
+    return;
+  }
+  await openFromOutside(services, page);
 }
 
 /** A page asked for from outside: a load under way stops first. */

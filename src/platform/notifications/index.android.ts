@@ -7,6 +7,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { File, Paths } from 'expo-file-system';
 
+import { PUSH_CHANNEL } from '../../settings/notification-channel';
 import { addNotifeeListener, listenToNotifee } from './notifee-events.android';
 import { asNotificationMarkup } from './plain-text';
 import type { LocalNotifications, NotificationResponse } from './types';
@@ -62,6 +63,9 @@ export const notifications = {
     onTap = options.onDidReceiveNotificationResponse;
     defaultIcon = options.defaultIcon.replace(/^@mipmap\//, '');
     listenToNotifee();
+    // The channel that the manifest names as Firebase's default: the messages Firebase shows
+    // itself while the app is away then come with the importance of the app's own.
+    await notifee.createChannel({ ...PUSH_CHANNEL, importance: AndroidImportance.HIGH });
   },
   show: async (id, title, body, details, payload) => {
     const importance = importanceOf(details.importance);

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -29,32 +29,13 @@ import type {
 import { captureGateScript } from './capture-gate';
 import { DOWNLOAD_HANDLER, downloadAllowed, downloadCatchScript } from './download-catch';
 import { errorTypeOfAndroidCode } from './error-kinds';
-import {
-  closeScript,
-  evaluationScript,
-  newBridgeToken,
-  pageBridgeScript,
-  parseBridgeMessage,
-  replyScript,
-} from './page-bridge';
+import { AndroidWebView, type LibraryRef, type NativeRef } from './controller';
+import { closeScript, pageBridgeScript } from './page-bridge';
 import { bridgedPermissionGateScript, PERMISSION_HANDLER, permissionAskHandler } from './permission-asks';
 import type { PullToRefreshController } from './pull-to-refresh';
-import type {
-  JavaScriptHandler,
-  WebViewController,
-  WebViewProps,
-  WebViewService,
-  WebViewSettings,
-} from './types';
+import type { WebViewProps, WebViewService, WebViewSettings } from './types';
 
-type LibraryRef = InstanceType<typeof LibraryWebView>;
-type NativeRef = React.ComponentRef<typeof RNCWebView>;
-
-/**
- * A script whose page goes away before it reports never reports: its evaluation settles with
- * null at the next page start, or after this long.
- */
-export const EVALUATION_BOUND_MS = 10_000;
+export { EVALUATION_BOUND_MS, HISTORY_READ_BOUND_MS } from './controller';
 
 /**
  * The URLs of windows that pages opened, by window id, until a popup's web view takes its own.
@@ -71,162 +52,6 @@ const BLANK = { uri: 'about:blank' };
  */
 function isCertificateRefusal(code: number, description: string): boolean {
   return code >= 0 && code <= 5 && description.startsWith('SSL error: ');
-}
-
-/** Everything one web view keeps between renders: refs, history state, pending script results. */
-class AndroidWebView implements WebViewController {
-  readonly token = newBridgeToken();
-  library: LibraryRef | null = null;
-  native: NativeRef | null = null;
-  navigation: Pick<WebViewNavigation, 'canGoBack' | 'canGoForward' | 'loading'> & { url?: string } = {
-    canGoBack: false,
-    canGoForward: false,
-    loading: true,
-  };
-  private readonly handlers = new Map<string, JavaScriptHandler>();
-  /** The web view's own handlers of bridge calls (the permission gate's asks). */
-  readonly ownHandlers = new Map<string, JavaScriptHandler>();
-  private readonly results = new Map<
-    number,
-    {
-      source: string;
-      resolve: (value: unknown) => void;
-      reject: (e: Error) => void;
-      timer: ReturnType<typeof setTimeout>;
-    }
-  >();
-  private nextId = 1;
-  /** Told whether the touch under way may pull the page down (see the page bridge). */
-  private pullReport: ((canRefresh: boolean) => void) | undefined;
-
-  onPullReport(listener: (canRefresh: boolean) => void): () => void {
-    this.pullReport = listener;
-    return () => (this.pullReport = undefined);
-  }
-  /** The page to load again on the next reload, after its renderer died (see `rendererGone`). */
-  private restoreUrl: string | null = null;
-
-  attach(library: LibraryRef | null): void {
-    this.library = library;
-  }
-
-  follow(state: WebViewNavigation): void {
-    this.navigation = state;
-  }
-
-  private inject(script: string): void {
-    if (!this.library) throw new Error('The web view is not on screen');
-    this.library.injectJavaScript(script);
-  }
-
-  async loadUrl(request: { url: string }): Promise<void> {
-    if (!this.native) throw new Error('The web view is not on screen');
-    Commands.loadUrl(this.native, request.url);
-  }
-  async reload() {
-    const url = this.restoreUrl;
-    this.restoreUrl = null;
-    if (url !== null && this.native) Commands.loadUrl(this.native, url);
-    else this.library?.reload();
-  }
-
-  /** The renderer died with the page at `url`: a new native view takes over, and reload loads it. */
-  rendererGone(url: string | undefined): void {
-    this.restoreUrl = url || this.navigation.url || null;
-    this.navigation = { canGoBack: false, canGoForward: false, loading: false };
-  }
-  async goBack() {
-    this.library?.goBack();
-  }
-  async goForward() {
-    this.library?.goForward();
-  }
-  async canGoBack() {
-    return this.navigation.canGoBack;
-  }
-  async canGoForward() {
-    return this.navigation.canGoForward;
-  }
-  async stopLoading() {
-    this.library?.stopLoading();
-  }
-  async isLoading() {
-    return this.navigation.loading;
-  }
-
-  evaluateJavascript(source: string): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => this.settle(id, null), EVALUATION_BOUND_MS);
-      this.results.set(id, { source, resolve, reject, timer });
-      try {
-        this.inject(evaluationScript(this.token, id, source));
-      } catch (error) {
-        clearTimeout(timer);
-        this.results.delete(id);
-        reject(error as Error);
-      }
-    });
-  }
-
-  private take(id: number) {
-    const pending = this.results.get(id);
-    if (!pending) return undefined;
-    clearTimeout(pending.timer);
-    this.results.delete(id);
-    return pending;
-  }
-
-  private settle(id: number, value: unknown): void {
-    this.take(id)?.resolve(value);
-  }
-
-  /**
-   * A new page started, or the web view left the screen: scripts sent to the page before will not
-   * report any more.
-   */
-  pageStarted(): void {
-    for (const id of [...this.results.keys()]) this.settle(id, null);
-  }
-
-  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
-    this.handlers.set(name, handler);
-  }
-
-  /**
-   * A message the page posted: a script result or a handler call of the bridge. Answers true
-   * when the page closed its window (see `closeScript`).
-   */
-  receive(data: string): boolean {
-    const message = parseBridgeMessage(this.token, data);
-    if (!message) return false;
-    if (message.kind === 'pull') {
-      this.pullReport?.(message.canRefresh);
-      return false;
-    }
-    if (message.kind === 'call') {
-      const handler = this.ownHandlers.get(message.name) ?? this.handlers.get(message.name);
-      if (!handler) return false;
-      Promise.resolve()
-        .then(() => handler(message.args))
-        .then(
-          (value) => this.inject(replyScript(this.token, message.id, value)),
-          () => this.inject(replyScript(this.token, message.id, null)),
-        );
-      return false;
-    }
-    if (message.kind === 'close') return true;
-    const pending = this.take(message.id);
-    if (!pending) return false;
-    if (message.kind === 'result') pending.resolve(message.value);
-    else if (message.kind === 'error') pending.reject(new Error(message.error));
-    else {
-      // The page forbids eval: run the script as it stands, without a completion value.
-      this.inject(`${pending.source}\ntrue;`);
-      pending.resolve(null);
-    }
-    return false;
-  }
 }
 
 /** The first page: the app's first request, or the URL of the window a popup was made for. */
@@ -267,6 +92,46 @@ export function libraryProps(settings: WebViewSettings) {
           ? 'content'
           : 'always',
   } as const;
+}
+
+/**
+ * The scripts a page gets as it starts. The main web view's pages get the bridge and the gates
+ * that ask the app (permissions, camera capture, downloads). A popup's page gets the web view's
+ * own behaviour for these, as it has no handlers of its own: only the bridge, for window.close().
+ */
+function pageScripts(token: string, options: { popup: boolean; reportPull: boolean }): string {
+  const bridge = pageBridgeScript(
+    token,
+    'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)',
+    { reportPull: options.reportPull },
+  );
+  if (options.popup) return bridge + closeScript(token);
+  return bridge + bridgedPermissionGateScript() + captureGateScript() + downloadCatchScript();
+}
+
+/** The main web view's own handlers of the page bridge: its gates' asks and caught downloads. */
+function addOwnHandlers(controller: AndroidWebView, props: () => WebViewProps): void {
+  // The origin that asks is the one of the page that the native web view reports.
+  controller.ownHandlers.set(
+    PERMISSION_HANDLER,
+    permissionAskHandler(controller, props, () => controller.navigation.url),
+  );
+  // Downloads that the page script caught (see download-catch.ts).
+  controller.ownHandlers.set(DOWNLOAD_HANDLER, ([url, userAgent, name]) => {
+    const p = props();
+    if (
+      typeof url !== 'string' ||
+      !downloadAllowed(url, controller.navigation.url) ||
+      !p.initialSettings.useOnDownloadStart
+    )
+      return null;
+    p.onDownloadStartRequest?.(controller, {
+      url,
+      ...(typeof userAgent === 'string' && { userAgent }),
+      ...(typeof name === 'string' && name !== '' && { suggestedFilename: name }),
+    });
+    return null;
+  });
 }
 
 /** Lets the wrapper render the library's native view while this file keeps its ref, for loadUrl. */
@@ -316,35 +181,16 @@ function WebView(props: WebViewProps) {
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
-    controller.ownHandlers.set(
-      PERMISSION_HANDLER,
-      permissionAskHandler(controller, () => latest.current),
-    );
-    // Downloads that the page script caught (see download-catch.ts).
-    controller.ownHandlers.set(DOWNLOAD_HANDLER, ([url, userAgent, name]) => {
-      const p = latest.current;
-      if (
-        typeof url !== 'string' ||
-        !downloadAllowed(url, controller.navigation.url) ||
-        !p.initialSettings.useOnDownloadStart
-      )
-        return null;
-      p.onDownloadStartRequest?.(controller, {
-        url,
-        ...(typeof userAgent === 'string' && { userAgent }),
-        ...(typeof name === 'string' && name !== '' && { suggestedFilename: name }),
-      });
-      return null;
-    });
+    // The popup's page gets none of the main page's gates (see pageScripts).
+    if (!popup) addOwnHandlers(controller, () => latest.current);
     latest.current.onWebViewCreated?.(controller);
-    // Their bound timers would otherwise outlive the view by up to EVALUATION_BOUND_MS.
-    return () => controller.pageStarted();
-  }, [controller]);
+    return () => controller.leftScreen();
+  }, [controller, popup]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const decide = latest.current.shouldOverrideUrlLoading;
     if (!decide) return true;
-    // The library reports every navigation as one of the main frame.
+    // The patched library tells a frame's navigation from the page's; a redirect it does not tell.
     const action = {
       request: { url: request.url },
       isForMainFrame: request.isTopFrame ?? true,
@@ -371,26 +217,20 @@ function WebView(props: WebViewProps) {
       nativeConfig={{ component: NativeWebView as never }}
       originWhitelist={['*']}
       {...libraryProps(settings)}
-      injectedJavaScriptBeforeContentLoaded={
-        pageBridgeScript(
-          controller.token,
-          'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)',
-          { reportPull: refreshControl !== undefined },
-        ) +
-        bridgedPermissionGateScript() +
-        captureGateScript() +
-        downloadCatchScript() +
-        (popup ? closeScript(controller.token) : '')
-      }
-      onMessage={(event: WebViewMessageEvent) => {
-        if (controller.receive(event.nativeEvent.data)) latest.current.onCloseWindow?.(controller);
+      injectedJavaScriptBeforeContentLoaded={pageScripts(controller.token, {
+        popup,
+        reportPull: refreshControl !== undefined,
+      })}
+      onMessage={({ nativeEvent }: WebViewMessageEvent) => {
+        if (controller.receive(nativeEvent.data, nativeEvent)) latest.current.onCloseWindow?.(controller);
       }}
       onNavigationStateChange={(state: WebViewNavigation) => controller.follow(state)}
       {...(settings.useShouldOverrideUrlLoading &&
         props.shouldOverrideUrlLoading && { onShouldStartLoadWithRequest })}
-      // The library reports history updates as load starts; only those of a new document count.
+      // The library reports history updates as load starts too (pushState included); the patched
+      // library (patches/) reports each new document as it starts, once, with `pageStart`.
       onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
-        if (!nativeEvent.loading) return;
+        if ((nativeEvent as { pageStart?: boolean }).pageStart !== true) return;
         controller.pageStarted();
         latest.current.onLoadStart?.(controller, nativeEvent.url ?? null);
       }}

@@ -1,7 +1,9 @@
 // Android: react-native-webview grants the camera, the microphone and the location itself, as far
 // as the app holds the runtime permission. The permission gate in the page asks the app's handlers
-// first, through the page bridge; what the app refuses never reaches the native web view.
-import { parsePermissionAsk, permissionGateScript } from './permission-gate';
+// first, through the page bridge; what the app refuses never reaches the native web view. The
+// gate's message is the page's: the origin that asks is the one of the page that the native web
+// view reports (the bridge is in the main frame only), never the one the message names.
+import { originOf, parsePermissionAsk, permissionGateScript } from './permission-gate';
 import type { JavaScriptHandler, WebViewController, WebViewEvents } from './types';
 
 /** The page bridge's handler name for the gate's asks; pages have no handler of their own by it. */
@@ -22,11 +24,14 @@ export function bridgedPermissionGateScript(): string {
 export function permissionAskHandler(
   controller: WebViewController,
   handlers: () => Pick<WebViewEvents, 'onPermissionRequest' | 'onGeolocationPermissionsShowPrompt'>,
+  /** The address of the main frame's page, as the native web view last reported it. */
+  pageUrl: () => string | undefined,
 ): JavaScriptHandler {
   const retained = new Set<string>();
   return async ([value]) => {
-    const ask = parsePermissionAsk(value);
-    if (!ask) return false;
+    const parsed = parsePermissionAsk(value);
+    if (!parsed) return false;
+    const ask = { ...parsed, origin: originOf(pageUrl()) };
     const { onPermissionRequest, onGeolocationPermissionsShowPrompt } = handlers();
     if (ask.kind === 'media') {
       // Without a handler the web view's own answer stands.

@@ -1,4 +1,4 @@
-import { parsePermissionAsk, permissionGateScript } from './permission-gate';
+import { originOf, parsePermissionAsk, permissionGateScript } from './permission-gate';
 
 /** A page with just the media and geolocation APIs, its calls recorded, and the gate installed. */
 function page(answer: (request: { kind: string }) => boolean | Promise<boolean>) {
@@ -112,5 +112,23 @@ describe('the permission gate in the page', () => {
     ['camera', null],
   ])('reads %j as %j', (sent, read) => {
     expect(parsePermissionAsk(sent)).toEqual(read);
+  });
+});
+
+describe('the origin of the page that asks', () => {
+  it.each([
+    ['https://Shop.Example/a/b?c#d', 'https://shop.example'],
+    ['https://shop.example:443/', 'https://shop.example'],
+    ['http://127.0.0.1:8080/x', 'http://127.0.0.1:8080'],
+    ['http://shop.example:80', 'http://shop.example'],
+    ['https://user:pw@shop.example/', 'https://shop.example'],
+    ['https://evil.example\\@shop.example/', 'https://evil.example'],
+    ['data:text/html,x', 'null'],
+    ['about:blank', 'null'],
+    ['file:///sdcard/x.html', 'null'],
+    ['https:///x', 'null'],
+    [undefined, 'null'],
+  ])('of %j is %j', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });

@@ -3,8 +3,10 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { captureGateScript } from './capture-gate';
+import { DOWNLOAD_HANDLER, downloadCatchScript } from './download-catch';
+import { bridgedPermissionGateScript, PERMISSION_HANDLER } from './permission-asks';
 import { PullToRefreshController } from './pull-to-refresh';
-import { EVALUATION_BOUND_MS, webView } from './index.android';
+import { EVALUATION_BOUND_MS, HISTORY_READ_BOUND_MS, webView } from './index.android';
 import type { WebViewController, WebViewProps, WebViewSettings } from './types';
 
 const settings: WebViewSettings = {
@@ -139,18 +141,65 @@ describe('Android web view', () => {
     expect(host().props).toMatchObject(expected);
   });
 
-  it('reports progress in percent, page start only for new documents, and page finish', async () => {
+  it('reports progress in percent and page finish', async () => {
     const onProgressChanged = jest.fn();
-    const onLoadStart = jest.fn();
     const onLoadStop = jest.fn();
-    const { fire } = await mount({ onProgressChanged, onLoadStart, onLoadStop });
-    await fire('onLoadingStart', { url: 'https://example.com/a', loading: true });
-    await fire('onLoadingStart', { url: 'https://example.com/a#x', loading: false });
+    const { fire } = await mount({ onProgressChanged, onLoadStop });
     await fire('onLoadingProgress', { progress: 0.42 });
     await fire('onLoadingFinish', { url: 'https://example.com/a', loading: false });
-    expect(onLoadStart.mock.calls.map((c) => c[1])).toEqual(['https://example.com/a']);
     expect(onProgressChanged.mock.calls.map((c) => c[1])).toEqual([42]);
     expect(onLoadStop.mock.calls.map((c) => c[1])).toEqual(['https://example.com/a']);
+  });
+
+  // The load starts as the patched library delivers them: one from onPageStarted for each new
+  // document (`pageStart`), one from doUpdateVisitedHistory for each history update, both with
+  // `loading` true only while the progress is below 100.
+  it.each<[string, object[], string[]]>([
+    [
+      'a page that loads over the network',
+      [
+        { url: 'https://example.com/a', loading: true, pageStart: true },
+        { url: 'https://example.com/a', loading: true },
+      ],
+      ['https://example.com/a'],
+    ],
+    [
+      'a page from the cache, at 100 % as it starts',
+      [
+        { url: 'https://example.com/b', loading: false, pageStart: true },
+        { url: 'https://example.com/b', loading: false },
+      ],
+      ['https://example.com/b'],
+    ],
+    [
+      'a page whose history update comes first',
+      [
+        { url: 'https://example.com/c', loading: false },
+        { url: 'https://example.com/c', loading: false, pageStart: true },
+      ],
+      ['https://example.com/c'],
+    ],
+    [
+      'a history update of the page itself (pushState, a fragment), also while it loads',
+      [
+        { url: 'https://example.com/d#x', loading: false },
+        { url: 'https://example.com/d/tab', loading: true },
+      ],
+      [],
+    ],
+    [
+      'a reload of the same page',
+      [
+        { url: 'https://example.com/e', loading: false, pageStart: true },
+        { url: 'https://example.com/e', loading: false, pageStart: true },
+      ],
+      ['https://example.com/e', 'https://example.com/e'],
+    ],
+  ])('reports each page start once: %s', async (_, events, starts) => {
+    const onLoadStart = jest.fn();
+    const { fire } = await mount({ onLoadStart });
+    for (const nativeEvent of events) await fire('onLoadingStart', nativeEvent);
+    expect(onLoadStart.mock.calls.map((c) => c[1])).toEqual(starts);
   });
 
   it('reports main-frame errors by kind and keeps the library error view away', async () => {
@@ -205,23 +254,28 @@ describe('Android web view', () => {
   });
 
   it.each([
-    ['allow', true],
-    ['cancel', false],
-  ] as const)('answers the navigation lock with the app decision %s', async (policy, expected) => {
-    const decide = jest.fn(() => policy);
-    const { fire } = await mount({ shouldOverrideUrlLoading: decide });
-    await fire('onShouldStartLoadWithRequest', {
-      url: 'tel:123',
-      lockIdentifier: 7,
-      navigationType: 'other',
-    });
-    expect(decide).toHaveBeenCalledWith(expect.anything(), {
-      request: { url: 'tel:123' },
-      isForMainFrame: true,
-      isRedirect: false,
-    });
-    expect(lockAnswers).toHaveBeenCalledWith(expected, 7);
-  });
+    ['allow', true, true],
+    ['cancel', true, false],
+    ['allow', false, true],
+  ] as const)(
+    'answers the navigation lock with the app decision %s (the page itself: %s)',
+    async (policy, isTopFrame, expected) => {
+      const decide = jest.fn(() => policy);
+      const { fire } = await mount({ shouldOverrideUrlLoading: decide });
+      await fire('onShouldStartLoadWithRequest', {
+        url: 'tel:123',
+        lockIdentifier: 7,
+        navigationType: 'other',
+        isTopFrame,
+      });
+      expect(decide).toHaveBeenCalledWith(expect.anything(), {
+        request: { url: 'tel:123' },
+        isForMainFrame: isTopFrame,
+        isRedirect: false,
+      });
+      expect(lockAnswers).toHaveBeenCalledWith(expected, 7);
+    },
+  );
 
   it('lets every navigation load when the app does not decide', async () => {
     const decide = jest.fn(() => 'cancel' as const);
@@ -248,7 +302,7 @@ describe('Android web view', () => {
     await expect(result).resolves.toBe(2);
   });
 
-  it("asks the app's handlers before a page gets the camera or the location", async () => {
+  it("asks the app's handlers before a page gets the camera or the location, for the origin of the page the web view shows", async () => {
     const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
     const onPermissionRequest = jest.fn(async () => ({ action: 'DENY' as const, resources: [] }));
     const onGeolocationPermissionsShowPrompt = jest.fn(async (_c: unknown, origin: string) => ({
@@ -272,24 +326,38 @@ describe('Android web view', () => {
       });
     const replies = () => inject.mock.calls.map((call) => String(call[1]));
 
-    await ask(1, { kind: 'media', origin: 'https://a.example', resources: ['CAMERA', 'MICROPHONE'] });
+    await fire('onLoadingFinish', { url: 'https://A.example:443/shop', loading: false, canGoBack: false });
+    // The origin in the message is the page's claim; the web view knows which page it shows.
+    await ask(1, { kind: 'media', origin: 'https://evil.example', resources: ['CAMERA', 'MICROPHONE'] });
     expect(onPermissionRequest).toHaveBeenCalledWith(expect.anything(), {
       origin: 'https://a.example',
       resources: ['CAMERA', 'MICROPHONE'],
     });
     expect(replies().at(-1)).toContain('reply(1, false)');
 
-    // A retained location grant is not asked again for the origin.
-    await ask(2, { kind: 'geolocation', origin: 'https://a.example' });
-    await ask(3, { kind: 'geolocation', origin: 'https://a.example' });
+    // A retained location grant is not asked again for the origin, nor given to another page
+    // that names it.
+    await ask(2, { kind: 'geolocation', origin: 'https://evil.example' });
+    await ask(3, { kind: 'geolocation', origin: 'https://evil.example' });
     expect(onGeolocationPermissionsShowPrompt).toHaveBeenCalledTimes(1);
+    expect(onGeolocationPermissionsShowPrompt).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'https://a.example',
+    );
+    await fire('onLoadingFinish', { url: 'https://b.example/', loading: false, canGoBack: true });
+    await ask(4, { kind: 'geolocation', origin: 'https://a.example' });
+    expect(onGeolocationPermissionsShowPrompt).toHaveBeenCalledTimes(2);
+    expect(onGeolocationPermissionsShowPrompt).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'https://b.example',
+    );
     expect(
       replies()
         .slice(-2)
         .map((r) => /reply\((\d), (\w+)\)/.exec(r)?.slice(1)),
     ).toEqual([
-      ['2', 'true'],
       ['3', 'true'],
+      ['4', 'true'],
     ]);
   });
 
@@ -342,13 +410,87 @@ describe('Android web view', () => {
     expect(String(host().props.injectedJavaScriptBeforeContentLoaded)).not.toContain("kind: 'pull'");
   });
 
+  describe('the history, read when it is asked for', () => {
+    let inject: jest.SpyInstance;
+    beforeEach(() => (inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined)));
+    afterEach(() => inject.mockRestore());
+
+    /** The page's answer to the latest script: the library's message event, with the history it read. */
+    const answer = (
+      fire: (name: string, nativeEvent: object) => Promise<unknown>,
+      history: { canGoBack: boolean; canGoForward: boolean },
+      kind = 'result',
+    ) => {
+      const script = String(inject.mock.calls.at(-1)?.[1]);
+      const token = /message\.wendaro = "([a-z0-9]+)"/.exec(script)?.[1];
+      const id = Number(/message\.id = (\d+)/.exec(script)?.[1]);
+      return fire('onMessage', {
+        url: 'https://example.com/b',
+        data: JSON.stringify({ wendaro: token, kind, id, value: true }),
+        ...history,
+      });
+    };
+
+    it('reads a link followed while the app had not heard of it yet', async () => {
+      const { fire, controller } = await mount();
+      // The first page's events, then the person follows a link that the app has not heard of.
+      await fire('onLoadingStart', {
+        url: 'https://example.com/',
+        pageStart: true,
+        loading: true,
+        canGoBack: false,
+      });
+      await fire('onLoadingFinish', { url: 'https://example.com/', loading: false, canGoBack: false });
+      const back = controller.canGoBack();
+      await answer(fire, { canGoBack: true, canGoForward: false });
+      await expect(back).resolves.toBe(true);
+    });
+
+    it.each(['result', 'eval-blocked', 'error'])('reads it from a page that answers "%s"', async (kind) => {
+      const { fire, controller } = await mount();
+      const forward = controller.canGoForward();
+      await answer(fire, { canGoBack: false, canGoForward: true }, kind);
+      await expect(forward).resolves.toBe(true);
+    });
+
+    it('asks the next page when the page goes away before it answers', async () => {
+      const { fire, controller } = await mount();
+      const back = controller.canGoBack();
+      const asked = inject.mock.calls.length;
+      await fire('onLoadingStart', {
+        url: 'https://example.com/c',
+        pageStart: true,
+        loading: true,
+        canGoBack: false,
+      });
+      expect(inject.mock.calls.length).toBe(asked + 1);
+      await answer(fire, { canGoBack: true, canGoForward: false });
+      await expect(back).resolves.toBe(true);
+    });
+
+    it('takes the latest history reported when the page does not answer', async () => {
+      jest.useFakeTimers();
+      try {
+        const { fire, controller } = await mount();
+        await fire('onLoadingFinish', { url: 'https://example.com/b', loading: false, canGoBack: true });
+        const back = controller.canGoBack();
+        // A message of the page's own carries no answer.
+        await fire('onMessage', { data: '{"id":1}', canGoBack: false, canGoForward: false });
+        jest.advanceTimersByTime(HISTORY_READ_BOUND_MS);
+        await expect(back).resolves.toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
   describe('script evaluations whose page goes away', () => {
     beforeEach(() => jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined));
 
     it('settle with null when the next page starts', async () => {
       const { controller, fire } = await mount();
       const result = controller.evaluateJavascript('document.title');
-      await fire('onLoadingStart', { url: 'https://example.com/next', loading: true });
+      await fire('onLoadingStart', { url: 'https://example.com/next', loading: false, pageStart: true });
       await expect(result).resolves.toBeNull();
     });
 
@@ -364,14 +506,17 @@ describe('Android web view', () => {
       }
     });
 
-    it('settle with null when the web view leaves the screen, without waiting for the bound', async () => {
+    it('settle when the web view leaves the screen, without waiting for their bounds', async () => {
       jest.useFakeTimers();
       try {
-        const { controller, screen } = await mount();
-        let settled: unknown = 'pending';
-        void controller.evaluateJavascript('new Promise(() => {})').then((value) => (settled = value));
+        const { controller, screen, fire } = await mount();
+        await fire('onLoadingFinish', { url: 'https://example.com/b', loading: false, canGoBack: true });
+        const settled: unknown[] = ['pending', 'pending'];
+        void controller.evaluateJavascript('new Promise(() => {})').then((value) => (settled[0] = value));
+        // A reading of the history answers from the last load event.
+        void controller.canGoBack().then((value) => (settled[1] = value));
         await act(async () => screen.unmount());
-        expect(settled).toBeNull();
+        expect(settled).toEqual([null, true]);
       } finally {
         jest.useRealTimers();
       }
@@ -405,6 +550,33 @@ describe('Android web view', () => {
       expect(onCloseWindow).not.toHaveBeenCalled();
       await popup.fire('onMessage', { data: JSON.stringify({ wendaro: token, kind: 'close', id: 0 }) });
       expect(onCloseWindow).toHaveBeenCalledTimes(1);
+      inject.mockRestore();
+    });
+
+    it("gives a popup's page none of the main page's gates, and no handlers behind the bridge", async () => {
+      const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+      const onPermissionRequest = jest.fn();
+      const onDownloadStartRequest = jest.fn();
+      const main = await mount({ onPermissionRequest, onDownloadStartRequest });
+      const popup = await mount({ windowId: 99 });
+      const mainScript = String(main.host().props.injectedJavaScriptBeforeContentLoaded);
+      const script = String(popup.host().props.injectedJavaScriptBeforeContentLoaded);
+      for (const gate of [bridgedPermissionGateScript(), captureGateScript(), downloadCatchScript()]) {
+        expect(mainScript).toContain(gate);
+        expect(script).not.toContain(gate);
+      }
+      // A page in the popup that calls the handlers itself is not answered by the app.
+      const token = /wendaro: "([a-z0-9]+)", kind: 'call'/.exec(script)?.[1];
+      const call = (id: number, name: string, args: unknown[]) =>
+        popup.fire('onMessage', { data: JSON.stringify({ wendaro: token, kind: 'call', id, name, args }) });
+      await popup.fire('onLoadingFinish', { url: 'https://example.com/login', loading: false });
+      await call(1, PERMISSION_HANDLER, [
+        { kind: 'media', origin: 'https://example.com', resources: ['CAMERA'] },
+      ]);
+      await call(2, DOWNLOAD_HANDLER, ['https://example.com/file.zip']);
+      expect(inject).not.toHaveBeenCalled();
+      expect(onPermissionRequest).not.toHaveBeenCalled();
+      expect(onDownloadStartRequest).not.toHaveBeenCalled();
       inject.mockRestore();
     });
 

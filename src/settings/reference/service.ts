@@ -55,7 +55,7 @@ export const BUILD = {
   app_name: { description: 'The name under the launcher icon (default "Wendaro").' },
   service_base_url: {
     description:
-      'The base address of the configuration service, such as "https://config.example.com", for the check-in and the identity report.',
+      'The base address of the configuration service, such as "https://config.example.com", for the check-in and the identity report. An Android build needs it, over https (the desktop host has a stand-in service without it).',
   },
   google_services_file: {
     description:
