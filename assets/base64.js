@@ -1,6 +1,8 @@
 // The page script of blob downloads, run in the page's own context, where the blob's URL is
-// valid. The app puts the URL in place of the placeholder as a JSON string literal. It reads the
-// blob and hands its bytes, as base64 text, and its type to the app's "blobToBase64Handler".
+// valid. The app puts the URL in place of its placeholder, and the page's name for the file (a
+// link's download value, "" for none) in place of the name's, each as a JSON string literal. It
+// reads the blob and hands its bytes, as base64 text, its type and that name to the app's
+// "blobToBase64Handler".
 // A blob larger than one piece goes in pieces, each written before the next is read, so that
 // neither the page nor the app holds more than a piece of it. Where the platform takes the bytes
 // at an address of its own (the desktop host), they go there in parts, as binary, and the app
@@ -8,6 +10,7 @@
 // (a page's content security policy), the rest goes in pieces.
 export default String.raw`(function () {
   var url = blobUrlPlaceholder;
+  var name = blobNamePlaceholder;
   var PIECE = 3 * 1024 * 1024;
   // Large parts: each costs a round trip to the app between two uploads, and a part only has to
   // arrive within the app's idle limit of a minute, which even a slow disk meets.
@@ -36,8 +39,8 @@ export default String.raw`(function () {
     return at;
   };
   var send = async function (blob) {
-    if (blob.size <= PIECE) return call('blobToBase64Handler', await base64(blob), blob.type);
-    var start = await call('wendaroBlobStart', blob.type, blob.size);
+    if (blob.size <= PIECE) return call('blobToBase64Handler', await base64(blob), blob.type, name);
+    var start = await call('wendaroBlobStart', blob.type, blob.size, name);
     if (start === null || typeof start !== 'object') return;
     var at = start.upload ? await upload(start, blob) : 0;
     // A piece that is no text ends the download and removes the file.

@@ -1,7 +1,8 @@
 // `npm start`: the app in the desktop host. With no settings file of one's own it shows the demo
 // site that ships with the project, served on this machine.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
+import { isatty } from 'node:tty';
 import { parseArgs } from 'node:util';
 
 import { DEMO_SITE_URL } from '../src/settings/definitions';
@@ -10,12 +11,14 @@ import { ChromiumNotFoundError, findChromium } from './chromium/find';
 import { serveDemoSite, withDemoPort } from './demo-site/server';
 import { bundleDirFor, ensureBundle } from './bundle';
 import { DEVICE_OPTIONS, DEVICE_USAGE, deviceOptions } from './device-options';
-import { startHost, type Host } from './host';
+import { startHost, type Host, type HostEnd } from './host';
 import { startConfigService } from './services/config-service';
 import { startControl } from './services/control';
+import { deepLinkNotice } from './services/deep-link-notice';
 import { findOpener } from './services/launcher';
 import { profileDirFor } from './services/preferences';
 import { checkProfileFree, ProfileInUseError } from './services/profile';
+import { privateDir } from './private-files';
 import { readNotificationFile } from './services/push';
 
 const USAGE = `Usage: npm start -- [options]
@@ -179,43 +182,68 @@ async function screenshots(
 const running: (() => Promise<void>)[] = [];
 let stopping: Promise<void> | undefined;
 
-/** Ends the host, Chromium and the demo site, then the process. */
-function shutdown(code: number): void {
-  stopping ??= (async () => {
+/** Ends the host, Chromium and the demo site, then the process; says why first, when it is told. */
+function shutdown(code: number, why?: string): void {
+  if (stopping) return;
+  // The terminal may be gone: a line that cannot be written must not stop the shutdown.
+  if (why !== undefined) {
+    try {
+      console.log(why);
+    } catch {
+      // nowhere to say it
+    }
+  }
+  stopping = (async () => {
     for (const stop of running.reverse()) await stop().catch(() => undefined);
     process.exit(code);
   })();
 }
 
-/** The parent of a process, where /proc tells it (Linux). */
-function parentOf(pid: number): number | undefined {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-  } catch {
-    return undefined;
-  }
-}
+const SIGNALS: Record<string, string> = {
+  SIGINT: 'The desktop host ended on Ctrl+C (SIGINT).',
+  SIGTERM: 'The desktop host ended on SIGTERM (kill).',
+  SIGHUP: 'The desktop host ended: its terminal closed (SIGHUP).',
+};
 
 /**
- * Ctrl+C, `kill`, a closed terminal, and a parent that went away each end the host, so that
- * nothing is left serving the demo site. Under `npm start` the parent is npm's shell, which npm
- * leaves behind when it dies of SIGTERM or SIGHUP without passing the signal on: so the
- * grandparent is watched too.
+ * The host ends with a signal (Ctrl+C, `kill`) or with its terminal, never with the program that
+ * started it: a script may start it and end. A terminal that closes sends SIGHUP to the programs
+ * in its front; one started in the background sees it go as its standard streams stop being a
+ * terminal.
  */
-function stopWithParent(): void {
-  // A second Ctrl+C does not wait for the shutdown (Chromium's helpers go with the process).
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
-    process.on(signal, () => (stopping ? process.exit(1) : shutdown(0)));
-  const parent = process.ppid;
-  const grandparent = parentOf(parent);
-  const orphaned = () =>
-    process.ppid !== parent || (grandparent !== undefined && parentOf(parent) !== grandparent);
-  setInterval(() => orphaned() && shutdown(0), 500).unref();
+function stopOnSignals(): void {
+  let first = 0;
+  for (const signal of Object.keys(SIGNALS) as NodeJS.Signals[])
+    process.on(signal, () => {
+      if (!stopping) {
+        first = Date.now();
+        return shutdown(0, SIGNALS[signal]);
+      }
+      // A second Ctrl+C does not wait for the shutdown (Chromium's helpers go with the process).
+      // npm passes on the one that the terminal sent to the host as well: that is no second.
+      if (Date.now() - first > 1000) process.exit(1);
+    });
+  // Writing to a terminal that has gone fails: that is no reason to crash.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+  const terminals = [0, 1, 2].filter((fd) => isatty(fd));
+  if (terminals.length > 0)
+    setInterval(() => {
+      if (terminals.some((fd) => !isatty(fd))) shutdown(0, 'The desktop host ended: its terminal closed.');
+    }, 1000).unref();
+}
+
+/** Why the host ended, in one line, when its window or Chromium ended it. */
+function endLine(end: HostEnd, headless: boolean): string {
+  if (end.by === 'app') return 'The desktop host ended: the app closed itself (Back at its first page).';
+  if (end.by === 'host') return 'The desktop host ended.';
+  if (end.signal !== null)
+    return `The desktop host ended: its Chromium was ended by ${end.signal} (killed, or out of memory).`;
+  if (end.code === 0 && !headless) return "The desktop host ended: the app's window was closed.";
+  return `The desktop host ended: its Chromium ended with exit code ${end.code ?? 'unknown'}.`;
 }
 
 async function run(): Promise<void> {
-  stopWithParent();
+  stopOnSignals();
   const args = options();
   if (args.help) return console.log(USAGE);
   const device = (() => {
@@ -238,6 +266,8 @@ async function run(): Promise<void> {
   // A second host of the same app is refused before it starts anything.
   const profileDir = profileDirFor(settings.app_package);
   checkProfileFree(profileDir);
+  // The apps' data folders are the user's alone, also those that an older run made readable.
+  privateDir(dirname(profileDir));
   if (!ensureBundle(undefined, loaded)) throw new UsageError('Building the web bundle failed (see above).');
 
   const usesDemo = new URL(settings.app_url).origin === new URL(DEMO_SITE_URL).origin;
@@ -285,8 +315,16 @@ async function run(): Promise<void> {
     ...(args.upload !== undefined && { upload: args.upload }),
   });
   running.push(() => host.close());
+  const refused = (link: string) => {
+    const notice = deepLinkNotice(settings, link);
+    if (notice !== undefined) console.warn(notice);
+  };
+  if (args['deep-link'] !== undefined) refused(args['deep-link']);
   const control = await startControl({
-    openLink: (link) => host.openLink(link),
+    openLink: (link) => {
+      refused(link);
+      host.openLink(link);
+    },
     push: (message, delivery) => host.push(message, delivery),
   });
   running.push(() => control.close());
@@ -320,7 +358,8 @@ async function run(): Promise<void> {
   console.log(
     `npm run open-link -- URL hands this app a link, npm run push -- --title T --body B a push message (the host listens on 127.0.0.1:${control.port}).`,
   );
-  await host.closed;
+  const end = await host.ended;
+  shutdown(end.by === 'browser' && end.code !== 0 ? 1 : 0, endLine(end, headless));
 }
 
 /**

@@ -17,8 +17,8 @@ import { createLauncher, type Opener } from './services/launcher';
 import { memoryPreferences, openPreferenceFile, preferenceHandlers } from './services/preferences';
 import { openProfile } from './services/profile';
 import type { RemoteMessage } from '../src/platform/push/types';
-import type { PushDelivery } from './services/control';
-import { pushHandlers, pushToken } from './services/push';
+import type { PushDelivery, PushOutcome } from './services/control';
+import { pushHandlers, PushRelay, pushToken } from './services/push';
 import { serveShell, type ShellServer } from './shell-server';
 import type { Rect } from './web-view/popups';
 import { HostPermissions, type PermissionAnswers } from './services/permissions';
@@ -103,15 +103,23 @@ export interface Host {
    * messages, or as a tap on its notification in the system tray, which brings the app forward and
    * delivers it on the stream of opened messages.
    */
-  push(message: RemoteMessage, delivery: PushDelivery): void;
+  push(message: RemoteMessage, delivery: PushDelivery): PushOutcome;
   /** The names of the app's calls to the host, in order, for tests. */
   bridgeCalls(): readonly string[];
   /** The URLs that the app opened in other applications, in order. */
   launched(): readonly string[];
   /** Settles when the app closes itself or the browser goes away. */
   readonly closed: Promise<void>;
+  /** Settles as `closed` does, with what ended the host. */
+  readonly ended: Promise<HostEnd>;
   close(): Promise<void>;
 }
+
+/** Why a host closed: the app closed itself, or Chromium ended (as it ended), or it was closed. */
+export type HostEnd =
+  | { readonly by: 'app' }
+  | { readonly by: 'host' }
+  | { readonly by: 'browser'; readonly code: number | null; readonly signal: NodeJS.Signals | null };
 
 interface BridgeMessage {
   readonly id?: number;
@@ -171,19 +179,26 @@ export async function startHost(options: HostOptions): Promise<Host> {
   }
 
   let closing: Promise<void> | undefined;
+  let end: HostEnd | undefined;
   const close = () =>
     (closing ??= (async () => {
+      end ??= { by: 'host' };
       await browser.close();
       await shell.close();
       await receiver.close();
       files.abortAll();
       profile?.release();
     })());
-  let onClosed!: () => void;
-  const closed = new Promise<void>((resolve) => (onClosed = resolve));
+  let onClosed!: (end: HostEnd) => void;
+  const ended = new Promise<HostEnd>((resolve) => (onClosed = resolve));
   browser.connection.onClose(() => {
-    onClosed();
-    void close();
+    // Chromium went away on its own, unless the app or the host closed it: how it ended is known
+    // once its process has (its pipe may close first), which the close waits for.
+    const byBrowser = end === undefined;
+    void close().then(() => {
+      const { exitCode: code, signalCode: signal } = browser.process;
+      onClosed(byBrowser ? { by: 'browser', code, signal } : end!);
+    });
   });
 
   try {
@@ -211,6 +226,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     const toApp = (message: object) => {
       if (outbox.push(message) === 1) setImmediate(flush);
     };
+    const pushRelay = new PushRelay((stream, message) => toApp({ event: stream, payload: message }));
     const trace = process.env.WENDARO_TRACE
       ? (...line: unknown[]) =>
           console.error(`[host ${shell.port} ${Math.round(performance.now())}]`, ...line)
@@ -269,6 +285,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       const { userAgent } = await connection.browser.send('Browser.getVersion');
       return userAgent;
     });
+    downloads.removeLeftovers();
     let insets = { top: STATUS_BAR_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT, left: 0, right: 0 };
     const setInsets = (top: number, bottom: number) => {
       insets = { top, bottom, left: 0, right: 0 };
@@ -278,7 +295,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
     // attached (Playwright in the tests, a site owner's DevTools): set them again on every commit;
     // the app reads them again when they change.
     page.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.id === shellFrame) page.post('Emulation.setSafeAreaInsetsOverride', { insets });
+      if (frame.id !== shellFrame) return;
+      page.post('Emulation.setSafeAreaInsetsOverride', { insets });
+      pushRelay.reset();
     });
 
     const handlers: Record<string, (params: Record<string, unknown>) => Promise<unknown> | unknown> = {
@@ -345,13 +364,16 @@ export async function startHost(options: HostOptions): Promise<Host> {
         ),
       // Only a file in the downloads folder opens, through the same opener as outside links.
       'downloads.open': ({ location }) => launcher.openFile(files.openable(String(location))),
-      'app.exit': () => void close(),
+      'app.exit': () => {
+        end ??= { by: 'app' };
+        void close();
+      },
       ...preferenceHandlers(
         options.profileDir === undefined ? memoryPreferences() : openPreferenceFile(options.profileDir),
       ),
       ...httpHandlers(),
       'deepLinks.initial': () => options.deepLink ?? null,
-      ...pushHandlers(pushToken(options.profileDir), options.initialMessage),
+      ...pushHandlers(pushToken(options.profileDir), options.initialMessage, pushRelay),
     };
     const bridgeCalls: string[] = [];
 
@@ -373,7 +395,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         );
     });
 
-    await watchDownloads(connection.browser, (frameId) => views.viewIdOf(frameId), app, trace);
+    await watchDownloads(connection.browser, views, app, trace);
     await attachFrames(page, views);
     await views.attach(page);
     await Promise.all([
@@ -443,11 +465,12 @@ export async function startHost(options: HostOptions): Promise<Host> {
       openLink: (link) => toApp({ event: 'deepLinks.link', payload: link }),
       push: (message, delivery) => {
         if (delivery === 'opened') page.post('Page.bringToFront');
-        toApp({ event: delivery === 'opened' ? 'push.opened' : 'push.message', payload: message });
+        return pushRelay.send(message, delivery);
       },
       bridgeCalls: () => [...bridgeCalls],
       launched: () => [...launcher.launched],
-      closed,
+      closed: ended.then(() => undefined),
+      ended,
       close,
     };
   } catch (error) {

@@ -39,7 +39,7 @@ const PAGE = `<a id="blob" download="a.txt">blob</a>
   };
 </script>`;
 
-test('hands clicks on blob:, data: and same-origin http links with download to the app, with the user agent, and leaves the rest', async () => {
+test('hands clicks on blob:, data: and same-origin http links with download to the app, with the user agent and the name, and leaves the rest', async () => {
   const site = await serveSite((_, response) => html(response, PAGE));
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage();
@@ -69,10 +69,8 @@ test('hands clicks on blob:, data: and same-origin http links with download to t
   await expect.poll(calls).toHaveLength(4);
   // An empty `download` suggests no name.
   expect((await calls())[2]).toEqual(['wendaroDownloadStart', `${site.url}file.zip`, true, '']);
-  expect((await calls())[3]![3]).toBe('e.csv');
-  const dataBlob = (await calls())[3]![1];
-  expect(dataBlob).toEqual(blob);
-  expect(await page.evaluate((url) => fetch(url).then((r) => r.text()), dataBlob)).toBe('a,b');
+  // A data: link goes as it is, with its name: the app reads the bytes from the URL.
+  expect((await calls())[3]).toEqual(['wendaroDownloadStart', 'data:text/csv;base64,YSxi', true, 'e.csv']);
   await browser.close();
   await site.close();
 });
@@ -101,13 +99,19 @@ test("a page that revokes the URL right after its click still hands the blob to 
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage();
   // The app answers a download with its blob script, as download-start.ts does.
-  await page.exposeFunction('runBlobScript', (url: string) =>
-    page.evaluate(base64Script.split('blobUrlPlaceholder').join(JSON.stringify(url))),
+  await page.exposeFunction('runBlobScript', (url: string, name: string) =>
+    page.evaluate(
+      base64Script
+        .split('blobUrlPlaceholder')
+        .join(JSON.stringify(url))
+        .split('blobNamePlaceholder')
+        .join(JSON.stringify(name)),
+    ),
   );
   await page.addInitScript(
     `window.wendaro = { callHandler: (name, ...args) => {
        (window.calls = window.calls || []).push([name, ...args]);
-       if (name === 'wendaroDownloadStart') window.runBlobScript(args[0]);
+       if (name === 'wendaroDownloadStart') window.runBlobScript(args[0], args[2]);
        return Promise.resolve(null);
      } };
      ${downloadCatchScript()}`,
@@ -122,7 +126,7 @@ test("a page that revokes the URL right after its click still hands the blob to 
       await page.evaluate(() => navigator.userAgent),
       'a.txt',
     ],
-    ['blobToBase64Handler', btoa('hi'), 'text/plain'],
+    ['blobToBase64Handler', btoa('hi'), 'text/plain', 'a.txt'],
   ]);
   // The page's revoke took effect, and a URL revoked without a download click is not kept.
   const url = (await calls())[0]![1] as string;

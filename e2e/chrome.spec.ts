@@ -79,6 +79,44 @@ test.describe('native chrome', () => {
     await site.close();
   });
 
+  test('the drawer draws its logo whole at the configured width, in the top leading corner', async ({
+    launch,
+  }, testInfo) => {
+    const site = await pagesSite();
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      ...drawer(site),
+      drawer_nav_header_show_logo: '1',
+      drawer_nav_header_logo_width: '200',
+      drawer_nav_header_title: 'Pages',
+      drawer_nav_header_sub_title: 'All of them',
+    });
+    await expect(frame.locator('#title')).toHaveText('/');
+    await page.getByTestId('app-bar-menu').click();
+    await expect(page.getByTestId('drawer')).toBeVisible();
+    const logo = page.getByTestId('drawer-logo');
+    // The picture itself, loaded and drawn: the shipped logo is square.
+    await expect
+      .poll(() => logo.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    // Once the panel has slid in.
+    await expect.poll(async () => (await page.getByTestId('drawer').boundingBox())!.x).toBe(0);
+    const [spot, header, title] = await Promise.all([
+      logo.boundingBox(),
+      page.getByTestId('drawer-header').boundingBox(),
+      page.getByText('Pages', { exact: true }).last().boundingBox(),
+    ]);
+    expect(spot!.width).toBeCloseTo(200, 0);
+    expect(spot!.height).toBeCloseTo(200, 0);
+    // The header's leading padding, and the top of the header below the status bar.
+    expect(spot!.x - header!.x).toBeCloseTo(16, 0);
+    expect(spot!.y - header!.y).toBeLessThan(60);
+    expect(title!.y).toBeGreaterThan(spot!.y + spot!.height);
+    await page.screenshot({ path: testInfo.outputPath('drawer-logo.png') });
+    await site.close();
+  });
+
   test('a swipe from the leading edge opens the drawer, a tap beside it closes it', async ({ launch }) => {
     const site = await pagesSite();
     const { page, site: frame } = await launch({
@@ -94,6 +132,52 @@ test.describe('native chrome', () => {
     await expect(page.getByTestId('drawer')).toBeVisible();
     await page.mouse.click(380, 400);
     await expect(page.getByTestId('drawer-overlay')).toBeHidden();
+    await site.close();
+  });
+
+  test("the page's own button at its leading edge takes a click and a tap; a scroll there scrolls the page", async ({
+    launch,
+  }) => {
+    const site = await serveSite((_, response) =>
+      html(
+        response,
+        `<button id="menu" style="position: fixed; left: 0; top: 100px; width: 48px; height: 48px">=</button>
+         <p id="taps">0</p><div style="height: 3000px"></div>
+         <script>
+           let taps = 0;
+           document.getElementById('menu').addEventListener('click', () => {
+             document.getElementById('taps').textContent = String(++taps);
+           });
+         </script>`,
+      ),
+    );
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      ...drawer(site),
+    });
+    await expect(frame.locator('#taps')).toHaveText('0');
+    const button = (await frame.locator('#menu').boundingBox())!;
+    const y = button.y + button.height / 2;
+    await page.mouse.click(5, y);
+    await expect(frame.locator('#taps')).toHaveText('1');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [{ x: 5, y }]);
+    await touch('touchEnd', []);
+    await expect(frame.locator('#taps')).toHaveText('2');
+    // A finger that scrolls the page up from its very edge.
+    await touch('touchStart', [{ x: 5, y: 700 }]);
+    for (let dy = 40; dy <= 400; dy += 40) await touch('touchMove', [{ x: 5, y: 700 - dy }]);
+    await touch('touchEnd', []);
+    await expect.poll(() => frame.locator('body').evaluate(() => scrollY)).toBeGreaterThan(100);
+    await expect(page.getByTestId('drawer-overlay')).toBeHidden();
+    // A finger's swipe from the same edge opens the drawer.
+    await touch('touchStart', [{ x: 5, y: 400 }]);
+    for (let x = 25; x <= 265; x += 30) await touch('touchMove', [{ x, y: 400 }]);
+    await touch('touchEnd', []);
+    await expect(page.getByTestId('drawer')).toBeVisible();
     await site.close();
   });
 

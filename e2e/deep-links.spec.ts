@@ -1,4 +1,8 @@
+import { spawn } from 'node:child_process';
+
+import { ROOT } from '../desktop/bundle';
 import { expect, test } from './support/app';
+import { alive, descendants, npmStart, settingsFile, temporaryDir } from './support/cli';
 import { html, serveSite } from './support/sites';
 
 // The site under test listens on a port, which deep links cannot name (the pattern has no port):
@@ -39,4 +43,42 @@ test('with module_status_deeplink "0" a deep link does nothing', async ({ launch
   expect(host.bridgeCalls()).not.toContain('deepLinks.initial');
   expect(host.launched()).toEqual([]);
   await site.close();
+});
+
+test('npm start says in one line which deep link the app ignores and why, at the start and later', async () => {
+  test.setTimeout(60_000);
+  const site = await serveSite((_, response) => html(response, '<p id="text">Shop</p>'));
+  const env = { XDG_DATA_HOME: temporaryDir() };
+  const app = npmStart(
+    [
+      '--headless',
+      '--settings',
+      settingsFile({ app_url: site.url, module_status_splash: '0', module_status_deeplink: '1' }),
+      '--deep-link',
+      'https://shop.example.com:8443/start',
+    ],
+    env,
+  );
+  try {
+    const [, port] = await app.waitFor(/listens on 127\.0\.0\.1:(\d+)/);
+    expect(app.output()).toMatch(
+      /^The app ignores the deep link "https:\/\/shop\.example\.com:8443\/start": its address names a port \(:8443\); deep links take .*\.$/m,
+    );
+    const openLink = spawn('npm', ['run', 'open-link', '--', 'http://192.168.1.10/', '--to', port!], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: 'ignore',
+    });
+    expect(await new Promise((resolve) => openLink.once('exit', resolve))).toBe(0);
+    await app.waitFor(
+      /^The app ignores the deep link "http:\/\/192\.168\.1\.10\/": its address "http:\/\/192\.168\.1\.10\/" does not fit; deep links take .*\.$/m,
+    );
+    expect(app.output()).not.toMatch(/\n\s+at /);
+  } finally {
+    const processes = descendants(app.child.pid!);
+    app.child.kill('SIGTERM');
+    await app.exited;
+    await expect.poll(() => processes.filter((p) => alive(p.pid)).length, { timeout: 20_000 }).toBe(0);
+    await site.close();
+  }
 });

@@ -30,6 +30,8 @@ function site(headers: Record<string, string> = {}, answerPage: Promise<void> = 
           response,
           `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
 <button id="revoked-pdf">PDF, revoked at once</button><button id="revoked-big">5 MB, revoked at once</button>
+<button id="named">named</button><button id="data">data:</button><button id="data-nameless">data:, no name</button>
+<button id="lying-name">lying name</button><button id="lying-type">lying type</button>
 <script>
   const bytes = new Uint8Array(${JSON.stringify([...PDF])});
   const pattern = (size) => {
@@ -37,16 +39,30 @@ function site(headers: Record<string, string> = {}, answerPage: Promise<void> = 
     for (let i = 0; i < big.length; i++) big[i] = (i * 31 + (i >> 11)) & 255;
     return big;
   };
-  // A script's click on a link with download, as sites save what they make; some revoke the URL
-  // right after.
-  const save = (blob, revoke) => {
+  // A script's click on a link with download, as sites save what they make (with a name, or
+  // with an empty download value); some revoke the URL right after.
+  const click = (href, name) => {
     const link = document.createElement('a');
-    link.href = URL.createObjectURL(blob);
-    link.download = 'made.pdf';
+    link.href = href;
+    link.download = name;
     document.body.append(link);
     link.click();
+    return link;
+  };
+  const save = (blob, revoke, name = '') => {
+    const link = click(URL.createObjectURL(blob), name);
     if (revoke) URL.revokeObjectURL(link.href);
   };
+  // As a wiki's "export all" saves, and a flow editor's Export.
+  document.getElementById('named').onclick = () =>
+    save(new Blob(['[{"title":"a"}]'], { type: 'application/json' }), true, 'tiddlers.json');
+  document.getElementById('data').onclick = () =>
+    click('data:application/json;charset=utf-8,' + encodeURIComponent('[{"id":"f1"}]'), 'flows.json');
+  document.getElementById('data-nameless').onclick = () => click('data:text/csv;base64,YSxi', '');
+  document.getElementById('lying-name').onclick = () =>
+    save(new Blob(['MZ'], { type: 'text/plain' }), false, 'invoice\u202Etxt.exe');
+  document.getElementById('lying-type').onclick = () =>
+    save(new Blob(['[Desktop Entry]'], { type: 'application/WENDAROPWN.desktop' }), false);
   document.getElementById('pdf').onclick = () => save(new Blob([bytes], { type: 'application/pdf' }));
   document.getElementById('empty').onclick = () => save(new Blob([bytes]));
   document.getElementById('big').onclick = () =>
@@ -215,13 +231,54 @@ test.describe('large blobs', () => {
       await frame.locator('#big').click();
       await expect(page.getByTestId('snack-bar')).toHaveText('File Download Completed.', { timeout: 30_000 });
       const saved = listing(dirs.picked);
-      expect(saved).toEqual([expect.stringMatching(/^\d+\.octet-stream$/)]);
+      expect(saved).toEqual([expect.stringMatching(/^\d+\.bin$/)]);
       expect(readFileSync(join(dirs.picked, saved[0]!)).equals(pattern(BIG))).toBe(true);
       expect(host.bridgeCalls().filter((call) => call === 'files.write').length > 0).toBe(overBridge);
       dirs.remove();
       await pages.close();
     });
   }
+});
+
+test("script-made blob: and data: downloads keep the page's name, made harmless; a second copy is numbered; without a name the time names them", async ({
+  launch,
+}) => {
+  const pages = await site();
+  const dirs = folders();
+  const { page, site: frame } = await launch(
+    { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
+    { downloadsDir: dirs.root, pickFolder: dirs.picked },
+  );
+  await frame.locator('body[data-ready]').waitFor();
+  const saved = () => listing(dirs.picked).sort((a, b) => a.localeCompare(b));
+  const steps: [string, string | RegExp][] = [
+    ['#named', 'tiddlers.json'],
+    ['#named', 'tiddlers (1).json'],
+    ['#data', 'flows.json'],
+    ['#data-nameless', /^\d+\.csv$/],
+    // Chromium makes the override a "_" before the app hears of the download; the app strips it.
+    ['#lying-name', 'invoice_txt.exe'],
+    ['#lying-type', /^\d+\.bin$/],
+  ];
+  for (const [at, [button, name]] of steps.entries()) {
+    await frame.locator(button).click();
+    await expect.poll(() => saved().length).toBe(at + 1);
+    expect(saved()).toContainEqual(typeof name === 'string' ? name : expect.stringMatching(name));
+  }
+  expect(readFileSync(join(dirs.picked, 'tiddlers.json'), 'utf8')).toBe('[{"title":"a"}]');
+  expect(readFileSync(join(dirs.picked, 'flows.json'), 'utf8')).toBe('[{"id":"f1"}]');
+  expect(
+    readFileSync(
+      join(
+        dirs.picked,
+        saved().find((n) => n.endsWith('.csv'))!,
+      ),
+      'utf8',
+    ),
+  ).toBe('a,b');
+  await expect(page.getByTestId('snack-bar').first()).toHaveText('File Download Completed.');
+  dirs.remove();
+  await pages.close();
 });
 
 test('a page that revokes its blob URL right after the click still saves the blob, byte for byte', async ({

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { expect, test } from './support/app';
 import { joinGate, withDevTools } from './support/with-devtools';
@@ -13,6 +14,7 @@ import { html, serveSite } from './support/sites';
 // the host fetches them with the page's cookies and the app's user agent into the downloads folder.
 const REPORT = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 13 + (i >> 8)) & 255));
 const AGENT = 'WendaroTest/1.0 (downloads)';
+const USERS = Buffer.from('name,mail\n'.repeat(2000));
 
 /**
  * A site whose report is served only to a request with both of its cookies (one set by the
@@ -43,10 +45,22 @@ async function site(answerPage: Promise<void> = Promise.resolve()) {
       return void released.then(() => response.end(REPORT.subarray(REPORT.length / 2)));
     }
     if (url.pathname === '/missing.pdf') return response.writeHead(404).end('no such file');
+    // Answers a browser decodes, or does not save as a whole file.
+    if (url.pathname === '/users.csv') {
+      response.writeHead(200, { 'content-type': 'text/csv', 'content-encoding': 'gzip' });
+      return response.end(gzipSync(USERS));
+    }
+    if (url.pathname === '/partial.zip') {
+      response.writeHead(206, { 'content-range': 'bytes 0-99/1000', 'content-type': 'application/zip' });
+      return response.end(REPORT.subarray(0, 100));
+    }
+    if (url.pathname === '/empty.txt') return response.writeHead(204).end();
     void answerPage.then(() =>
       html(
         response,
         `<a id="report" href="/report">report</a> <a id="missing" href="/missing.pdf" download>missing</a>
+<a id="users" href="/users.csv" download>users</a> <a id="partial" href="/partial.zip" download>partial</a>
+<a id="empty" href="/empty.txt" download>empty</a> <a id="team" href="/users.csv" download="team.csv">team</a>
 <script>document.cookie = 'visible=v1; path=/'; document.body.dataset.ready = 'yes';</script>`,
         { 'set-cookie': 'hidden=h1; Path=/; HttpOnly' },
       ),
@@ -124,6 +138,52 @@ test('a download answered 404 says it failed, also with the notification flag of
   await frame.locator('#missing').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('Download failed: missing.pdf (HTTP 404)');
   expect(listing(dir.root)).toEqual([]);
+  dir.remove();
+  await pages.close();
+});
+
+test('a gzip answer saves decoded, as a browser saves it; a 206 and a 204 fail in one line and leave no file', async ({
+  launch,
+}) => {
+  const { pages } = await site();
+  const dir = folder();
+  const { page, site: frame } = await launch(
+    { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
+    { downloadsDir: dir.root },
+  );
+  await frame.locator('body[data-ready]').waitFor();
+  const snackBar = page.getByTestId('snack-bar');
+  await frame.locator('#users').click();
+  await expect(snackBar).toContainText('File Download Completed.');
+  expect(readFileSync(join(dir.root, 'users.csv')).equals(USERS)).toBe(true);
+  await frame.locator('#partial').click();
+  await expect(snackBar).toHaveText(
+    'Download failed: partial.zip (HTTP 206: the server sent only part of the file)',
+  );
+  await frame.locator('#empty').click();
+  await expect(snackBar).toHaveText('Download failed: empty.txt (HTTP 204: the server sent no file)');
+  expect(listing(dir.root)).toEqual(['users.csv']);
+  dir.remove();
+  await pages.close();
+});
+
+test("after a link with download has saved its file under the link's name, the page stays as it was, past the load time limit", async ({
+  launch,
+}) => {
+  const LIMIT = 1500;
+  const { pages } = await site();
+  const dir = folder();
+  const { page, site: frame } = await launch(
+    { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
+    { downloadsDir: dir.root, loadTimeoutMs: LIMIT },
+  );
+  await frame.locator('body[data-ready]').waitFor();
+  await frame.locator('#team').click();
+  await expect(page.getByTestId('snack-bar')).toContainText('File Download Completed.');
+  expect(listing(dir.root)).toEqual(['team.csv']);
+  await page.waitForTimeout(3 * LIMIT);
+  await expect(page.getByTestId('error-screen')).toBeHidden();
+  await expect(frame.locator('#users')).toBeVisible();
   dir.remove();
   await pages.close();
 });

@@ -1,11 +1,22 @@
 // The app's data in the desktop host lasts as an installed app's does: the site's cookies and
 // storage and the app's preferences survive restarts and a killed host; one host uses it at a time.
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { expect, test, type RunningApp } from './support/app';
-import { descendants, npmStart, settingsFile } from './support/cli';
+import { controlPortFile } from '../desktop/services/control';
+import { descendants, npmStart, settingsFile, temporaryDir } from './support/cli';
 import { html, serveSite } from './support/sites';
 
 let profileDir: string;
@@ -154,5 +165,99 @@ test("a host killed during a burst of preference writes restarts with readable p
   expect(seen).toContain(stored.push_notification_user_identity);
   // Chromium, left without its host, ended in order and kept the site's cookie.
   expect(site.requests[before]!.cookie).toBe('kept=1');
+  // Whatever the kill left half written is gone.
+  expect(temporaries(join(first.dataHome, 'wendaro'))).toEqual([]);
   await site.close();
+});
+
+/** Every folder and file under `dir` (not following links), with its mode, by its path under `dir`. */
+function modes(dir: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  const visit = (path: string) => {
+    const stat = lstatSync(path);
+    if (stat.isSymbolicLink()) return;
+    found[relative(dir, path) || '.'] = (stat.mode & 0o777).toString(8);
+    if (stat.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
+  };
+  visit(dir);
+  return found;
+}
+
+/** The temporary files under `dir` that hosts and their Chromium write and rename. */
+const temporaries = (dir: string) =>
+  Object.keys(modes(dir)).filter((path) => /\.(tmp|stale)$|\/\.org\.chromium\.Chromium\./.test(path));
+
+test("the app's data and the host's port file are the user's alone, and a killed host's temporary files go at the next start", async () => {
+  test.setTimeout(60_000);
+  const dataHome = temporaryDir();
+  const root = join(dataHome, 'wendaro');
+  const app = join(root, 'profiles', 'com.example.own');
+  // What an older run left: folders and files that every user of the machine could read, and
+  // the temporary files of hosts killed mid-write.
+  const gone = spawnSync(process.execPath, ['-e', '0']).pid!;
+  mkdirSync(join(app, 'chromium', 'Default'), { recursive: true });
+  mkdirSync(join(root, 'hosts'));
+  for (const folder of [root, join(root, 'profiles'), app, join(app, 'chromium'), join(root, 'hosts')])
+    chmodSync(folder, 0o755);
+  writeFileSync(join(app, 'preferences.json'), '{"api_last_load_time": 1}', { mode: 0o644 });
+  writeFileSync(join(app, 'push-token'), 'desktop01:kept', { mode: 0o644 });
+  const left = [
+    join(app, `preferences.json.${gone}.17.tmp`),
+    join(app, `host.lock.${gone}.0.tmp`),
+    join(app, `push-token.${gone}.0.tmp`),
+    join(app, 'chromium', 'Default', `Preferences.${gone}.0.tmp`),
+    join(app, 'chromium', 'Default', '.org.chromium.Chromium.Preferences.Ab12Cd'),
+    join(root, `host-port.${gone}.0.tmp`),
+    join(root, 'hosts', `4100.${gone}.0.tmp`),
+  ];
+  for (const file of left) writeFileSync(file, '{"api_last', { mode: 0o644 });
+  writeFileSync(join(root, 'hosts', '4100'), JSON.stringify({ port: 4100, secret: 'old', pid: gone }));
+  // A file of a host that runs (this test) stays.
+  const live = join(app, `preferences.json.${process.pid}.0.tmp`);
+  writeFileSync(live, '{}');
+
+  const file = settingsFile({
+    app_url: 'http://127.0.0.1:9/',
+    module_status_splash: '0',
+    app_package: 'com.example.own',
+  });
+  const host = npmStart(['--headless', '--settings', file], { XDG_DATA_HOME: dataHome });
+  try {
+    await host.waitFor(/Ctrl\+C stops/);
+    const seen = modes(root);
+    const open = Object.entries(seen).filter(
+      // Chromium's own files in its folder, which only the user can enter, are Chromium's affair.
+      ([path, mode]) =>
+        !path.startsWith(join('profiles', 'com.example.own', 'chromium', '')) &&
+        !['700', '600'].includes(mode),
+    );
+    expect(open).toEqual([]);
+    expect(seen[join('profiles', 'com.example.own', 'chromium')]).toBe('700');
+    expect(seen[join('profiles', 'com.example.own', 'chromium', 'Default')]).toBe('700');
+    expect(temporaries(root)).toEqual([relative(root, live)]);
+    expect(readdirSync(join(root, 'hosts'))).toHaveLength(1);
+
+    // The control port takes nothing from a program that cannot read the port file.
+    const { port } = JSON.parse(readFileSync(controlPortFile({ XDG_DATA_HOME: dataHome }), 'utf8')) as {
+      port: number;
+    };
+    const status = await new Promise<number>((resolve, reject) =>
+      request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/open-link',
+          headers: { 'content-type': 'text/uri-list' },
+        },
+        (response) => resolve(response.resume().statusCode!),
+      )
+        .on('error', reject)
+        .end('https://www.example.com/'),
+    );
+    expect(status).toBe(401);
+  } finally {
+    host.child.kill('SIGTERM');
+    await host.exited;
+  }
 });

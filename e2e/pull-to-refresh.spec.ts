@@ -112,3 +112,64 @@ test('a finger refreshes with a pull from the top, not with a drag in a panel th
   await expect.poll(loads).toBe(first + 1);
   await site.close();
 });
+
+test('the indicator follows the pull in the loader colour, spins while the page reloads, and ends with its progress', async ({
+  launch,
+}, testInfo) => {
+  // The reload's answer waits until the test has looked at the refreshing indicator: a slow site.
+  let answer: (() => void) | undefined;
+  let loads = 0;
+  const site = await serveSite((_, response) => {
+    loads++;
+    if (loads === 1) return html(response, PAGE);
+    answer = () => html(response, PAGE);
+  });
+  const { page, site: frame } = await launch({
+    app_url: site.url,
+    module_status_splash: '0',
+    pull_to_refresh: '1',
+    pull_to_refresh_loader_color: '#e53935',
+    pull_to_refresh_bg_color: '#fffde7',
+    // The loader covers the first load only, as it would cover the indicator (on a phone too).
+    circle_loader_appearance: '0',
+  });
+  await expect(frame.locator('#panel')).toBeVisible();
+  await expect(page.getByTestId('loader')).toBeHidden();
+  const indicator = page.getByTestId('pull-to-refresh');
+  const webView = (await page.locator('iframe[name^="wendaro-web-view"]').boundingBox())!;
+  const band = (await frame.locator('#band').boundingBox())!;
+  const discTop = async () => (await indicator.boundingBox())!.y - webView.y;
+
+  // A short drag that is let go: the disc comes and goes, and nothing reloads.
+  await page.mouse.move(band.x + 20, band.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(band.x + 20, band.y + 45, { steps: 5 });
+  await expect(indicator).toBeVisible();
+  await page.mouse.up();
+  await expect(indicator).toBeHidden();
+
+  // A pull: the disc follows it down, its arc in the loader colour on the indicator's background.
+  await page.mouse.move(band.x + 20, band.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(band.x + 20, band.y + 35, { steps: 5 });
+  await expect(indicator).toBeVisible();
+  const early = await discTop();
+  await page.mouse.move(band.x + 20, band.y + 80, { steps: 5 });
+  await expect.poll(discTop).toBeGreaterThan(early + 20);
+  await expect(indicator).toHaveCSS('background-color', 'rgb(255, 253, 231)');
+  await expect(indicator.locator('circle')).toHaveCSS('stroke', 'rgb(229, 57, 53)');
+  await page.screenshot({ path: testInfo.outputPath('mid-pull.png') });
+  await page.mouse.move(band.x + 20, band.y + 150, { steps: 5 });
+  await page.mouse.up();
+
+  // Refreshing: the disc rests below the top and spins, while the site has not yet answered.
+  await expect.poll(() => loads).toBe(2);
+  await expect(indicator).toHaveAttribute('aria-busy', 'true');
+  await expect(indicator.locator('xpath=./div')).toHaveCSS('animation-iteration-count', 'infinite');
+  expect(await discTop()).toBeCloseTo(24, 0);
+  await page.screenshot({ path: testInfo.outputPath('refreshing.png') });
+  answer!();
+  await expect(indicator).toBeHidden();
+  await expect(frame.locator('#panel')).toBeVisible();
+  await site.close();
+});

@@ -1,15 +1,18 @@
 // Push messages relayed to the desktop host, shown as the phone shows them, and the pages they open.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chromium } from '@playwright/test';
+
 import { ROOT } from '../desktop/bundle';
 import { startConfigService, type ConfigService } from '../desktop/services/config-service';
+import { controlPortFile, sendToHost } from '../desktop/services/control';
 import { HEADS_UP_MS } from '../src/platform/notifications/heads-up.web';
 import type { RemoteMessage } from '../src/platform/push/types';
 import { expect, test, type LaunchOptions, type RunningApp } from './support/app';
-import { alive, descendants, npmStart, settingsFile } from './support/cli';
+import { alive, descendants, freePort, npmStart, settingsFile } from './support/cli';
 import { html, serveSite, type TestSite } from './support/sites';
 
 const PICTURE = readFileSync(join(ROOT, 'desktop/demo-site/sale.png'));
@@ -190,46 +193,14 @@ test('a tapped message whose redirect_to is no web page opens nothing and reache
 test('with the notifications permission denied a message shows nothing', async ({ launch }) => {
   const site = await serveShop();
   const app = await pastCheckIn(launch, site, { permissions: { deny: ['notification'] } });
-  // The app's page records each message the host delivers once the work it started has run to its
-  // first wait (a task later), and what that work asked of the host: a message taken in would ask
-  // for its picture at once.
-  await app.page.evaluate(() => {
-    const page = window as unknown as Record<string, unknown>;
-    const receive = page.__wendaroFromHost as (json: string) => void;
-    const ask = page.__wendaroHost as (json: string) => void;
-    const handled: { event: string; asked: string[] }[] = [];
-    page.__handled = handled;
-    const asking = new Set<string[]>();
-    page.__wendaroHost = (json: string) => {
-      for (const asked of asking) asked.push((JSON.parse(json) as { method: string }).method);
-      ask(json);
-    };
-    page.__wendaroFromHost = (json: string) => {
-      const asked: string[] = [];
-      asking.add(asked);
-      receive(json);
-      // A message channel's task, which the test's fake clock leaves alone.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        asking.delete(asked);
-        for (const message of JSON.parse(json) as { event: string }[])
-          handled.push({ event: message.event, asked });
-      };
-      channel.port2.postMessage(null);
-    };
-  });
-  app.host.push(
-    { notification: { title: 'Sale', body: 'Now' }, data: { image: `${site.url}sale.png` } },
-    'foreground',
-  );
-  const handled = async () =>
-    (
-      await app.page.evaluate(
-        () => (window as unknown as { __handled: { event: string; asked: string[] }[] }).__handled,
-      )
-    ).filter((m) => m.event === 'push.message');
-  await expect.poll(async () => (await handled()).length).toBe(1);
-  expect((await handled())[0]!.asked).not.toContain('http.get');
+  // Past its check-in the app has set up push: without the permission it does not listen for
+  // messages, as on a phone, so the message stays with the host (as Firebase's client keeps it).
+  expect(
+    app.host.push(
+      { notification: { title: 'Sale', body: 'Now' }, data: { image: `${site.url}sale.png` } },
+      'foreground',
+    ),
+  ).toBe('held');
   await expect(app.page.getByTestId('heads-up')).toHaveCount(0);
   // Not even its picture was fetched: the app never took the message.
   expect(site.requests.map((r) => r.path)).toEqual(['/']);
@@ -299,6 +270,73 @@ test.describe('npm start and npm run push', () => {
       app.child.kill('SIGTERM');
       await app.exited;
       await expect.poll(() => processes.filter((p) => alive(p.pid)).length, { timeout: 20_000 }).toBe(0);
+      await site.close();
+    }
+  });
+
+  test('messages sent as soon as the host is up show once the app listens, in order', async () => {
+    test.setTimeout(90_000);
+    const site = await serveShop();
+    const env = { XDG_DATA_HOME: dataHome };
+    const portFile = controlPortFile(env);
+    const devTools = await freePort();
+    const app = npmStart(
+      [
+        '--headless',
+        '--settings',
+        settingsFile({ app_url: site.url, module_status_splash: '0' }),
+        '--grant',
+        'notification',
+        '--remote-debugging-port',
+        String(devTools),
+      ],
+      env,
+    );
+    try {
+      // A script's first messages, sent the moment the host's port file is there.
+      const appeared = await new Promise<number>((resolve, reject) => {
+        const look = setInterval(() => {
+          if (!existsSync(portFile)) return;
+          clearInterval(look);
+          resolve(performance.now());
+        }, 5);
+        void app.exited.then(() => {
+          clearInterval(look);
+          reject(new Error(`npm start ended:\n${app.output()}`));
+        });
+      });
+      const send = (title: string) =>
+        sendToHost(
+          {
+            command: 'the test',
+            what: 'message',
+            path: '/push',
+            type: 'application/json',
+            body: JSON.stringify({ notification: { title, body: 'Early' }, data: {} }),
+          },
+          portFile,
+        );
+      const taken = [(await send('First')).status, (await send('Second')).status];
+      test.info().annotations.push({
+        type: 'sent after the port file appeared',
+        description: `${Math.round(performance.now() - appeared)} ms`,
+      });
+      // The app listens only once its check-in has set up push: the host holds them until then.
+      expect(taken).toEqual([202, 202]);
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${devTools}`);
+      try {
+        const page = browser
+          .contexts()[0]!
+          .pages()
+          .find((p) => p.url().startsWith('http://wendaro.localhost'))!;
+        // The newest on top.
+        await expect(page.getByTestId('heads-up-title')).toHaveText(['Second', 'First'], { timeout: 30_000 });
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      app.child.kill('SIGTERM');
+      await app.exited;
       await site.close();
     }
   });

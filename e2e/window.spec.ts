@@ -17,8 +17,11 @@ test("the app runs between the phone's status and navigation bars", async ({ lau
   const navigation = await page.locator('#wendaro-navigation-bar').boundingBox();
   expect(status).toEqual({ x: 0, y: 0, width: WIDTH, height: BAR });
   expect(navigation).toEqual({ x: 0, y: HEIGHT - BAR, width: WIDTH, height: BAR });
-  const frame = await page.locator('iframe[name^="wendaro-web-view"]').boundingBox();
-  expect(frame).toEqual({ x: 0, y: BAR, width: WIDTH, height: HEIGHT - 2 * BAR });
+  const frame = page.locator('iframe[name^="wendaro-web-view"]');
+  expect(await frame.boundingBox()).toEqual({ x: 0, y: BAR, width: WIDTH, height: HEIGHT - 2 * BAR });
+  // A name for assistive technology, and no title, which would show as a tooltip over the page.
+  await expect(frame).toHaveAccessibleName('site');
+  await expect(frame).not.toHaveAttribute('title');
   await site.close();
 });
 
@@ -29,18 +32,8 @@ test('on a display, npm start opens a window that is the phone and nothing else'
   test.skip(!has('Xvfb'), 'needs Xvfb (sudo apt-get install -y xvfb)');
   test.skip(!has('import'), "needs ImageMagick's import (sudo apt-get install -y imagemagick)");
   test.setTimeout(60_000);
-  // A screen of its own: Xvfb picks a free display number and tells it.
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-br'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-    xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
-  });
+  const screen = await startDisplay();
+  const { display } = screen;
   const site = await serveSite((_, response) =>
     html(response, '<style>html,body{margin:0;height:100%;background:#00ff00}</style>'),
   );
@@ -60,13 +53,9 @@ test('on a display, npm start opens a window that is the phone and nothing else'
   );
   try {
     await app.waitFor(/Close the window/);
-    const grab = () =>
-      spawnSync('import', ['-display', display, '-window', 'root', '-depth', '8', 'rgb:-'], {
-        maxBuffer: 1 << 24,
-      }).stdout;
     await expect
-      .poll(() => describeScreen(grab(), 1280), { timeout: 20_000 })
-      .toEqual({
+      .poll(() => describeScreen(screen.grab(), 1280), { timeout: 20_000 })
+      .toMatchObject({
         window: `${WIDTH}x${HEIGHT}`,
         top: 'the status bar in the app colour',
         middle: 'the site',
@@ -77,7 +66,115 @@ test('on a display, npm start opens a window that is the phone and nothing else'
     await testInfo.attach('screen', { path: testInfo.outputPath('screen.png') });
     app.child.kill('SIGTERM');
     await app.exited;
-    xvfb.kill();
+    screen.stop();
+    await site.close();
+  }
+});
+
+/** A screen of its own: Xvfb picks a free display number and tells it. */
+async function startDisplay() {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-br'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const display = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
+  });
+  const grab = () =>
+    spawnSync('import', ['-display', display, '-window', 'root', '-depth', '8', 'rgb:-'], {
+      maxBuffer: 1 << 24,
+    }).stdout;
+  return { display, grab, stop: () => xvfb.kill() };
+}
+
+// eslint-disable-next-line no-empty-pattern
+test('on a display, the window shows no link bubble over the navigation bar and no tooltip over the page', async ({}, testInfo) => {
+  test.skip(!has('Xvfb'), 'needs Xvfb (sudo apt-get install -y xvfb)');
+  test.skip(!has('import'), "needs ImageMagick's import (sudo apt-get install -y imagemagick)");
+  test.skip(!has('xdotool'), 'needs xdotool to move the pointer (sudo apt-get install -y xdotool)');
+  test.setTimeout(60_000);
+  const screen = await startDisplay();
+  // A link that turns red under the pointer, which shows that the pointer is over it.
+  const site = await serveSite((_, response) =>
+    html(
+      response,
+      `<style>html,body{margin:0;height:100%;background:#00ff00}
+        a{display:block;height:200px;background:#0000ff}a:hover{background:#ff0000}</style>
+       <a href="https://www.example.com/a/link/whose/address/would/show">link</a>`,
+    ),
+  );
+  const app = npmStart(
+    [
+      '--settings',
+      settingsFile({
+        app_url: site.url,
+        module_status_splash: '0',
+        status_bar_bg_color: '#123456',
+        home_screen_bg_color: '#123456',
+      }),
+      '--demo-port',
+      String(await freePort()),
+      // The check-in's question for the notifications permission would dim the page.
+      '--grant',
+      'notification',
+    ],
+    { DISPLAY: screen.display },
+  );
+  const shot = (name: string) =>
+    spawnSync('import', ['-display', screen.display, '-window', 'root', testInfo.outputPath(name)]);
+  try {
+    await app.waitFor(/Close the window/);
+    await expect.poll(() => describeScreen(screen.grab(), 1280).middle, { timeout: 20_000 }).toBe('the site');
+    const { left, top } = describeScreen(screen.grab(), 1280).origin;
+    const pointAt = (x: number, y: number) =>
+      spawnSync('xdotool', ['mousemove', String(left + x), String(top + y)], {
+        env: { ...process.env, DISPLAY: screen.display },
+      });
+    const colourAt = (x: number, y: number) => {
+      const rgb = screen.grab();
+      const at = ((top + y) * 1280 + left + x) * 3;
+      return [...rgb.subarray(at, at + 3)].join(',');
+    };
+    // Over the link (below the status bar): it turns red, and Chromium would show its address.
+    pointAt(150, BAR + 100);
+    await expect.poll(() => colourAt(300, BAR + 150)).toBe('255,0,0');
+    // For a second after, the navigation bar stays itself: no bubble over its leading half.
+    for (let i = 0; i < 5; i++) {
+      expect(describeScreen(screen.grab(), 1280).bottom).toBe(
+        'the navigation bar in the app colour, with its handle',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    shot('over-a-link.png');
+    // Resting on the page, below the link: no tooltip of the frame's (only the page's colours).
+    pointAt(200, BAR + 500);
+    await expect.poll(() => colourAt(300, BAR + 150)).toBe('0,0,255');
+    const belowPointer = () => {
+      const rgb = screen.grab();
+      const colours = new Set<string>();
+      for (let y = BAR + 515; y <= BAR + 560; y += 5)
+        for (let x = 150; x <= 400; x += 10) {
+          const at = ((top + y) * 1280 + left + x) * 3;
+          colours.add([...rgb.subarray(at, at + 3)].join(','));
+        }
+      return [...colours];
+    };
+    for (let i = 0; i < 8; i++) {
+      expect(belowPointer()).toEqual(['0,255,0']);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    shot('over-the-page.png');
+  } finally {
+    await testInfo
+      .attach('over a link', { path: testInfo.outputPath('over-a-link.png') })
+      .catch(() => undefined);
+    app.child.kill('SIGTERM');
+    await app.exited;
+    screen.stop();
     await site.close();
   }
 });
@@ -110,6 +207,7 @@ function describeScreen(rgb: Buffer, width: number) {
   const handle = [-40, 0, 40].every((dx) => !near(at(left + WIDTH / 2 + dx, handleRow), app));
   const navigationBar = [bottom - BAR + 1, bottom - 2, bottom].every((y) => share(y, app) > 0.95);
   return {
+    origin: { left, top },
     window: `${right - left + 1}x${bottom - top + 1}`,
     top: statusBar ? 'the status bar in the app colour' : 'something else',
     middle: site ? 'the site' : 'something else',

@@ -1,11 +1,12 @@
-// What `npm run push` and `npm run open-link` say when no host takes what they send.
-import { spawnSync } from 'node:child_process';
+// What `npm run push` and `npm run open-link` say when no host takes what they send, or when one
+// takes it.
+import { execFile, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { controlPortFile } from '../desktop/services/control';
+import { controlPortFile, startControl, type PushOutcome } from '../desktop/services/control';
 
 const ROOT = join(__dirname, '..');
 
@@ -51,4 +52,74 @@ describe.each([
       [`${command}: no host is running (start one with npm start): nothing answers on 127.0.0.1:${port}.`],
     ]);
   });
+});
+
+/** As `run`, while this process serves a host's control (spawnSync would stop it answering). */
+function runBeside(script: string, ...args: string[]): Promise<[number | null, string[], string[]]> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'scripts', script), ...args],
+      { cwd: ROOT, env: { ...process.env, XDG_DATA_HOME: dataHome }, timeout: 30_000, maxBuffer: 1 << 24 },
+      (error, stdout, stderr) => {
+        const lines = (text: string) => (text.trim() === '' ? [] : text.trim().split('\n'));
+        resolve([error ? ((error as { code?: number }).code ?? null) : 0, lines(stdout), lines(stderr)]);
+      },
+    );
+  });
+}
+
+describe('npm run push and npm run open-link with a host', () => {
+  it('hand over long links and messages, and say in one line why one is too long', async () => {
+    const links: string[] = [];
+    const bodies: string[] = [];
+    let outcome: PushOutcome = 'delivered';
+    const control = await startControl(
+      {
+        openLink: (link) => links.push(link),
+        push: (message) => {
+          bodies.push(message.notification!.body!);
+          return outcome;
+        },
+      },
+      controlPortFile({ XDG_DATA_HOME: dataHome }),
+    );
+    const at = `127.0.0.1:${control.port}`;
+    try {
+      const link = `https://www.example.com/?q=${'x'.repeat(100_000)}`;
+      expect(await runBeside('open-link.ts', link)).toEqual([
+        0,
+        [`Handed ${link.slice(0, 200)}... (${link.length} characters) to the desktop host on ${at}.`],
+        [],
+      ]);
+      expect(links).toEqual([link]);
+
+      const body = 'b'.repeat(8193);
+      expect(await runBeside('push.ts', '--title', 'Hi', '--body', body)).toEqual([
+        0,
+        [`Delivered "Hi" to the open app on ${at}.`],
+        [
+          'The message is 8244 bytes of JSON: Firebase Cloud Messaging carries at most 4096, so no phone would get it; the desktop host shows it all the same.',
+        ],
+      ]);
+      outcome = 'held';
+      expect(
+        await runBeside('push.ts', '--title', 'Early', '--body', 'B', '--to', String(control.port)),
+      ).toEqual([
+        0,
+        [`The app does not listen for messages yet: the host on ${at} holds "Early" until it does.`],
+        [],
+      ]);
+      expect(bodies).toEqual([body, 'B']);
+
+      const [code, , errors] = await runBeside('push.ts', '--title', 'Hi', '--body', 'b'.repeat(70_000));
+      expect([code, errors[0]]).toEqual([
+        2,
+        'The message is 70051 bytes of JSON, and the desktop host takes at most 65536 (Firebase Cloud Messaging 4096): shorten --body.',
+      ]);
+    } finally {
+      await control.close();
+    }
+    // Four commands, each a Node process of its own.
+  }, 60_000);
 });

@@ -2,7 +2,7 @@
 // hands an app a deep link.
 import { parseArgs } from 'node:util';
 
-import { noHost, postToHost, readControlPort } from '../desktop/services/control';
+import { sendToHost } from '../desktop/services/control';
 
 const USAGE = 'Usage: npm run open-link -- URL [--to PORT]  (PORT: the one npm start printed)';
 
@@ -13,30 +13,28 @@ async function run(): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const port = values.to === undefined ? readControlPort() : Number(values.to);
-  if (port === undefined) {
-    console.error(noHost('npm run open-link'));
-    return 1;
-  }
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  const port = values.to === undefined ? undefined : Number(values.to);
+  if (port !== undefined && (!/^\d+$/.test(values.to!) || port < 1 || port > 65535)) {
     console.error(`--to ${values.to} is not a port (1 to 65535). ${USAGE}`);
     return 2;
   }
-  const response = await postToHost(port, '/open-link', 'text/uri-list', link);
-  if (response === undefined) {
-    console.error(noHost('npm run open-link', port));
-    return 1;
-  }
   try {
-    if (response.status !== 204) throw new Error(`it answered ${response.status}`);
+    const taken = await sendToHost({
+      command: 'npm run open-link',
+      what: 'link',
+      ...(port !== undefined && { port }),
+      path: '/open-link',
+      type: 'text/uri-list',
+      body: link,
+    });
+    // A long link is shown by its start: the line stays a line.
+    const shown = link.length > 200 ? `${link.slice(0, 200)}... (${link.length} characters)` : link;
+    console.log(`Handed ${shown} to the desktop host on 127.0.0.1:${taken.port}.`);
+    return 0;
   } catch (error) {
-    console.error(
-      `The desktop host on 127.0.0.1:${port} did not take the link (${(error as Error).message}): is npm start running?`,
-    );
+    console.error((error as Error).message);
     return 1;
   }
-  console.log(`Handed ${link} to the desktop host on 127.0.0.1:${port}.`);
-  return 0;
 }
 
 void run().then((code) => process.exit(code));

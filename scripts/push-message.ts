@@ -1,7 +1,7 @@
 // The command line of `npm run push`, read into the message it sends (scripts/push.ts).
 import { parseArgs } from 'node:util';
 
-import type { PushDelivery } from '../desktop/services/control';
+import { MAX_MESSAGE_BYTES, type PushDelivery } from '../desktop/services/control';
 import type { RemoteMessage } from '../src/platform/push/types';
 
 export const USAGE = `Usage: npm run push -- --title T --body B [--redirect-to URL] [--image URL] [--opened] [--to PORT]
@@ -15,6 +15,9 @@ export const USAGE = `Usage: npm run push -- --title T --body B [--redirect-to U
                      is in the background: the host brings the app forward, and the app opens
                      the message's page
   --to PORT          the host's port, which npm start prints (default: the host that started last)`;
+
+/** The largest message that Firebase Cloud Messaging carries. */
+export const FCM_MAX_BYTES = 4096;
 
 export interface PushCommand {
   readonly message: RemoteMessage;
@@ -67,8 +70,18 @@ export function readPushCommand(args: readonly string[]): PushCommand | 'help' {
     ...(values['redirect-to'] !== undefined && { redirect_to: values['redirect-to'] }),
     ...(image !== undefined && { image }),
   };
+  const message = { notification: { title: values.title, body: values.body }, data };
+  const size = Buffer.byteLength(JSON.stringify(message));
+  if (size > MAX_MESSAGE_BYTES)
+    throw new Error(
+      `The message is ${size} bytes of JSON, and the desktop host takes at most ${MAX_MESSAGE_BYTES} (Firebase Cloud Messaging ${FCM_MAX_BYTES}): shorten --body.`,
+    );
+  if (size > FCM_MAX_BYTES)
+    notes.push(
+      `The message is ${size} bytes of JSON: Firebase Cloud Messaging carries at most ${FCM_MAX_BYTES}, so no phone would get it; the desktop host shows it all the same.`,
+    );
   return {
-    message: { notification: { title: values.title, body: values.body }, data },
+    message,
     delivery: values.opened ? 'opened' : 'foreground',
     ...(port !== undefined && { port }),
     notes,

@@ -1,6 +1,6 @@
 // `npm run push -- --title T --body B ...`: relays one push message to the running desktop host,
 // which delivers it to the app as Firebase Cloud Messaging would (see push-message.ts).
-import { noHost, postToHost, readControlPort } from '../desktop/services/control';
+import { sendToHost } from '../desktop/services/control';
 import { readPushCommand, USAGE } from './push-message';
 
 async function run(): Promise<number> {
@@ -16,28 +16,28 @@ async function run(): Promise<number> {
     return 0;
   }
   for (const note of command.notes) console.warn(note);
-  const port = command.port ?? readControlPort();
-  if (port === undefined) {
-    console.error(noHost('npm run push'));
-    return 1;
-  }
-  const path = command.delivery === 'opened' ? '/push/opened' : '/push';
-  const response = await postToHost(port, path, 'application/json', JSON.stringify(command.message));
-  if (response === undefined) {
-    console.error(noHost('npm run push', port));
-    return 1;
-  }
+  let taken: { port: number; status: number };
   try {
-    if (response.status === 400) throw new Error(await response.text());
-    if (response.status !== 204) throw new Error(`it answered ${response.status}`);
+    taken = await sendToHost({
+      command: 'npm run push',
+      what: 'message',
+      ...(command.port !== undefined && { port: command.port }),
+      path: command.delivery === 'opened' ? '/push/opened' : '/push',
+      type: 'application/json',
+      body: JSON.stringify(command.message),
+    });
   } catch (error) {
-    console.error(
-      `The desktop host on 127.0.0.1:${port} did not take the message (${(error as Error).message}): is npm start running?`,
-    );
+    console.error((error as Error).message);
     return 1;
   }
-  const how = command.delivery === 'opened' ? 'as a tap on its notification' : 'to the open app';
-  console.log(`Delivered "${command.message.notification!.title}" ${how} on 127.0.0.1:${port}.`);
+  const title = command.message.notification!.title;
+  const on = `on 127.0.0.1:${taken.port}`;
+  if (taken.status === 202)
+    console.log(`The app does not listen for messages yet: the host ${on} holds "${title}" until it does.`);
+  else
+    console.log(
+      `Delivered "${title}" ${command.delivery === 'opened' ? 'as a tap on its notification' : 'to the open app'} ${on}.`,
+    );
   return 0;
 }
 

@@ -77,6 +77,10 @@ export function chromiumArgs(options: LaunchOptions, profile: string): string[] 
     // Chromium refuses to start as root with its sandbox; users are not root.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...(options.extraArgs ?? []),
+    // Chromium's link-hover bubble (the URL in a grey box at the window's bottom-left) would draw
+    // over the phone's navigation bar: a window in forced app mode shows none, and takes no
+    // browser shortcuts either (new tab, print...). Headless, there is no bubble to hide.
+    ...(options.headless ? [] : ['--force-app-mode']),
     // An app window: no tabs, no address bar, no menu; only the page.
     options.headless ? START_URL : `--app=${START_URL}`,
   ];

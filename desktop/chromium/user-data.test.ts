@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -40,6 +40,9 @@ describe("Chromium's Preferences before a start", () => {
       prepareUserData(dir);
       expect(JSON.parse(readFileSync(file, 'utf8')).profile).toEqual({ ...REQUIRED.profile, name: 'kept' });
       expect(readdirSync(join(dir, 'Default'))).toEqual(['Preferences']);
+      // The site's cookies and storage beside it are the user's alone.
+      const mode = (path: string) => (statSync(join(dir, path)).mode & 0o777).toString(8);
+      expect(['', 'Default', join('Default', 'Preferences')].map(mode)).toEqual(['700', '700', '600']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

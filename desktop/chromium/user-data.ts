@@ -1,10 +1,12 @@
 // Chromium's profile for the host: the site's cookies, storage and cache. An app with a data
 // folder keeps it there across runs, as a phone keeps a web view's data; otherwise it is a
 // throwaway folder. Either way, the preferences the host relies on are set before every start.
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { privateDir, writePrivateFile } from '../private-files';
 
 /** What every start needs, whatever Chromium kept in the file since. */
 const REQUIRED = {
@@ -45,7 +47,9 @@ export function mergePreferences(text: string | undefined): string {
 /** Makes `dir` ready for a start: created when missing, its Preferences brought up to date. */
 export function prepareUserData(dir: string): void {
   const file = join(dir, 'Default', 'Preferences');
-  mkdirSync(join(dir, 'Default'), { recursive: true });
+  // The site's cookies and storage are the user's alone, as Chromium keeps its own files.
+  privateDir(dir);
+  privateDir(join(dir, 'Default'));
   let text: string | undefined;
   try {
     text = readFileSync(file, 'utf8');
@@ -53,8 +57,7 @@ export function prepareUserData(dir: string): void {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   // Written whole and then renamed, as Chromium does: a host killed here leaves a readable file.
-  writeFileSync(`${file}.wendaro.tmp`, mergePreferences(text));
-  renameSync(`${file}.wendaro.tmp`, file);
+  writePrivateFile(file, mergePreferences(text));
 }
 
 /** A throwaway profile, for a host without a data folder. */

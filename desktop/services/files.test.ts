@@ -1,11 +1,13 @@
 import {
   existsSync,
+  linkSync,
   mkdirSync,
   lstatSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -89,6 +91,22 @@ describe('saving', () => {
     });
   });
 
+  // An executable file, and a second name of a file outside the root (a hard link), where the
+  // new file goes: written into, the program would run the page's bytes, or the other file change.
+  it.each(['save', 'create'])(
+    '%s, replacing, makes a new file: no exec bit, and no file behind a hard link changes',
+    (how) => {
+      writeFileSync(join(outside, 'tool'), '#!/bin/sh\n', { mode: 0o755 });
+      linkSync(join(outside, 'tool'), join(root, 'run.sh'));
+      const files = new FileService({ root });
+      if (how === 'save') files.save({ directory: root, name: 'run.sh', bytes, replace: true });
+      else files.close(files.create({ directory: root, name: 'run.sh', replace: true })!.id);
+      expect(statSync(join(root, 'run.sh')).mode & 0o111).toBe(0);
+      expect(readFileSync(join(outside, 'tool'), 'utf8')).toBe('#!/bin/sh\n');
+      expect(statSync(join(outside, 'tool')).mode & 0o777).toBe(0o755);
+    },
+  );
+
   it.each(['', '.', '..', '../x', 'a/b', 'a\\b', 'nul\0'])('refuses the file name %j', (name) => {
     expect(() => new FileService({ root }).save({ directory: root, name, bytes, replace: true })).toThrow(
       /is not a plain name/,
@@ -119,6 +137,22 @@ describe('writing in pieces', () => {
     files.write(other, bytes);
     files.abort(other);
     expect(existsSync(join(root, 'cut.bin'))).toBe(false);
+  });
+
+  // A host killed in the middle leaves no cut-off file under the name (the next start removes the
+  // hidden one: see downloads.test.ts).
+  it('names a file only once it is complete: until then its bytes are in a hidden file beside it', () => {
+    const files = new FileService({ root });
+    const { id } = files.create({ directory: join(root, 'a'), name: 'big.bin', replace: false })!;
+    files.write(id, bytes);
+    expect(readdirSync(join(root, 'a'))).toEqual([
+      expect.stringMatching(/^\.wendaro-download-\d+-[0-9a-f]{12}$/),
+    ]);
+    // Named meanwhile by another download: this one does not replace it.
+    writeFileSync(join(root, 'a', 'big.bin'), 'other');
+    expect(() => files.close(id)).toThrow('A file named big.bin appeared meanwhile: nothing was saved');
+    expect(readdirSync(join(root, 'a'))).toEqual(['big.bin']);
+    expect(readFileSync(join(root, 'a', 'big.bin'), 'utf8')).toBe('other');
   });
 
   it('drops every file still being written when the host closes', () => {

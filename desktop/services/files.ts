@@ -6,18 +6,24 @@ import {
   closeSync,
   constants,
   ftruncateSync,
-  existsSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   openSync,
   readdirSync,
   realpathSync,
+  renameSync,
   rmSync,
   statSync,
   writeSync,
 } from 'node:fs';
 import { homedir } from 'node:os';
-import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+import { temporaryName } from './downloads';
+
+/** Saved files are documents, never programs: no exec bit, whatever a page asks. */
+const FILE_MODE = 0o666;
 
 /** How deep, and how many, folders the picker offers. */
 const PICKER_DEPTH = 3;
@@ -51,10 +57,16 @@ export function checkFileName(name: string): string {
   return name;
 }
 
-/** A file being written: where the next bytes go, and the key that a page's upload must name. */
-interface OpenFile {
+/** A file being written into its temporary file (`partial`), to be named `path` when complete. */
+interface Written {
   readonly fd: number;
   readonly path: string;
+  readonly partial: string;
+  readonly replace: boolean;
+}
+
+/** A file being written: where the next bytes go, and the key that a page's upload must name. */
+interface OpenFile extends Written {
   readonly key: string;
   position: number;
   receiving: boolean;
@@ -128,29 +140,60 @@ export class FileService {
     return real;
   }
 
-  /** Where a new file goes; null when one of that name exists and may not be replaced. */
+  /**
+   * Where a new file goes; null when anything of that name exists (a dangling link too) and may
+   * not be replaced.
+   */
   target(directory: string, name: string, replace: boolean): string | null {
     const path = join(this.directory(directory), checkFileName(name));
-    if (!replace && existsSync(path)) return null;
+    if (!replace && lstatSync(path, { throwIfNoEntry: false }) !== undefined) return null;
     return path;
   }
 
   /**
    * Opens a new file for writing; null when one of that name exists and may not be replaced. The
-   * folder is checked by its real path, so the name itself must not be a link: it is never
-   * followed (a link that would be replaced is removed first), and without `replace` the file is
-   * only ever created, so nothing that appears under the name meanwhile is written through.
+   * bytes go into a hidden temporary file beside it, which takes the name only once complete
+   * (`give`): a host killed meanwhile leaves no cut-off file under the name, and the next start
+   * removes the temporary one (see DownloadService.removeLeftovers). The folder is checked by its
+   * real path, and the file is only ever created (O_EXCL), never written through: neither a link
+   * under the name nor a second name of another file (a hard link) is written into, and the new
+   * file has no mode of the old one's (an exec bit, say).
    */
-  private openTarget(directory: string, name: string, replace: boolean): { fd: number; path: string } | null {
+  private openTarget(directory: string, name: string, replace: boolean): Written | null {
     const path = this.target(directory, name, replace);
     if (path === null) return null;
-    if (replace && lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink()) rmSync(path);
-    const { O_WRONLY, O_CREAT, O_NOFOLLOW, O_TRUNC, O_EXCL } = constants;
+    const partial = join(dirname(path), temporaryName());
+    const { O_WRONLY, O_CREAT, O_NOFOLLOW, O_EXCL } = constants;
+    return {
+      fd: openSync(partial, O_WRONLY | O_CREAT | O_NOFOLLOW | O_EXCL, FILE_MODE),
+      path,
+      partial,
+      replace,
+    };
+  }
+
+  /**
+   * Gives a complete file its name: replacing what is there (a rename, which never follows a
+   * link), or, without `replace`, only while the name is free (a hard link); null when it was
+   * taken meanwhile. The temporary file is gone either way.
+   */
+  private give(file: Written): string | null {
     try {
-      return { fd: openSync(path, O_WRONLY | O_CREAT | O_NOFOLLOW | (replace ? O_TRUNC : O_EXCL)), path };
-    } catch (error) {
-      if (!replace && (error as NodeJS.ErrnoException).code === 'EEXIST') return null;
-      throw error;
+      if (file.replace) {
+        if (lstatSync(file.path, { throwIfNoEntry: false })?.isDirectory())
+          throw new Error(`${basename(file.path)} is a folder in ${dirname(file.path)}: nothing was saved`);
+        renameSync(file.partial, file.path);
+        return file.path;
+      }
+      try {
+        linkSync(file.partial, file.path);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return null;
+        throw error;
+      }
+      return file.path;
+    } finally {
+      rmSync(file.partial, { force: true });
     }
   }
 
@@ -159,10 +202,13 @@ export class FileService {
     if (opened === null) return null;
     try {
       this.append({ ...opened, key: '', position: 0, receiving: false }, file.bytes);
+    } catch (error) {
+      rmSync(opened.partial, { force: true });
+      throw error;
     } finally {
       closeSync(opened.fd);
     }
-    return opened.path;
+    return this.give(opened);
   }
 
   /**
@@ -237,17 +283,20 @@ export class FileService {
   }
 
   close(id: number): string {
-    const { fd, path } = this.file(id);
+    const file = this.file(id);
     this.open.delete(id);
-    closeSync(fd);
+    closeSync(file.fd);
+    const path = this.give(file);
+    if (path === null)
+      throw new Error(`A file named ${basename(file.path)} appeared meanwhile: nothing was saved`);
     return path;
   }
 
   abort(id: number): void {
-    const { fd, path } = this.file(id);
+    const { fd, partial } = this.file(id);
     this.open.delete(id);
     closeSync(fd);
-    rmSync(path, { force: true });
+    rmSync(partial, { force: true });
   }
 
   /**

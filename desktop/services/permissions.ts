@@ -108,7 +108,7 @@ export class HostPermissions {
     this.dialog.set(kind, granted ? 'granted' : 'refused');
     if (this.file === undefined) return;
     // Written whole, then renamed: a host killed meanwhile keeps the answers of before.
-    writeFileSync(`${this.file}.tmp`, JSON.stringify(Object.fromEntries(this.dialog)));
+    writeFileSync(`${this.file}.tmp`, JSON.stringify(Object.fromEntries(this.dialog)), { mode: 0o600 });
     renameSync(`${this.file}.tmp`, this.file);
   }
 

@@ -1,7 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { pushToken } from './push';
 import { openPreferenceFile, preferenceHandlers, profileDirFor } from './preferences';
 
 let dir: string;
@@ -19,6 +20,19 @@ describe('the preference file', () => {
     expect(again.get('api_last_load_time')).toBe(1_780_000_000_000);
     expect(again.get('missing')).toBeUndefined();
     expect(readdirSync(dir)).toEqual(['preferences.json']);
+  });
+
+  it('keeps the preferences and the push token for the user alone, whatever the umask', () => {
+    const umask = process.umask(0o002);
+    try {
+      const app = join(dir, 'com.example.shop');
+      openPreferenceFile(app).set('firebase_token', 'tok:1');
+      pushToken(app);
+      const mode = (name: string) => (statSync(join(app, name)).mode & 0o777).toString(8);
+      expect(['', 'preferences.json', 'push-token'].map(mode)).toEqual(['700', '600', '600']);
+    } finally {
+      process.umask(umask);
+    }
   });
 
   it('reads the last whole file when a write was cut off before its rename', () => {

@@ -1,10 +1,12 @@
 // The app's preference store in the desktop host: one JSON file in the app's profile folder, so
 // that it outlives the host as an installed app's data outlives the app. Every write goes to a
 // file of its own first and then takes the old one's name, so that a host killed mid-write
-// leaves the old values or the new ones, never a broken file.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+// leaves the old values or the new ones, never a broken file; the file is the user's alone.
+import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+
+import { privateDir, writePrivateFile } from '../private-files';
 
 type Value = string | number;
 
@@ -23,7 +25,7 @@ export function profileDirFor(appPackage: string, env = process.env): string {
 }
 
 export function openPreferenceFile(dir: string): PreferenceFile {
-  mkdirSync(dir, { recursive: true });
+  privateDir(dir);
   const file = join(dir, 'preferences.json');
   const values = new Map<string, Value>();
   let text: string | undefined;
@@ -38,14 +40,11 @@ export function openPreferenceFile(dir: string): PreferenceFile {
       for (const [key, value] of Object.entries(parsed))
         if (typeof value === 'string' || typeof value === 'number') values.set(key, value);
   }
-  let writes = 0;
   return {
     get: (key) => values.get(key),
     set: (key, value) => {
       values.set(key, value);
-      const temporary = `${file}.${process.pid}.${writes++}.tmp`;
-      writeFileSync(temporary, JSON.stringify(Object.fromEntries(values), null, 2));
-      renameSync(temporary, file);
+      writePrivateFile(file, JSON.stringify(Object.fromEntries(values), null, 2));
     },
   };
 }

@@ -1,11 +1,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -101,5 +103,54 @@ describe('the data folder of an app is one host’s at a time', () => {
     const fresh = await openProfile(dir, true);
     expect(readdirSync(dir)).toEqual(['host.lock']);
     fresh.release();
+  });
+});
+
+describe('the data folder of an app is the user’s alone', () => {
+  const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
+
+  it('is made so, and so is what an older run left open to others', async () => {
+    mkdirSync(join(dir, 'chromium', 'Default'), { recursive: true });
+    for (const folder of [dir, join(dir, 'chromium'), join(dir, 'chromium', 'Default')])
+      chmodSync(folder, 0o755);
+    const files = ['preferences.json', 'push-token', join('chromium', 'Default', 'Cookies')];
+    for (const file of files) writeFileSync(join(dir, file), '{}', { mode: 0o644 });
+    const profile = await openProfile(dir, false);
+    try {
+      expect([dir, join(dir, 'chromium'), join(dir, 'chromium', 'Default')].map(mode)).toEqual([
+        '700',
+        '700',
+        '700',
+      ]);
+      expect([...files, 'host.lock'].map((file) => mode(join(dir, file)))).toEqual([
+        '600',
+        '600',
+        '600',
+        '600',
+      ]);
+    } finally {
+      profile.release();
+    }
+  });
+
+  it('loses the temporary files of killed hosts at the next start, and keeps a live host’s', async () => {
+    const dead = endedPid();
+    const live = process.ppid;
+    const left = [
+      `preferences.json.${dead}.41.tmp`,
+      `host.lock.${dead}.0.tmp`,
+      `host.lock.${dead}.2.stale`,
+      `push-token.${dead}.0.tmp`,
+      join('chromium', 'Default', `Preferences.${dead}.0.tmp`),
+      // Chromium's own, of a Chromium killed with its host.
+      join('chromium', 'Default', 'Network', '.org.chromium.Chromium.Network Persistent State.e7Zl2t'),
+      join('chromium', '.org.chromium.Chromium.Local State.Ab12Cd'),
+    ];
+    const kept = [`host.lock.${live}.0.tmp`, `preferences.json.${live}.3.tmp`, 'preferences.json'];
+    mkdirSync(join(dir, 'chromium', 'Default', 'Network'), { recursive: true });
+    for (const file of [...left, ...kept]) writeFileSync(join(dir, file), '{"redirectTo": "https://sh');
+    (await openProfile(dir, false)).release();
+    expect(left.filter((file) => existsSync(join(dir, file)))).toEqual([]);
+    expect(kept.filter((file) => existsSync(join(dir, file)))).toEqual(kept);
   });
 });

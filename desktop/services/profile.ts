@@ -7,7 +7,6 @@
 import {
   existsSync,
   linkSync,
-  mkdirSync,
   readdirSync,
   readFileSync,
   readlinkSync,
@@ -17,6 +16,8 @@ import {
 } from 'node:fs';
 import { hostname } from 'node:os';
 import { basename, join, resolve } from 'node:path';
+
+import { privateDir, removeLeftovers, tightenTree } from '../private-files';
 
 const LOCK_FILE = 'host.lock';
 /** Chromium's profile, inside the app's data folder. */
@@ -145,6 +146,23 @@ export function checkProfileFree(dir: string): void {
   if (holder && running(holder)) throw inUse(dir, holder.pid);
 }
 
+/**
+ * Chromium writes a file whole into a hidden temporary one first (`.org.chromium.Chromium.…`), then
+ * renames it; one that was killed mid-write leaves it for ever. None is Chromium's own any more
+ * once no Chromium uses the profile, which is so before a host starts its own.
+ */
+function removeChromiumLeftovers(profile: string): void {
+  let paths: string[];
+  try {
+    paths = readdirSync(profile, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return;
+  }
+  for (const path of paths)
+    if (/^\.(org\.chromium\.Chromium|com\.google\.Chrome)\./.test(basename(path)))
+      rmSync(join(profile, path), { force: true });
+}
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let opened = 0;
 
@@ -159,13 +177,13 @@ export interface OpenProfile {
  * Chromium of a host that was killed ends on its own once its host is gone: it gets `waitMs`.
  */
 export async function openProfile(dir: string, fresh: boolean, waitMs = 10_000): Promise<OpenProfile> {
-  mkdirSync(dir, { recursive: true });
+  privateDir(dir);
   const file = join(dir, LOCK_FILE);
   const mine = JSON.stringify({ pid: process.pid, started: stat(process.pid)?.started });
   const written = `${file}.${process.pid}.${opened++}.tmp`;
   // The lock appears with its contents at once (a link to a whole file), so that no other host
   // reads it half written.
-  writeFileSync(written, mine);
+  writeFileSync(written, mine, { mode: 0o600 });
   try {
     for (;;) {
       try {
@@ -206,5 +224,11 @@ export async function openProfile(dir: string, fresh: boolean, waitMs = 10_000):
   if (fresh)
     for (const name of readdirSync(dir))
       if (name !== LOCK_FILE) rmSync(join(dir, name), { recursive: true, force: true });
+  // The folder is this host's now: what killed hosts left half written goes, and what an older
+  // run left readable to others is theirs no more.
+  removeLeftovers(dir);
+  removeLeftovers(join(dir, CHROMIUM_DIR, 'Default'));
+  removeChromiumLeftovers(join(dir, CHROMIUM_DIR));
+  tightenTree(dir);
   return { chromiumDir: join(dir, CHROMIUM_DIR), release };
 }

@@ -1,4 +1,5 @@
-import { parseRemoteMessage, pushHandlers } from './push';
+import type { RemoteMessage } from '../../src/platform/push/types';
+import { parseRemoteMessage, pushHandlers, PushRelay, type PushStream } from './push';
 
 describe('a push message from JSON', () => {
   it('keeps what the message has and leaves out what it lacks', () => {
@@ -36,8 +37,43 @@ describe('a push message from JSON', () => {
 describe('the push client of the host', () => {
   it('gives the message that started the app once, as Firebase does', () => {
     const message = { notification: { title: 'Hi' }, data: { redirect_to: 'https://a.example/' } };
-    const handlers = pushHandlers('token', message);
+    const relay = new PushRelay(() => undefined);
+    const handlers = pushHandlers('token', message, relay);
     expect([handlers['push.initialMessage'](), handlers['push.initialMessage']()]).toEqual([message, null]);
-    expect(pushHandlers('token', undefined)['push.initialMessage']()).toBeNull();
+    expect(pushHandlers('token', undefined, relay)['push.initialMessage']()).toBeNull();
+  });
+
+  it('keeps the messages sent before the app listens, and hands them over in order once it does', () => {
+    const delivered: [PushStream, string][] = [];
+    const relay = new PushRelay(
+      (stream, message) => delivered.push([stream, message.notification!.title!]),
+      3,
+    );
+    const listen = pushHandlers('token', undefined, relay)['push.listen'];
+    const message = (title: string): RemoteMessage => ({ notification: { title }, data: {} });
+    expect([
+      relay.send(message('a'), 'foreground'),
+      relay.send(message('tap'), 'opened'),
+      relay.send(message('b'), 'foreground'),
+    ]).toEqual(['held', 'held', 'held']);
+    // Bounded: a fourth waits nowhere, and the sender hears why.
+    expect(() => relay.send(message('c'), 'foreground')).toThrow(
+      'the app has not listened for messages yet, and the host keeps at most 3 until it does',
+    );
+    expect(delivered).toEqual([]);
+    listen({ stream: 'push.message' });
+    expect(delivered).toEqual([
+      ['push.message', 'a'],
+      ['push.message', 'b'],
+    ]);
+    expect(relay.send(message('d'), 'foreground')).toBe('delivered');
+    listen({ stream: 'push.opened' });
+    expect(delivered.slice(3)).toEqual([['push.opened', 'tap']]);
+    // The app's page loaded anew: nothing listens until it subscribes again.
+    relay.reset();
+    expect(relay.send(message('e'), 'foreground')).toBe('held');
+    listen({ stream: 'push.message' });
+    expect(delivered.at(-1)).toEqual(['push.message', 'e']);
+    expect(() => listen({ stream: 'push.other' })).toThrow('There is no push stream push.other');
   });
 });

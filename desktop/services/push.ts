@@ -3,10 +3,12 @@
 // starts the app from. The token lives in the profile folder, so that it stays the same across
 // restarts as a phone's token does, and a fresh profile gets a new one.
 import { randomBytes } from 'node:crypto';
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { RemoteMessage } from '../../src/platform/push/types';
+import { writePrivateFile } from '../private-files';
+import type { PushDelivery, PushOutcome } from './control';
 
 /** A token of the same form as Firebase's: an id, a colon, then random text. */
 function newToken(): string {
@@ -24,8 +26,7 @@ export function pushToken(profileDir: string | undefined): string {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const token = newToken();
-  writeFileSync(`${file}.tmp`, token);
-  renameSync(`${file}.tmp`, file);
+  writePrivateFile(file, token);
   return token;
 }
 
@@ -75,14 +76,70 @@ export function parseRemoteMessage(text: string): RemoteMessage {
   };
 }
 
+/** The app's streams of relayed messages: while it is open, and tapped in the tray. */
+const STREAMS = ['push.message', 'push.opened'] as const;
+export type PushStream = (typeof STREAMS)[number];
+
+/** How many messages the host keeps for an app that does not listen yet. */
+export const MAX_HELD_MESSAGES = 100;
+
+/**
+ * The relayed messages on their way to the app. The app listens for them only some seconds after
+ * its start (once its check-in has set up push), and a message sent before would reach no
+ * listener. Firebase's client on a phone keeps each message until the app's script listens on its
+ * stream, then hands the kept ones over in order: so does the host, up to a bound.
+ */
+export class PushRelay {
+  private readonly listening = new Set<PushStream>();
+  private held: { readonly stream: PushStream; readonly message: RemoteMessage }[] = [];
+
+  constructor(
+    private readonly deliver: (stream: PushStream, message: RemoteMessage) => void,
+    private readonly limit = MAX_HELD_MESSAGES,
+  ) {}
+
+  /** Throws an error whose message says, as a clause, why no more messages are kept. */
+  send(message: RemoteMessage, delivery: PushDelivery): PushOutcome {
+    const stream: PushStream = delivery === 'opened' ? 'push.opened' : 'push.message';
+    if (this.listening.has(stream)) {
+      this.deliver(stream, message);
+      return 'delivered';
+    }
+    if (this.held.length >= this.limit)
+      throw new Error(
+        `the app has not listened for messages yet, and the host keeps at most ${this.limit} until it does: wait until it listens (ten seconds after its home screen starts, with the notifications permission)`,
+      );
+    this.held.push({ stream, message });
+    return 'held';
+  }
+
+  /** The app listens on `stream` now: the messages kept for it go to it, in order. */
+  listen(stream: PushStream): void {
+    this.listening.add(stream);
+    const now = this.held.filter((held) => held.stream === stream);
+    this.held = this.held.filter((held) => held.stream !== stream);
+    for (const { message } of now) this.deliver(stream, message);
+  }
+
+  /** The app's page started anew: it has no listeners until it subscribes again. */
+  reset(): void {
+    this.listening.clear();
+  }
+}
+
 /**
  * The push client's calls. The message that started the app is given once, as Firebase's client
  * gives it once per message: a later home screen of the same run (after a tap on a local
  * notification) must not open that page again.
  */
-export function pushHandlers(token: string, initialMessage: RemoteMessage | undefined) {
+export function pushHandlers(token: string, initialMessage: RemoteMessage | undefined, relay: PushRelay) {
   let initial = initialMessage ?? null;
   return {
+    'push.listen': ({ stream }: Record<string, unknown>) => {
+      if (!STREAMS.includes(stream as PushStream))
+        throw new Error(`There is no push stream ${String(stream)}`);
+      relay.listen(stream as PushStream);
+    },
     'push.getToken': () => token,
     'push.initialMessage': () => {
       const message = initial;

@@ -32,6 +32,8 @@ export interface SiteAsksContext {
   readonly trace?: ((...line: unknown[]) => void) | undefined;
 }
 
+const TOUCH_PHASES = new Set<unknown>(['start', 'move', 'end', 'cancel']);
+
 type HttpAuthAnswer = { action: 'PROCEED'; username: string; password: string } | { action: 'CANCEL' };
 
 export class SiteAsks implements WindowsContext {
@@ -265,6 +267,20 @@ export class SiteAsks implements WindowsContext {
         expression: `globalThis[${JSON.stringify(TRUSTED_RELEASE)}]?.(${JSON.stringify(message.url)}, ${JSON.stringify(message.replace === true)})`,
         contextId: event.executionContextId,
       });
+    }
+    // How far the page is pulled, for the indicator alone: it starts nothing.
+    const { distance } = message;
+    if (
+      message.kind === 'pulling' &&
+      typeof distance === 'number' &&
+      Number.isFinite(distance) &&
+      distance >= 0
+    )
+      this.context.app.emit({ viewId, type: 'pulling', distance: Math.min(distance, 10_000) });
+    if (message.kind === 'touch' && TOUCH_PHASES.has(message.phase)) {
+      const { phase, x, y } = message;
+      if (Number.isFinite(x) && Number.isFinite(y))
+        this.context.app.emit({ viewId, type: 'touch', phase, x, y });
     }
   }
 }

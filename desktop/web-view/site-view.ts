@@ -130,6 +130,20 @@ export class SiteView {
     await this.host.stopLoading().catch(() => undefined);
   }
 
+  /**
+   * The main frame's navigation to `url` became a download (a link with `download`, an
+   * attachment): no document comes of it, so the page stays as it was, and is done loading. A
+   * web download may have been redirected on its way, so any navigation under way counts for it.
+   */
+  becameDownload(url: string): void {
+    if (!this.waiting) return;
+    if (this.pendingUrl !== url && !/^https?:/i.test(url)) return;
+    this.disarm();
+    this.pendingRequest = undefined;
+    this.pendingUrl = null;
+    this.finish();
+  }
+
   /** The frame stopped loading: whether that came before the load event of its document. */
   stoppedBeforeLoad(): boolean {
     return this.loading && this.committedLoad;

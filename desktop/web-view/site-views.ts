@@ -259,6 +259,16 @@ export class SiteViews {
     return this.viewOf(frameId)?.params.viewId;
   }
 
+  /**
+   * A frame started a download: a view's own frame ends its load of it (Chromium tells of no
+   * end of a navigation that became a download). Gives the id of the frame's view.
+   */
+  downloadBegan(frameId: string, url: string): string | undefined {
+    const view = this.viewOf(frameId);
+    if (view?.frameId === frameId) view.becameDownload(url);
+    return view?.params.viewId;
+  }
+
   private viewOf(frameId: string): SiteView | undefined {
     const root = this.frames.rootOf(frameId, new Set(this.byFrame.keys()));
     return root ? this.byFrame.get(root) : undefined;

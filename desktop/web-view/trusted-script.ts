@@ -3,6 +3,7 @@
 // call (Runtime.addBinding with its executionContextName), so a page can neither call it nor
 // change what they read. What they report is what the browser saw: a navigation (the Navigation
 // API's event, with the frame's user activation), a trusted key press, a trusted gesture.
+import { edgeTouchScript, type EdgeTouchPhase } from './edge-touches';
 import { WINDOW_NAME_PREFIX } from './popup-script';
 import { pullGestureScript } from './pull-gesture';
 
@@ -23,6 +24,10 @@ export type TrustedMessage =
   /** A navigation of the page while it was loading, held until the host sees it. */
   | { readonly kind: 'hold'; readonly url: string; readonly replace: boolean }
   | { readonly kind: 'pull' }
+  /** How far the page is pulled, for the indicator alone. */
+  | { readonly kind: 'pulling'; readonly distance: number }
+  /** A trusted gesture that began at a side edge of the site's page, for the app's drawer. */
+  | { readonly kind: 'touch'; readonly phase: EdgeTouchPhase; readonly x: number; readonly y: number }
   | { readonly kind: 'back' };
 
 export interface TrustedScriptOptions {
@@ -87,5 +92,6 @@ export function trustedScript(options: TrustedScriptOptions): string {
   }, true);
 
   ${options.pullToRefresh ? pullGestureScript() : ''}
+  ${edgeTouchScript()}
 })();`;
 }

@@ -24,6 +24,19 @@ describe('blobs in pieces', () => {
     expect(await pieces.piece([id, btoa('late')])).toBe(false);
   });
 
+  it("keeps the page's name, the next copy numbered beside the first", async () => {
+    const { platform, pieces } = setUp();
+    for (let copy = 0; copy < 2; copy++) {
+      const { id } = (await pieces.start(['application/gzip', 3, 'demo-lib-2-1.2.0.tgz']))!;
+      await pieces.piece([id, btoa('tgz')]);
+      await pieces.end([id]);
+    }
+    expect([...platform.files.saved.keys()]).toEqual([
+      'content://downloads/demo-lib-2-1.2.0.tgz',
+      'content://downloads/demo-lib-2-1.2.0 (1).tgz',
+    ]);
+  });
+
   it('shows no snack bar with the flag off', async () => {
     const { platform, dialogs, pieces } = setUp('0');
     const { id } = (await pieces.start(['application/zip', 1]))!;

@@ -6,7 +6,14 @@
 import type { Unsubscribe } from '../../platform/errors';
 import type { FileWriter } from '../../platform/files/types';
 import { debugLog } from './debug-log';
-import { blobFileName, decodeBase64, type DownloadContext } from './downloads';
+import { mimeExtension } from '../../platform/downloads/file-name';
+import {
+  blobFileName,
+  decodeBase64,
+  pageFileName,
+  saveUnderFreeName,
+  type DownloadContext,
+} from './downloads';
 import { requestPermission } from './permissions';
 
 export const BLOB_START_HANDLER = 'wendaroBlobStart';
@@ -35,24 +42,29 @@ export class BlobPieces {
   ) {}
 
   /**
-   * Asks for the folder as a whole blob's save does. Answers the page with the download's number
+   * Asks for the folder as a whole blob's save does; `args` holds the blob's MIME type, its size
+   * and the page's name for it, if any. Answers the page with the download's number
    * and the address where the platform takes the bytes itself (or null), or null to stop.
    */
   async start(args: readonly unknown[]): Promise<{ id: number; upload: string | null } | null> {
     const { platform } = this.context;
     const page = this.page;
-    const [mimeType] = args;
+    const [mimeType, , pageName] = args;
     if (typeof mimeType !== 'string') return null;
     if (!(await requestPermission(platform, 'storage'))) return null;
     if (!(await platform.files.isPickDirectorySupported())) {
       debugLog('Picking directory not supported');
       return null;
     }
-    const name = blobFileName(platform.clock.now(), mimeType);
+    const own = pageFileName(typeof pageName === 'string' ? pageName : '');
+    const name = own ?? blobFileName(platform.clock.now(), mimeType);
     if (name === null) return null;
+    const type = mimeExtension(mimeType) === null ? 'application/octet-stream' : mimeType;
     const directory = await platform.files.pickDirectory();
     if (directory === null) return null;
-    const writer = await platform.files.createFile({ directory, name, mimeType, replace: true });
+    const writer = await saveUnderFreeName(name, own !== null, (free, replace) =>
+      platform.files.createFile({ directory, name: free, mimeType: type, replace }),
+    );
     if (writer === null) return null;
     // The page went while the picker was open: nobody will send this file's bytes.
     if (page !== this.page) {

@@ -1,4 +1,4 @@
-import { deeplinkToUrl } from './deeplink';
+import { deeplinkRefusal, deeplinkToUrl } from './deeplink';
 
 describe('deeplinkToUrl', () => {
   it.each([
@@ -37,5 +37,38 @@ describe('deeplinkToUrl', () => {
   it('throws on a link that is no URI', () => {
     expect(() => deeplinkToUrl('shop://a b/c')).toThrow(/Not a URI/);
     expect(() => deeplinkToUrl('no scheme')).toThrow(/Not a URI/);
+  });
+});
+
+describe('deeplinkRefusal', () => {
+  it.each([
+    ['https://shop.example.com/item/7?ref=mail', undefined],
+    ['com.example.shop://shop.example.com:99/item', undefined],
+    [
+      'https://shop.example.com:8443/item',
+      /"https:\/\/shop.example.com:8443\/item": its address names a port \(:8443\); deep links take a host .* no port/,
+    ],
+    ['http://127.0.0.1:8310/', /names a port \(:8310\)/],
+    [
+      'http://192.168.1.10/',
+      /its address "http:\/\/192.168.1.10\/" does not fit; deep links take a host of letters, digits, dots and dashes that ends in a dot and 2 to 4 letters/,
+    ],
+    ['https://[::1]/x', /its address "https:\/\/\[::1\]\/x" does not fit/],
+    ['shop://a b/c', /"shop:\/\/a b\/c": it is not a URI/],
+  ])('%s', (link, why) => {
+    const refusal = deeplinkRefusal(link);
+    if (why === undefined) expect(refusal).toBeUndefined();
+    else expect(refusal).toMatch(why);
+    // One line, that names the link, exactly when the link is dropped.
+    if (refusal !== undefined) expect(refusal).toMatch(/^The app ignores the deep link "[^\n]*\.$/);
+    expect(refusal === undefined).toBe(
+      (() => {
+        try {
+          return deeplinkToUrl(link) !== '';
+        } catch {
+          return false;
+        }
+      })(),
+    );
   });
 });

@@ -1,22 +1,64 @@
 import { createFakePlatform } from '../../platform/fake';
 import { FakeScreenContext } from '../../test/fake-screen-context';
-import { blobFileName, decodeBase64, downloadBlob, downloadFile, type FileDownload } from './downloads';
+import {
+  blobFileName,
+  dataUrlContent,
+  decodeBase64,
+  downloadBlob,
+  downloadDataUrl,
+  downloadFile,
+  type FileDownload,
+} from './downloads';
 
 const NOW = Date.UTC(2026, 0, 1);
 
 describe('blobFileName', () => {
   it.each([
-    ['application/pdf', `${NOW}.pdf`],
-    ['text/plain;charset=utf-8', `${NOW}.plain;charset=utf-8`],
-    ['image/svg+xml', `${NOW}.svg+xml`],
-    ['application/', `${NOW}.`],
-    ['a/..', `${NOW}...`],
-    ['a/b\\..\\c', `${NOW}.b_.._c`],
-    ['', null],
-    ['pdf', null],
-    ['a/b/c', null],
-  ])('%j gives %j', (mimeType, name) => {
-    expect(blobFileName(NOW, mimeType)).toBe(name);
+    ['application/pdf', '', `${NOW}.pdf`],
+    ['text/plain;charset=utf-8', '', `${NOW}.txt`],
+    ['image/svg+xml', '', `${NOW}.svg`],
+    ['application/octet-stream', '', `${NOW}.bin`],
+    ['TEXT/CSV', '', `${NOW}.csv`],
+    ['text/x-unknown', '', `${NOW}.txt`],
+    // Types that a page makes up to give the file a name of its choosing.
+    ['application/\u202Eexe.txt', '', `${NOW}.bin`],
+    ['application/. ', '', `${NOW}.bin`],
+    ['application/WENDAROPWN.desktop', '', `${NOW}.bin`],
+    ['x-scheme-handler/desktop', '', `${NOW}.bin`],
+    ['application/', '', `${NOW}.bin`],
+    ['a/b\\..\\c', '', `${NOW}.bin`],
+    ['', '', null],
+    ['pdf', '', null],
+    ['a/b/c', '', null],
+    // The page's own name wins, made harmless; a name of nothing falls back to the time.
+    ['application/json', 'tiddlers.json', 'tiddlers.json'],
+    ['', 'users.csv', 'users.csv'],
+    ['application/pdf', '../../etc/evil.desktop', '_.._etc_evil.desktop.download'],
+    ['application/pdf', 'invoice\u202Etxt.exe', 'invoicetxt.exe'],
+    ['application/pdf', '\u200B\u2066 ', `${NOW}.pdf`],
+  ])('%j named %j by the page gives %j', (mimeType, pageName, name) => {
+    expect(blobFileName(NOW, mimeType, pageName)).toBe(name);
+  });
+});
+
+describe('dataUrlContent', () => {
+  const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+  it.each([
+    ['data:application/json;base64,eyJhIjoxfQ==', 'application/json', '{"a":1}'],
+    ['data:application/json;base64,eyJhIjoxfQ', 'application/json', '{"a":1}'],
+    ['data:application/json;BASE64,eyJh%0AIjox fQ%3D%3D', 'application/json', '{"a":1}'],
+    ['data:text/csv;charset=utf-8,a%2Cb%0A%E2%82%AC', 'text/csv;charset=utf-8', 'a,b\n\xe2\x82\xac'],
+    ['data:,plain%20text', 'text/plain', 'plain text'],
+    ['data:;charset=utf-8,x', 'text/plain;charset=utf-8', 'x'],
+    ['DATA:text/plain,a,b', 'text/plain', 'a,b'],
+  ])('%j holds %j: %j', (url, mimeType, body) => {
+    const content = dataUrlContent(url);
+    expect(content?.mimeType).toBe(mimeType);
+    expect(text(content!.bytes)).toBe(body);
+  });
+
+  it.each(['data:text/plain', 'blob:https://a.example/1', 'data:;base64,A'])('%j is none', (url) => {
+    expect(dataUrlContent(url)).toBeNull();
   });
 });
 
@@ -57,7 +99,7 @@ describe('downloadBlob', () => {
 
   it('saves the bytes under the time and the subtype into the picked folder, then says so', async () => {
     const { platform, dialogs, context } = setUp();
-    await downloadBlob([PDF, 'application/pdf', 'ignored'], context, '1', 'Saved!');
+    await downloadBlob([PDF, 'application/pdf', '', 'ignored'], context, '1', 'Saved!');
     const saved = platform.files.saved.get(`content://downloads/${NOW}.pdf`);
     expect(saved?.mimeType).toBe('application/pdf');
     expect(String.fromCharCode(...saved!.bytes)).toBe('%PDF-1.4 tiny');
@@ -103,6 +145,37 @@ describe('downloadBlob', () => {
     await downloadBlob([PDF, 'application/pdf'], s.context, '1', 'Saved!');
     expect(s.platform.files.saved.size).toBe(0);
     expect(s.dialogs.snackBars).toEqual([]);
+  });
+
+  it("keeps the page's name, and never replaces a file of that name: the next copy is numbered", async () => {
+    const { platform, context } = setUp();
+    await downloadBlob([PDF, 'application/pdf', 'Guide.pdf'], context, '1', 'Saved!');
+    await downloadBlob([PDF, 'application/pdf', 'Guide.pdf'], context, '1', 'Saved!');
+    await downloadBlob([PDF, '', 'Guide.pdf'], context, '1', 'Saved!');
+    expect([...platform.files.saved.keys()]).toEqual([
+      'content://downloads/Guide.pdf',
+      'content://downloads/Guide (1).pdf',
+      'content://downloads/Guide (2).pdf',
+    ]);
+    // A blob without a type goes to the saver as bytes of no particular kind.
+    expect(platform.files.saved.get('content://downloads/Guide (2).pdf')?.mimeType).toBe(
+      'application/octet-stream',
+    );
+  });
+
+  it('saves a data: URL as a blob, under the name the page gave it, else the time', async () => {
+    const { platform, dialogs, context } = setUp();
+    await downloadDataUrl('data:application/json;base64,W10=', 'flows.json', context, '1', 'Saved!');
+    await downloadDataUrl('data:text/csv,a%2Cb', '', context, '1', 'Saved!');
+    expect([...platform.files.saved.keys()]).toEqual([
+      'content://downloads/flows.json',
+      `content://downloads/${NOW}.csv`,
+    ]);
+    expect(String.fromCharCode(...platform.files.saved.get('content://downloads/flows.json')!.bytes)).toBe(
+      '[]',
+    );
+    expect(dialogs.snackBars.map((s) => s.message)).toEqual(['Saved!', 'Saved!']);
+    await expect(downloadDataUrl('data:nothing', '', context, '1', 'Saved!')).rejects.toThrow(/data: URL/);
   });
 
   it.each([[''], ['pdf']])('saves nothing for the MIME type %j', async (mimeType) => {

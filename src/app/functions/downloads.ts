@@ -3,6 +3,14 @@
 import type { Dialogs } from '../dialogs/types';
 import type { Platform } from '../../platform/types';
 import type { DownloadOutcome } from '../../platform/downloads/types';
+import {
+  DEFAULT_DOWNLOAD_NAME,
+  MAX_COPIES,
+  harmlessName,
+  mimeExtension,
+  noFreeName,
+  numberedName,
+} from '../../platform/downloads/file-name';
 import { debugLog, startDetached } from './debug-log';
 import { requestPermission } from './permissions';
 
@@ -13,14 +21,40 @@ export interface DownloadContext {
 }
 
 /**
- * The name of a saved blob: the time in milliseconds, a dot and everything after the MIME type's
- * slash, unchanged (parameters stay part of the extension). Null unless the type has exactly one
- * slash. A name never holds a path: separators and a leading dot-dot are made harmless.
+ * The name of a saved blob: the page's own name for it (a link's `download` value), made
+ * harmless; where the page gave none, the time in milliseconds, a dot and the extension of its
+ * MIME type (a known one, see `mimeExtension`). Null when neither names it: no name from the page
+ * and a type that is not two parts at "/".
  */
-export function blobFileName(now: number, mimeType: string): string | null {
-  const parts = mimeType.split('/');
-  if (parts.length !== 2) return null;
-  return `${now}.${parts[1]!.replace(/\\/g, '_')}`;
+export function blobFileName(now: number, mimeType: string, pageName = ''): string | null {
+  const own = pageFileName(pageName);
+  if (own !== null) return own;
+  const extension = mimeExtension(mimeType);
+  return extension === null ? null : `${now}.${extension}`;
+}
+
+/** The page's name for a file, made harmless; null when it gave none (or nothing of it is left). */
+export function pageFileName(pageName: string): string | null {
+  const own = harmlessName(pageName);
+  return own !== DEFAULT_DOWNLOAD_NAME || pageName.trim() === DEFAULT_DOWNLOAD_NAME ? own : null;
+}
+
+/**
+ * Saves under `name` through `save`, which gives null where the name is taken. A time name
+ * replaces a file of its name (there is one only when the same millisecond saved twice); a
+ * page's name never replaces one: the first free "name (n).ext" is taken, as browsers do.
+ */
+export async function saveUnderFreeName<T>(
+  name: string,
+  pageNamed: boolean,
+  save: (name: string, replace: boolean) => Promise<T | null>,
+): Promise<T | null> {
+  if (!pageNamed) return save(name, true);
+  for (let n = 0; n <= MAX_COPIES; n++) {
+    const saved = await save(numberedName(name, n), false);
+    if (saved !== null) return saved;
+  }
+  throw new Error(noFreeName(name));
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -52,10 +86,46 @@ export function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** A `data:` URL's type and bytes (base64 or percent-encoded, as browsers read it); null when it is none. */
+export function dataUrlContent(url: string): { mimeType: string; bytes: Uint8Array } | null {
+  const match = /^data:([^,]*),([\s\S]*)$/i.exec(url);
+  if (!match) return null;
+  let type = match[1]!.trim();
+  const base64 = /;\s*base64\s*$/i.test(type);
+  if (base64) type = type.replace(/;\s*base64\s*$/i, '').trim();
+  let bytes: Uint8Array;
+  if (base64) {
+    const text = match[2]!
+      .replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+      .replace(/[\t\n\f\r ]/g, '');
+    const padded = text.length % 4 === 0 ? text : text + '='.repeat(4 - (text.length % 4));
+    try {
+      bytes = decodeBase64(padded);
+    } catch {
+      return null;
+    }
+  } else bytes = percentDecoded(match[2]!);
+  return { mimeType: type.startsWith(';') || type === '' ? `text/plain${type}` : type, bytes };
+}
+
+/** The bytes of `text` (ASCII, as a URL's is) with each "%XX" made the byte it names. */
+function percentDecoded(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const hex = text.slice(i + 1, i + 3);
+    if (text[i] === '%' && /^[0-9A-Fa-f]{2}$/.test(hex)) {
+      bytes.push(parseInt(hex, 16));
+      i += 2;
+    } else bytes.push(text.charCodeAt(i) & 0xff);
+  }
+  return Uint8Array.from(bytes);
+}
+
 /**
- * Saves a blob that a page handed over: `args` holds its base64 text and its MIME type. Ends
- * silently without the storage permission, a folder picker, a two-part type or a picked folder;
- * fails (nothing saved, nothing shown) on arguments that are not two texts or on bad base64.
+ * Saves a blob that a page handed over: `args` holds its base64 text, its MIME type and, where
+ * the page gave one, its name. Ends silently without the storage permission, a folder picker, a
+ * name (see `blobFileName`) or a picked folder; fails (nothing saved, nothing shown) on arguments
+ * that are not two texts or on bad base64.
  */
 export async function downloadBlob(
   args: readonly unknown[],
@@ -63,18 +133,57 @@ export async function downloadBlob(
   notificationFlag: string,
   completedText: string,
 ): Promise<void> {
+  const [data, mimeType, name] = args;
+  if (args.length < 2 || typeof data !== 'string' || typeof mimeType !== 'string')
+    throw new Error('blobToBase64Handler takes the base64 text and the MIME type, both as texts');
+  await saveBytes(
+    { bytes: () => decodeBase64(data), mimeType, name: typeof name === 'string' ? name : '' },
+    context,
+    notificationFlag,
+    completedText,
+  );
+}
+
+/**
+ * Saves the bytes that a `data:` URL holds, as a blob's are saved, under the page's name for it
+ * (`pageName`, empty for none). A URL that is no data: URL fails.
+ */
+export async function downloadDataUrl(
+  url: string,
+  pageName: string,
+  context: DownloadContext,
+  notificationFlag: string,
+  completedText: string,
+): Promise<void> {
+  const content = dataUrlContent(url);
+  if (content === null) throw new Error(`Not a data: URL that can be read: ${url.slice(0, 40)}...`);
+  await saveBytes(
+    { bytes: () => content.bytes, mimeType: content.mimeType, name: pageName },
+    context,
+    notificationFlag,
+    completedText,
+  );
+}
+
+async function saveBytes(
+  blob: { bytes: () => Uint8Array; mimeType: string; name: string },
+  context: DownloadContext,
+  notificationFlag: string,
+  completedText: string,
+): Promise<void> {
   const { platform } = context;
   if (!(await requestPermission(platform, 'storage'))) return;
   if (!(await platform.files.isPickDirectorySupported())) return debugLog('Picking directory not supported');
-  const [data, mimeType] = args;
-  if (args.length < 2 || typeof data !== 'string' || typeof mimeType !== 'string')
-    throw new Error('blobToBase64Handler takes the base64 text and the MIME type, both as texts');
-  const name = blobFileName(platform.clock.now(), mimeType);
+  const own = pageFileName(blob.name);
+  const name = own ?? blobFileName(platform.clock.now(), blob.mimeType);
   if (name === null) return;
+  const mimeType = mimeExtension(blob.mimeType) === null ? 'application/octet-stream' : blob.mimeType;
   const directory = await platform.files.pickDirectory();
   if (directory === null) return;
-  const bytes = decodeBase64(data);
-  const saved = await platform.files.saveFile({ directory, name, mimeType, bytes, replace: true });
+  const bytes = blob.bytes();
+  const saved = await saveUnderFreeName(name, own !== null, (free, replace) =>
+    platform.files.saveFile({ directory, name: free, mimeType, bytes, replace }),
+  );
   if (saved !== null && notificationFlag === '1') context.dialogs.showSnackBar(completedText);
 }
 

@@ -1,6 +1,6 @@
 // What a download that a page starts does, by `allow_in_app_file_downloading`: with it on, a blob
-// is read by the page script and saved by the app, and any other URL is downloaded with the
-// page's cookies; with it off, the URL goes to the system.
+// is read by the page script and saved by the app, a data: URL is saved as a blob is, and any
+// other URL is downloaded with the page's cookies; with it off, the URL goes to the system.
 import base64Script from '../../../assets/base64';
 import type { DownloadStartRequest, WebViewController } from '../../platform/web-view/types';
 import type { Platform } from '../../platform/types';
@@ -11,15 +11,22 @@ import {
   BLOB_START_HANDLER,
   BlobPieces,
 } from '../functions/blob-pieces';
-import { downloadBlob, downloadFile, type DownloadContext } from '../functions/downloads';
+import { downloadBlob, downloadDataUrl, downloadFile, type DownloadContext } from '../functions/downloads';
 import { startDetached } from '../functions';
 
 /** The page-to-app handler that receives a blob's content. */
 export const BLOB_HANDLER = 'blobToBase64Handler';
 
-/** The page script that reads the blob at `url`; the URL goes in as a JSON string literal. */
-export function blobScript(url: string): string {
-  return base64Script.split('blobUrlPlaceholder').join(JSON.stringify(url));
+/**
+ * The page script that reads the blob at `url` and hands it to the app with the page's `name` for
+ * it ("" for none); both go in as JSON string literals.
+ */
+export function blobScript(url: string, name = ''): string {
+  return base64Script
+    .split('blobUrlPlaceholder')
+    .join(JSON.stringify(url))
+    .split('blobNamePlaceholder')
+    .join(JSON.stringify(name));
 }
 
 export async function startDownload(
@@ -34,8 +41,21 @@ export async function startDownload(
     if (!(await platform.launcher.launchUrl(url))) throw new Error('Could not launch url');
     return;
   }
+  // The page's name for the file: where it gave none the blob is named by the time.
+  const pageName = request.suggestedFilename ?? '';
   if (url.startsWith('blob:')) {
-    await controller.evaluateJavascript(blobScript(url));
+    await controller.evaluateJavascript(blobScript(url, pageName));
+    return;
+  }
+  // The bytes are in the URL itself: saved as a blob's are, without asking the page.
+  if (/^data:/i.test(url)) {
+    await downloadDataUrl(
+      url,
+      pageName,
+      context,
+      settings.enable_file_download_notification,
+      settings.file_download_notification_completed_text,
+    );
     return;
   }
   const cookies = await platform.webView.getCookies(url);

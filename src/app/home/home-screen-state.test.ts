@@ -326,7 +326,7 @@ describe('HomeScreenState downloads', () => {
     expect(handler([btoa('hi'), 'text/plain'])).toBeNull();
     await flush();
     await flush();
-    expect([...platform.files.saved.keys()]).toEqual([`content://downloads/${platform.clock.now()}.plain`]);
+    expect([...platform.files.saved.keys()]).toEqual([`content://downloads/${platform.clock.now()}.txt`]);
     expect(context.snackBars.map((s) => s.message)).toEqual(['File Download Completed.']);
   });
 

@@ -23,7 +23,9 @@ describe('pages asked for from outside', () => {
     return { platform, controller };
   };
 
-  it('opens a deep link of its own site, in the app scheme too, and hands an outside one to the launcher', async () => {
+  it('opens a deep link of its own site, in the app scheme too, hands an outside one to the launcher, and logs why it drops the rest', async () => {
+    const debug = jest.mocked(console.debug);
+    debug.mockClear();
     const { platform, controller } = await startedBy('com.example.shop://www.shop.example.com/item/7?x=1');
     platform.deepLinks.deliver('https://evil.example.net/phish');
     platform.deepLinks.deliver('https://www.shop.example.com:8443/port');
@@ -35,6 +37,13 @@ describe('pages asked for from outside', () => {
       { url: 'https://www.shop.example.com/later' },
     ]);
     expect(platform.launcher.launched).toEqual(['https://evil.example.net/phish']);
+    const logged = debug.mock.calls.map((call) => call.slice(1).join(' '));
+    expect(logged).toEqual([
+      expect.stringMatching(
+        /^The app ignores the deep link "https:\/\/www.shop.example.com:8443\/port": its address names a port \(:8443\);/,
+      ),
+      expect.stringMatching(/^The app ignores the deep link "not a uri": it is not a URI/),
+    ]);
   });
 
   it('still opens later links after a first link that is no URI', async () => {

@@ -2,7 +2,7 @@ import type { Platform } from '../../platform/types';
 import type { WebViewController } from '../../platform/web-view/types';
 import { isPushConfigured, type Settings } from '../../settings/settings';
 import { debugLog, startDetached } from '../functions';
-import { deeplinkToUrl } from '../functions/deeplink';
+import { deeplinkRefusal, deeplinkToUrl } from '../functions/deeplink';
 import { notificationPage, REDIRECT_PREFERENCE } from '../functions/push';
 import { decideNavigation, type LinkPolicy, type NavigationDecision } from './navigation-policy';
 
@@ -63,14 +63,9 @@ export async function checkForDeeplink(services: OutsidePageServices): Promise<v
 }
 
 function openDeepLink(services: OutsidePageServices, link: string): void {
-  let url: string;
-  try {
-    url = deeplinkToUrl(link);
-  } catch (error) {
-    debugLog(`The deep link ${JSON.stringify(link)} is not a URI:`, error);
-    return;
-  }
-  if (url === '') return;
+  const refusal = deeplinkRefusal(link);
+  if (refusal !== undefined) return debugLog(refusal);
+  const url = deeplinkToUrl(link);
   services.setState(() => openLink(services, url));
 }
 

@@ -2,11 +2,13 @@
 // what ends up in the picked folder, and what the notifications say.
 import notifee, { EventType } from '@notifee/react-native';
 
+import { asNotificationMarkup } from '../notifications/plain-text';
 import type { DownloadOutcome, DownloadRequest, FileDownloads } from './types';
 
-/** Files by URI; a download mockAnswers from `mockAnswers` by URL. */
+/** Files by URI; a download is answered from `mockAnswers` by URL (a body alone is a 200). */
+type MockAnswer = { status: number; headers: Record<string, string>; body: Uint8Array };
 const mockDisk = new Map<string, Uint8Array>();
-const mockAnswers = new Map<string, Uint8Array | Error>();
+const mockAnswers = new Map<string, Uint8Array | MockAnswer | Error>();
 const mockAsked: { url: string; headers: Record<string, string> }[] = [];
 const mockPicks = { count: 0, answer: 'content://tree/Downloads' as string | null };
 
@@ -37,25 +39,6 @@ jest.mock('expo-file-system', () => {
         close: () => undefined,
       };
     }
-    static createDownloadTask(
-      url: string,
-      to: File | Directory,
-      options: { headers: Record<string, string>; onProgress: (p: object) => void },
-    ) {
-      return {
-        downloadAsync: async () => {
-          mockAsked.push({ url, headers: options.headers });
-          const answer = mockAnswers.get(url);
-          if (!answer) throw new Error('UnableToDownload: response has status: 404');
-          if (answer instanceof Error) throw answer;
-          options.onProgress({ bytesWritten: answer.length / 2, totalBytes: answer.length });
-          // As expo-file-system: a file as given, or in a folder by the URL's path alone.
-          const file = to instanceof File ? to : new File(to.uri, new URL(url).pathname.split('/').pop());
-          mockDisk.set(file.uri, answer);
-          return file;
-        },
-      };
-    }
   }
   class Directory {
     readonly uri: string;
@@ -82,6 +65,33 @@ jest.mock('expo-file-system', () => {
   }
   return { File, Directory, Paths: { cache: 'file:///cache' }, FileMode: { ReadOnly: 'r', Truncate: 'wt' } };
 });
+// As the legacy module's resumable download on Android: it writes the body of any answer, and
+// gives its status and headers (OkHttp's names, as the server wrote them).
+jest.mock('expo-file-system/legacy', () => ({
+  createDownloadResumable: (
+    url: string,
+    fileUri: string,
+    options: { headers: Record<string, string> },
+    onProgress: (p: object) => void,
+  ) => ({
+    downloadAsync: async () => {
+      mockAsked.push({ url, headers: options.headers });
+      const found = mockAnswers.get(url) ?? {
+        status: 404,
+        headers: {},
+        body: new Uint8Array([110, 111]),
+      };
+      if (found instanceof Error) throw found;
+      const answer = found instanceof Uint8Array ? { status: 200, headers: {}, body: found } : found;
+      onProgress({
+        totalBytesWritten: answer.body.length / 2,
+        totalBytesExpectedToWrite: answer.body.length,
+      });
+      mockDisk.set(fileUri, answer.body);
+      return { uri: fileUri, status: answer.status, headers: answer.headers, mimeType: null };
+    },
+  }),
+}));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
 
 const REQUEST: DownloadRequest = {
@@ -157,8 +167,23 @@ describe('Android downloads', () => {
     ['the URL', REQUEST.url, '', 'report.pdf'],
     ["the page's suggested name", 'https://shop.example/get?id=7', '../Report 2026.pdf', '_Report 2026.pdf'],
     ['"download" when neither names it', 'https://shop.example/', '', 'download'],
+    [
+      "the answer's Content-Disposition over the page's name",
+      'https://shop.example/get?id=7',
+      'page.pdf',
+      'Q1 report.pdf',
+    ],
+    ['a name made harmless', 'https://shop.example/invoice%E2%80%AEtxt.exe', '', 'invoicetxt.exe'],
+    ["a desktop entry's name made inert", 'https://shop.example/evil.desktop', '', 'evil.desktop.download'],
   ])('name the saved file by %s', async (_case, url, suggestedName, name) => {
-    mockAnswers.set(url, PDF);
+    mockAnswers.set(url, {
+      status: 200,
+      headers:
+        url.endsWith('?id=7') && suggestedName === 'page.pdf'
+          ? { 'content-disposition': 'attachment; filename="Q1 report.pdf"' }
+          : {},
+      body: PDF,
+    });
     const outcome = await load().downloads.download({ ...REQUEST, url, suggestedName }, () => undefined);
     expect(outcome).toMatchObject({ saved: true, name });
     expect(mockDisk.get(`content://tree/Downloads/${name}`)).toEqual(PDF);
@@ -167,6 +192,21 @@ describe('Android downloads', () => {
   it.each([
     ['a 404', undefined, 'HTTP 404'],
     ['a broken transfer', new Error('stream was reset'), 'stream was reset'],
+    [
+      'a partial answer (206)',
+      { status: 206, headers: { 'Content-Range': 'bytes 0-3/8' }, body: PDF.slice(0, 4) },
+      'HTTP 206: the server sent only part of the file',
+    ],
+    [
+      'an answer of no content (204)',
+      { status: 204, headers: {}, body: new Uint8Array() },
+      'HTTP 204: the server sent no file',
+    ],
+    [
+      'a body in an encoding that was not asked for',
+      { status: 200, headers: { 'Content-Encoding': 'br' }, body: PDF },
+      'the server\'s Content-Encoding "br" cannot be decoded',
+    ],
   ])('save nothing on %s and say so, even with notices off', async (_case, answer, reason) => {
     if (answer) mockAnswers.set(REQUEST.url, answer);
     const outcome: DownloadOutcome = await load().downloads.download(
@@ -175,8 +215,13 @@ describe('Android downloads', () => {
     );
     expect(outcome).toEqual({ saved: false, name: 'report.pdf', reason });
     expect([...mockDisk.keys()]).toEqual([]);
+    // notifee reads titles as markup: the line goes escaped.
     expect(shown()).toEqual([
-      { title: `Download failed: report.pdf (${reason})`, actions: [], location: undefined },
+      {
+        title: asNotificationMarkup(`Download failed: report.pdf (${reason})`),
+        actions: [],
+        location: undefined,
+      },
     ]);
   });
 

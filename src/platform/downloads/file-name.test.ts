@@ -1,4 +1,11 @@
-import { contentDispositionName, downloadName, freeName, harmlessName, urlName } from './file-name';
+import {
+  contentDispositionName,
+  downloadName,
+  freeName,
+  harmlessName,
+  mimeExtension,
+  urlName,
+} from './file-name';
 
 describe('contentDispositionName', () => {
   it.each([
@@ -44,6 +51,7 @@ describe('harmlessName', () => {
     ['  spaced.txt  ', 'spaced.txt'],
     ['', 'download'],
     ['/', '_'],
+    ['trailing. . ', 'trailing'],
   ])('%j becomes %j', (name, harmless) => {
     expect(harmlessName(name)).toBe(harmless);
   });
@@ -61,6 +69,59 @@ describe('harmlessName', () => {
       expect(new TextEncoder().encode(harmless).length).toBeLessThanOrEqual(240);
     },
   );
+});
+
+describe('names that lie', () => {
+  // Each would show as another name than it is, or run when opened.
+  it.each([
+    ['invoice\u202Etxt.exe', 'invoicetxt.exe'],
+    ['\u202Dreport\u202C.pdf', 'report.pdf'],
+    ['a\u2066b\u2067c\u2068d\u2069.txt', 'abcd.txt'],
+    ['\u200E\u200F\u061Cmarks.txt', 'marks.txt'],
+    ['zero\u200Bwidth\u200C\u200D\u2060.txt', 'zerowidth.txt'],
+    ['\uFEFFbom.txt', 'bom.txt'],
+    ['soft\u00ADhyphen.txt', 'softhyphen.txt'],
+    ['tag\uDB40\uDC41s.txt', 'tags.txt'],
+    ['line\u2028break.txt', 'linebreak.txt'],
+    ['filler\u3164.txt', 'filler.txt'],
+    ['evil.desktop', 'evil.desktop.download'],
+    ['EVIL.Desktop', 'EVIL.Desktop.download'],
+    ['evil.desktop. ', 'evil.desktop.download'],
+    ['evil.desk\u200Btop', 'evil.desktop.download'],
+    ['old.kdelnk', 'old.kdelnk.download'],
+    ['desktop', 'desktop'],
+    ['notes.desktop.txt', 'notes.desktop.txt'],
+  ])('%j is saved as %j', (name, harmless) => {
+    expect(harmlessName(name)).toBe(harmless);
+  });
+
+  it.each([
+    ['https://a.example/invoice%E2%80%AEtxt.exe', null, 'invoicetxt.exe'],
+    ['https://a.example/evil.desktop', null, 'evil.desktop.download'],
+    ['https://a.example/get', "attachment; filename*=UTF-8''%EF%BB%BFa%E2%80%8B.pdf", 'a.pdf'],
+  ])('%j with %j downloads as %j', (url, header, name) => {
+    expect(downloadName(url, header)).toBe(name);
+  });
+});
+
+describe('mimeExtension', () => {
+  it.each([
+    ['application/pdf', 'pdf'],
+    ['application/JSON; charset=utf-8', 'json'],
+    ['image/svg+xml', 'svg'],
+    ['text/plain;charset=utf-8', 'txt'],
+    ['text/x-whatever', 'txt'],
+    ['application/\u202Eexe.txt', 'bin'],
+    ['application/.. ', 'bin'],
+    ['application/WENDAROPWN.desktop', 'bin'],
+    ['application/x-desktop', 'bin'],
+    ['a/', 'bin'],
+    ['', null],
+    ['pdf', null],
+    ['a/b/c', null],
+  ])('%j has %j', (type, extension) => {
+    expect(mimeExtension(type)).toBe(extension);
+  });
 });
 
 describe('downloadName', () => {

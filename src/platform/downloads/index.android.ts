@@ -1,11 +1,13 @@
 import notifee, { AndroidImportance, EventType, type Event } from '@notifee/react-native';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { createDownloadResumable } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState } from 'react-native';
 
 import { files } from '../files/index.android';
 import { addNotifeeListener } from '../notifications/notifee-events.android';
 import { asNotificationMarkup } from '../notifications/plain-text';
+import { refusal, undecodable } from './answer';
 import { downloadName, freeName } from './file-name';
 import type { DownloadOutcome, DownloadRequest, FileDownloads } from './types';
 
@@ -16,8 +18,10 @@ import type { DownloadOutcome, DownloadRequest, FileDownloads } from './types';
 // texts and no control over the name (the download manager). expo-file-system fetches into the
 // app's cache first (with the Cookie and User-Agent headers and progress), because its transfers
 // write only into files it reaches directly; the file is then copied into the folder in pieces.
-// Its download task gives the app no answer headers, so the name comes from the page's suggested
-// name, else the URL, not from a Content-Disposition header.
+// Its resumable download (of the legacy API) is the one that gives the answer's status and
+// headers: the name comes from a Content-Disposition header as in browsers, and an answer that is
+// no whole file (a 204, a 206, an error) saves nothing. Its HTTP client (OkHttp) asks for gzip
+// and decodes it itself; a body in another encoding, which was not asked for, is refused.
 
 const CHANNEL = 'downloads';
 const OPEN_ACTION = 'wendaro-open-download';
@@ -95,12 +99,17 @@ function onOpenAction({ type, detail }: Event): void {
 }
 addNotifeeListener(onOpenAction);
 
+/** A header of the answer, by its name in any case. */
+function header(headers: Record<string, string>, name: string): string | undefined {
+  return Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
+}
+
 async function fetchIntoFolder(
   request: DownloadRequest,
   notice: string,
   onProgress: Parameters<FileDownloads['download']>[1],
 ): Promise<DownloadOutcome> {
-  const wanted = downloadName(request.url, null, request.suggestedName);
+  let wanted = downloadName(request.url, null, request.suggestedName);
   folder ??= await files.pickDirectory();
   if (folder === null) return { saved: false, name: wanted, reason: 'no folder was picked' };
   const cache = new Directory(Paths.cache, 'downloads', notice);
@@ -109,24 +118,37 @@ async function fetchIntoFolder(
     const headers: Record<string, string> = {};
     if (request.cookieHeader !== '') headers.Cookie = request.cookieHeader;
     if (request.userAgent !== '') headers['User-Agent'] = request.userAgent;
-    // A file of the app's own naming: given a folder, expo would name it by the URL's path.
-    const task = File.createDownloadTask(request.url, new File(cache, wanted), {
-      headers,
-      onProgress: ({ bytesWritten, totalBytes }) =>
-        onProgress({ received: bytesWritten, total: totalBytes < 0 ? null : totalBytes }),
-    });
-    let fetched: File | null;
+    // The answer's name is known only once it came: the cache file has one of its own.
+    const body = new File(cache, 'body');
+    const task = createDownloadResumable(
+      request.url,
+      body.uri,
+      { headers },
+      ({ totalBytesWritten, totalBytesExpectedToWrite }) =>
+        onProgress({
+          received: totalBytesWritten,
+          total: totalBytesExpectedToWrite < 0 ? null : totalBytesExpectedToWrite,
+        }),
+    );
+    let answer: Awaited<ReturnType<typeof task.downloadAsync>>;
     try {
-      fetched = await task.downloadAsync();
+      answer = await task.downloadAsync();
     } catch (error) {
       return { saved: false, name: wanted, reason: reasonOf(error) };
     }
-    if (fetched === null) return { saved: false, name: wanted, reason: 'the download was paused' };
+    if (!answer) return { saved: false, name: wanted, reason: 'the download was paused' };
+    wanted = downloadName(request.url, header(answer.headers, 'content-disposition'), request.suggestedName);
+    const refused = refusal(answer.status);
+    if (refused !== null) return { saved: false, name: wanted, reason: refused };
+    const encoding = (header(answer.headers, 'content-encoding') ?? '').trim().toLowerCase();
+    if (encoding !== '' && encoding !== 'identity')
+      return { saved: false, name: wanted, reason: undecodable(encoding) };
+    const type = header(answer.headers, 'content-type')?.split(';')[0]?.trim() || 'application/octet-stream';
     const taken = new Set(new Directory(folder).list().map((entry) => entry.name));
     const name = freeName(wanted, (candidate) => taken.has(candidate));
-    const target = new Directory(folder).createFile(name, fetched.type || 'application/octet-stream');
+    const target = new Directory(folder).createFile(name, type);
     try {
-      copyInPieces(fetched, target);
+      copyInPieces(body, target);
     } catch (error) {
       target.delete();
       // The folder may have gone, or its grant with it: the next download asks again.

@@ -2,9 +2,10 @@
 // download manager, which refuses blob: URLs and knows nothing of the app's downloads. This page
 // script catches downloads of links in the page (a click on a link with `download`, or a script's
 // click on one, also on a link that is in no document) and hands them to the app instead, with
-// the page's user agent: blob: and data: links, and http(s) links of the page's own origin (a
-// link to another origin is followed, as browsers ignore `download` there). A data: URL goes as a
-// blob of its own, which the app's blob script then reads. A page that revokes a blob URL right
+// the page's user agent and the link's `download` name: blob: and data: links, and http(s) links
+// of the page's own origin (a link to another origin is followed, as browsers ignore `download`
+// there). A data: URL goes as it is: the app reads its bytes from the URL itself, so that nothing
+// the page's policy forbids (a fetch of data:) stands in the way. A page that revokes a blob URL right
 // after its click keeps the download (blob-keep.ts). A server's attachment reached by following a
 // link stays with the library: a page script cannot tell it from a page.
 import { blobKeepScript } from './blob-keep';
@@ -28,13 +29,13 @@ function webOrigin(url: string): string | null {
 }
 
 /**
- * Whether the page may hand `url` over as a download: a blob: URL (the script sends a data: link
- * as one), or an http(s) URL of the origin of the page it is on (`pageUrl`). The script checks
+ * Whether the page may hand `url` over as a download: a blob: or data: URL, or an http(s) URL of
+ * the origin of the page it is on (`pageUrl`). The script checks
  * this too, but a page can call the handler itself, and a URL of another site would be fetched
  * with that site's cookies.
  */
 export function downloadAllowed(url: string, pageUrl: string | undefined): boolean {
-  if (/^blob:/i.test(url)) return true;
+  if (/^(blob|data):/i.test(url)) return true;
   const origin = webOrigin(url);
   return origin !== null && pageUrl !== undefined && origin === webOrigin(pageUrl);
 }
@@ -45,12 +46,7 @@ export function downloadCatchScript(): string {
   if (window.__wendaroDownloadCatch) return;
   Object.defineProperty(window, '__wendaroDownloadCatch', { value: true });
   var report = function (href, name) {
-    var send = function (url) {
-      window.wendaro.callHandler(${JSON.stringify(DOWNLOAD_HANDLER)}, url, navigator.userAgent, name);
-    };
-    if (/^data:/i.test(href)) {
-      fetch(href).then(function (r) { return r.blob(); }).then(function (b) { send(URL.createObjectURL(b)); });
-    } else send(href);
+    window.wendaro.callHandler(${JSON.stringify(DOWNLOAD_HANDLER)}, href, navigator.userAgent, name);
   };
   var caught = function (link) {
     if (!link || !link.hasAttribute('download')) return null;

@@ -3,11 +3,12 @@
 // navigation before it loads, page start, progress, finish, load errors and challenges. Every
 // command to the page goes through the host as well.
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { callHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
 import { errorTypeOfAndroidCode } from './error-kinds';
-import type { PullToRefreshController } from './pull-to-refresh';
+import { replayOverFrame, type FrameTouchPhase } from './frame-touches.web';
+import { PullDistance, RefreshIndicator } from './refresh-indicator.web';
 import type {
   Cookie,
   JavaScriptHandler,
@@ -52,6 +53,8 @@ export type WebViewHostEvent = { readonly viewId: string } & (
       readonly args: readonly unknown[];
     }
   | { readonly type: 'pull' }
+  | { readonly type: 'pulling'; readonly distance: number }
+  | { readonly type: 'touch'; readonly phase: FrameTouchPhase; readonly x: number; readonly y: number }
   | {
       readonly type: 'permission';
       readonly requestId: number;
@@ -119,19 +122,6 @@ function answer<T>(viewId: string, requestId: number, work: (() => T | Promise<T
     .then((value) => notifyHost('webView.answer', { viewId, requestId, answer: value }));
 }
 
-function RefreshIndicator({ controller }: { readonly controller: PullToRefreshController }) {
-  const [refreshing, setRefreshing] = useState(controller.isRefreshing());
-  useEffect(() => controller.subscribe(setRefreshing), [controller]);
-  if (!refreshing) return null;
-  return (
-    <View style={styles.refresh} pointerEvents="none" testID="pull-to-refresh">
-      <View style={[styles.refreshDisc, { backgroundColor: controller.settings.backgroundColor }]}>
-        <ActivityIndicator color={controller.settings.color} />
-      </View>
-    </View>
-  );
-}
-
 /**
  * A popup's web view: the host shows the window's frame, inside the opener's page, exactly here.
  * This keeps the place clear and lets touches through to that frame.
@@ -170,6 +160,8 @@ function WebView(props: WebViewProps) {
     latest.current = props;
   });
   const [created, setCreated] = useState(false);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [pullDistance] = useState(() => new PullDistance());
 
   useEffect(() => {
     const stop = onHostEvent<WebViewHostEvent>('webView', (event) => {
@@ -227,7 +219,12 @@ function WebView(props: WebViewProps) {
           return answer(event.viewId, event.requestId, handler && (() => handler(event.args)), null);
         }
         case 'pull':
+          pullDistance.set(0);
           return initial.pull?.beginRefreshing();
+        case 'pulling':
+          return pullDistance.set(event.distance);
+        case 'touch':
+          return frame.current && replayOverFrame(frame.current, event.phase, event.x, event.y);
         // Without a handler, a page gets neither camera, microphone nor location.
         case 'permission': {
           const handler = p.onPermissionRequest;
@@ -275,37 +272,28 @@ function WebView(props: WebViewProps) {
       stop();
       notifyHost('webView.dispose', { viewId });
     };
-  }, [viewId, controller, initial]);
+  }, [viewId, controller, initial, pullDistance]);
 
   if (initial.windowId !== undefined) return <PopupPlace viewId={viewId} bound={created} />;
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
+        ref: frame,
         name: viewId,
-        title: 'site',
+        // Named for assistive technology; a title would show as a tooltip over the whole page.
+        'aria-label': 'site',
         src: 'about:blank',
         // For every origin: the default, the origin of \`src\`, is about:blank's, not the site's.
         allow:
           'camera *; microphone *; geolocation *; fullscreen *; clipboard-read *; clipboard-write *; autoplay *',
         style: { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' },
       })}
-      {initial.pull && <RefreshIndicator controller={initial.pull} />}
+      {initial.pull && <RefreshIndicator controller={initial.pull} pull={pullDistance} />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  refresh: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
-  refreshDisc: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 3,
-  },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export const webView = {
   WebView,

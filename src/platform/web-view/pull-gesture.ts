@@ -3,6 +3,9 @@
 // (a PDF viewer, an editor's palette) takes a gesture that starts in it unless it is at its top,
 // and a drag that selects text is a selection, not a pull.
 
+/** How far down, in CSS pixels, a drag must pull the page for a refresh (where a script decides). */
+export const PULL_DISTANCE = 90;
+
 /**
  * Script source of a function `(target) => boolean`: true when the document and every element
  * that scrolls under `target` are at their top, and `target` is not in a text field (where a drag

@@ -588,7 +588,7 @@ describe('Android web view', () => {
 });
 
 describe('Android web view downloads', () => {
-  it("hands blob: downloads and http(s) ones of the page's own origin, with the user agent, to the download-start handler, and refuses the rest", async () => {
+  it("hands blob: and data: downloads and http(s) ones of the page's own origin, with the user agent, to the download-start handler, and refuses the rest", async () => {
     const onDownloadStartRequest = jest.fn();
     const { host, fire } = await mount({ onDownloadStartRequest });
     const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
@@ -621,6 +621,7 @@ describe('Android web view downloads', () => {
     expect(onDownloadStartRequest.mock.calls.map((c) => c[1])).toEqual([
       { url: 'blob:https://a.example/1' },
       { url: 'HTTPS://A.example:443/ok.zip' },
+      { url: 'data:text/plain,x' },
       {
         url: 'https://a.example/file.zip',
         userAgent: 'Mozilla/5.0 (Linux; Android 15) wv',

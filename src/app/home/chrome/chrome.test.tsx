@@ -138,6 +138,26 @@ describe('drawer', () => {
     expect(screen.queryByTestId('drawer-item-3')).toBeNull();
   });
 
+  it.each([
+    ['200', 200],
+    ['64.5', 64.5],
+  ])(
+    'draws the logo whole at its width %s, in the top leading corner of the header',
+    async (width, drawn) => {
+      const { screen } = await openDrawer({
+        drawer_nav_header_show_logo: '1',
+        drawer_nav_header_logo_width: width,
+      });
+      const logo = screen.getByTestId('drawer-logo');
+      // The shipped logo is square (and taken as square where the bundler's measure is unknown).
+      expect(style(logo)).toMatchObject({ width: drawn, height: drawn });
+      // The spot takes the free height below it, so that it stays at the top, and the logo keeps
+      // to its leading edge.
+      expect(style(logo.parent!)).toMatchObject({ alignItems: 'flex-start', marginBottom: 'auto' });
+      expect(screen.getByTestId('drawer-header').children[0]).toBe(logo.parent);
+    },
+  );
+
   it('has only its header when the item lists differ in length, and no logo unless asked', async () => {
     const { screen } = await openDrawer({ drawer_nav_item_icons: 'e88a<=>e8cc' });
     expect(screen.getByTestId('drawer-header')).toBeTruthy();
@@ -176,36 +196,116 @@ describe('drawer', () => {
     expect(platform.systemChrome.exited).toBe(false);
   });
 
-  it('opens by a swipe from the leading edge', async () => {
+  /**
+   * One finger's gesture through the points, to the body's responder handlers as React Native's
+   * responder system calls them: the capture and bubble asks at the start and at each move (on
+   * the way down to the web view under the finger, then up from it), and the grant, moves and
+   * release once the body has claimed the gesture. Says which move, if any, the body claimed at.
+   */
+  async function gesture(
+    screen: Awaited<ReturnType<typeof home>>['screen'],
+    points: readonly (readonly [number, number])[],
+  ): Promise<number | undefined> {
+    const body = () =>
+      screen.getByTestId('body').props as Record<string, ((event: unknown) => boolean) | undefined>;
+    const [x0, y0] = points[0]!;
+    const event = (at: number, active: boolean) => {
+      const [x, y] = points[at]!;
+      const [px, py] = points[Math.max(0, at - 1)]!;
+      const touch = { pageX: x, pageY: y, locationX: x, locationY: y, identifier: 0, timestamp: at * 16 };
+      return {
+        nativeEvent: { ...touch, touches: active ? [touch] : [], changedTouches: [touch] },
+        touchHistory: {
+          numberActiveTouches: active ? 1 : 0,
+          indexOfSingleActiveTouch: 0,
+          mostRecentTimeStamp: at * 16,
+          touchBank: [
+            {
+              touchActive: active,
+              startPageX: x0,
+              startPageY: y0,
+              startTimeStamp: 0,
+              currentPageX: x,
+              currentPageY: y,
+              currentTimeStamp: at * 16,
+              previousPageX: px,
+              previousPageY: py,
+              previousTimeStamp: Math.max(0, at - 1) * 16,
+            },
+          ],
+        },
+      };
+    };
+    const ask = (name: string, e: unknown) => body()[name]?.(e) === true;
+    // Any view in the body (the body too) that takes the touch as it starts keeps it from the page.
+    const start = event(0, true);
+    const views = [screen.getByTestId('body'), ...screen.getByTestId('body').queryAll(() => true)];
+    const takes = (view: (typeof views)[number]) =>
+      ['onStartShouldSetResponderCapture', 'onStartShouldSetResponder'].some(
+        (name) =>
+          (view.props as Record<string, ((e: unknown) => boolean) | undefined>)[name]?.(start) === true,
+      );
+    if (views.some(takes)) return 0;
+    let claimed: number | undefined;
+    for (let at = 1; at < points.length; at++) {
+      const move = event(at, true);
+      if (claimed === undefined) {
+        if (ask('onMoveShouldSetResponderCapture', move) || ask('onMoveShouldSetResponder', move)) {
+          claimed = at;
+          await act(async () => void body().onResponderGrant?.(move));
+        }
+      } else {
+        await act(async () => void body().onResponderMove?.(move));
+      }
+    }
+    if (claimed !== undefined)
+      await act(async () => void body().onResponderRelease?.(event(points.length - 1, false)));
+    return claimed;
+  }
+
+  const line = (from: readonly [number, number], to: readonly [number, number], steps = 10) =>
+    Array.from(
+      { length: steps + 1 },
+      (_, i) =>
+        [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps] as const,
+    );
+
+  it.each([
+    ['a tap at x = 5', [[5, 300]] as const, undefined, false],
+    [
+      'a long press that trembles at x = 5',
+      [
+        [5, 300],
+        [7, 301],
+        [4, 299],
+        [6, 300],
+      ] as const,
+      undefined,
+      false,
+    ],
+    ['a vertical scroll from x = 5', line([5, 600], [15, 200]), undefined, false],
+    [
+      'a scroll that turns sideways from x = 5',
+      [...line([5, 600], [5, 560], 4), ...line([5, 560], [250, 560])],
+      undefined,
+      false,
+    ],
+    ['a swipe from x = 100', line([100, 300], [350, 300]), undefined, false],
+    ['a swipe back towards the edge', line([15, 300], [0, 300], 3), undefined, false],
+    ['a swipe from x = 5', line([5, 300], [250, 310]), 1, true],
+  ])('%s', async (_name, points, claimedAt, opens) => {
     const { screen } = await home(drawerOn);
-    // The responder system is not simulated here: the gesture goes to the edge's handlers.
-    const touch = (from: number, to: number, time: number) => ({
-      nativeEvent: { pageX: to, pageY: 300, touches: [], changedTouches: [] },
-      touchHistory: {
-        numberActiveTouches: 1,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: time,
-        touchBank: [
-          {
-            touchActive: true,
-            startPageX: 0,
-            startPageY: 300,
-            startTimeStamp: 0,
-            currentPageX: to,
-            currentPageY: 300,
-            currentTimeStamp: time,
-            previousPageX: from,
-            previousPageY: 300,
-            previousTimeStamp: time - 16,
-          },
-        ],
-      },
-    });
-    const edge = () => screen.getByTestId('drawer-edge').props;
-    await act(async () => edge().onResponderGrant(touch(0, 0, 1)));
-    await act(async () => edge().onResponderMove(touch(0, 200, 100)));
-    await act(async () => edge().onResponderRelease(touch(200, 200, 200)));
-    expect(screen.getByTestId('drawer')).toBeTruthy();
+    // A native view of its own, at which Android intercepts the claimed touch (see the body).
+    expect(screen.getByTestId('body').props.collapsable).toBe(false);
+    expect(await gesture(screen, points)).toBe(claimedAt);
+    expect(screen.queryByTestId('drawer') !== null).toBe(opens);
+  });
+
+  it('leaves the edge of the page to the page while the drawer is open, or without a drawer', async () => {
+    const open = await openDrawer();
+    expect(await gesture(open.screen, line([5, 300], [250, 300]))).toBeUndefined();
+    const none = await home({});
+    expect(await gesture(none.screen, line([5, 300], [250, 300]))).toBeUndefined();
   });
 });
 

@@ -13,6 +13,7 @@ import {
   I18nManager,
   PanResponder,
   Platform,
+  type PanResponderGestureState,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -37,21 +38,44 @@ type PanHandlers = ReturnType<typeof PanResponder.create>['panHandlers'];
 const EdgeContext = createContext<PanHandlers | null>(null);
 
 /**
- * The strip at the leading edge of the body that a swipe opens the drawer from, present while
- * there is a closed drawer. It lies over the body only, so that the bars keep their taps.
+ * The responder handlers for the body, present while there is a closed drawer: a horizontal swipe
+ * that starts at the body's leading edge opens the drawer. They claim that swipe only, once it has
+ * moved, so that a tap, a long press or a vertical scroll there stays the page's: no view lies
+ * over the page's edge (a view that can be touched would take every touch that lands on it).
  */
-export function DrawerEdge() {
-  const handlers = useContext(EdgeContext);
-  return handlers && <View {...handlers} style={styles.edge} testID="drawer-edge" />;
+export function useDrawerEdge(): PanHandlers | null {
+  return useContext(EdgeContext);
 }
 
 /** The panel's width on a phone: 304, leaving at least 56 of the screen beside it. */
 const MAX_WIDTH = 304;
-/** The strip at the leading edge that a swipe opens the drawer from. */
+/** How far from the leading edge a swipe that opens the drawer may start. */
 const EDGE_WIDTH = 20;
+/** How far a finger moves before its gesture counts as a swipe rather than a tap. */
+const TOUCH_SLOP = 8;
 const DURATION_MS = 220;
 // The browser has no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/**
+ * A gesture at the edge is a swipe, or not, from the moment it leaves the slop on: one that began
+ * as a vertical scroll stays the page's even if it turns sideways later.
+ */
+class EdgeGesture {
+  private swipe: boolean | undefined;
+
+  /** A new touch: nothing decided yet; the edge never takes a touch as it starts. */
+  begin(): false {
+    this.swipe = undefined;
+    return false;
+  }
+
+  decide(g: PanResponderGestureState, isSwipe: () => boolean): boolean {
+    if (this.swipe === undefined && Math.max(Math.abs(g.dx), Math.abs(g.dy)) > TOUCH_SLOP)
+      this.swipe = isSwipe();
+    return this.swipe === true;
+  }
+}
 
 interface Props {
   /** The drawer's content, or null on a screen that has no drawer at the moment. */
@@ -61,13 +85,14 @@ interface Props {
 
 /**
  * A drawer that slides in from the leading edge over the frame's content: opened through the
- * handle (the app bar's menu button) or by a swipe from the edge (see DrawerEdge), closed through the handle, by
+ * handle (the app bar's menu button) or by a swipe from the edge (see useDrawerEdge), closed through the handle, by
  * a tap beside the panel, a swipe back, or the back button. The content it wraps always stays
  * its first child.
  */
 export function DrawerFrame({ drawer, children }: Props) {
   const { systemChrome } = usePlatform();
-  const width = Math.min(MAX_WIDTH, useWindowDimensions().width - 56);
+  const screenWidth = useWindowDimensions().width;
+  const width = Math.min(MAX_WIDTH, screenWidth - 56);
   const sign = I18nManager.isRTL ? -1 : 1;
   const [progress] = useState(() => new Animated.Value(0));
   const present = drawer !== null;
@@ -122,12 +147,25 @@ export function DrawerFrame({ drawer, children }: Props) {
     });
   }, [open, settle, systemChrome]);
 
+  const [edgeGesture] = useState(() => new EdgeGesture());
   const drag = useMemo(() => {
     const at = (from: number, dx: number) => Math.max(0, Math.min(1, from + (sign * dx) / width));
-    const responder = (from: number, claims: (dx: number, dy: number) => boolean) =>
+    const horizontal = (dx: number, dy: number) => Math.abs(dx) > TOUCH_SLOP && Math.abs(dx) > Math.abs(dy);
+    // Where the gesture began, on the screen: the body spans the screen's width.
+    const fromEdge = (g: PanResponderGestureState) => {
+      const x = g.moveX - g.dx;
+      return sign > 0 ? x <= EDGE_WIDTH : x >= screenWidth - EDGE_WIDTH;
+    };
+    const responder = (from: number, claims: (g: PanResponderGestureState) => boolean) =>
       PanResponder.create({
-        onStartShouldSetPanResponder: () => from === 0,
-        onMoveShouldSetPanResponder: (_, g) => claims(g.dx, g.dy),
+        // The edge asks before the page under the finger, on the way down to it; it never takes
+        // a touch as it starts.
+        ...(from === 0
+          ? {
+              onStartShouldSetPanResponderCapture: () => edgeGesture.begin(),
+              onMoveShouldSetPanResponderCapture: (_, g) => claims(g),
+            }
+          : { onMoveShouldSetPanResponder: (_, g) => claims(g) }),
         onPanResponderGrant: () => {
           progress.stopAnimation();
           setShown(true);
@@ -137,10 +175,15 @@ export function DrawerFrame({ drawer, children }: Props) {
         onPanResponderTerminate: () => settle(from === 1),
       });
     return {
-      edge: responder(0, () => true),
-      panel: responder(1, (dx, dy) => sign * dx < -8 && Math.abs(dx) > Math.abs(dy)),
+      edge: responder(0, (g) =>
+        edgeGesture.decide(
+          g,
+          () => g.numberActiveTouches === 1 && sign * g.dx > 0 && horizontal(g.dx, g.dy) && fromEdge(g),
+        ),
+      ),
+      panel: responder(1, (g) => sign * g.dx < 0 && horizontal(g.dx, g.dy)),
     };
-  }, [progress, settle, sign, width]);
+  }, [progress, settle, sign, width, screenWidth, edgeGesture]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-sign * width, 0] });
   return (
@@ -185,5 +228,4 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 8,
   },
-  edge: { position: 'absolute', top: 0, bottom: 0, start: 0, width: EDGE_WIDTH },
 });

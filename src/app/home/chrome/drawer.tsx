@@ -1,6 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { imageAspectRatio } from '../../../platform/images/aspect-ratio';
 import { cssColor } from '../../../settings/readers';
 import type { Settings } from '../../../settings/settings';
 import { parseDecimal } from '../../functions';
@@ -12,6 +13,8 @@ import { useDrawer } from './drawer-frame';
 const DEFAULT_LOGO_WIDTH = 120;
 
 const LOGO = require('../../../../assets/logo_drawer_nav.png');
+/** The logo is drawn whole at its configured width: its height follows from its shape. */
+const LOGO_ASPECT_RATIO = imageAspectRatio(LOGO) ?? 1;
 
 /** The drawer is on screen while its module is on and the page's rule allows it. */
 export function hasDrawer(state: HomeScreenState): boolean {
@@ -59,12 +62,14 @@ function DrawerContent({ settings, items, onItem }: Props) {
         testID="drawer-header"
       >
         {settings.drawer_nav_header_show_logo === '1' && (
-          <Image
-            source={LOGO}
-            resizeMode="contain"
-            style={[styles.logo, { width: logoWidth }]}
-            testID="drawer-logo"
-          />
+          <View style={styles.logoSpot}>
+            <Image
+              source={LOGO}
+              resizeMode="contain"
+              style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT_RATIO }}
+              testID="drawer-logo"
+            />
+          </View>
         )}
         <Text style={[styles.headerLine, { color: headerColor }]}>{settings.drawer_nav_header_title}</Text>
         <Text style={[styles.headerLine, { color: headerColor }]}>
@@ -100,7 +105,9 @@ function DrawerContent({ settings, items, onItem }: Props) {
 const styles = StyleSheet.create({
   list: { paddingTop: 0, flexGrow: 1 },
   header: { paddingHorizontal: 16, paddingBottom: 16, minHeight: 160, justifyContent: 'flex-end' },
-  logo: { height: 56, marginBottom: 12 },
+  // The picture spot: the header's top leading corner, however wide the logo; the lines keep to
+  // the bottom of the header.
+  logoSpot: { alignItems: 'flex-start', marginBottom: 'auto', paddingBottom: 12 },
   headerLine: { fontWeight: 'bold', fontSize: 15, lineHeight: 22 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   rowTitle: { marginStart: 32, fontSize: 15 },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { startDetached } from '../../functions';
 import { usePlatform } from '../../screen-context';
-import { DrawerEdge, DrawerFrame } from './drawer-frame';
+import { DrawerFrame, useDrawerEdge } from './drawer-frame';
 
 interface Props {
   readonly backgroundColor: string;
@@ -25,12 +25,24 @@ export function Scaffold({ backgroundColor, appBar, body, drawer, bottomNav }: P
     <View style={[styles.fill, { backgroundColor }]} testID="home-screen">
       <DrawerFrame drawer={drawer}>
         <View key="app-bar">{appBar}</View>
-        <View key="body" style={styles.fill}>
-          {body}
-          <DrawerEdge />
-        </View>
+        <Body key="body">{body}</Body>
         <View key="bottom-nav">{bottomNav}</View>
       </DrawerFrame>
+    </View>
+  );
+}
+
+/**
+ * The body, where a swipe from the leading edge opens the drawer. It is a native view of its own
+ * (never flattened into its parent), so that once the swipe is the drawer's, Android takes the
+ * rest of the touch away from the web view under it (React Native intercepts the touch at the
+ * native view of the responder, and a flattened view has none).
+ */
+function Body({ children }: { readonly children: ReactNode }) {
+  const edge = useDrawerEdge();
+  return (
+    <View style={styles.fill} testID="body" collapsable={false} {...edge}>
+      {children}
     </View>
   );
 }
