@@ -157,7 +157,13 @@ export class SiteViews {
   private viewSettings(session: CdpSession, view: SiteView): Promise<unknown>[] {
     const { settings } = view.params;
     return [
-      session.send('Emulation.setUserAgentOverride', { userAgent: settings.userAgent }),
+      // A phone's web view keeps its own user agent for one that no request could carry (a line
+      // break, say): Chromium refuses the override outright, which must not stop the view's load.
+      session
+        .send('Emulation.setUserAgentOverride', {
+          userAgent: isHeaderValue(settings.userAgent) ? settings.userAgent : '',
+        })
+        .catch((error: unknown) => this.options.trace?.('user agent', String(error))),
       session.send('Network.setCacheDisabled', { cacheDisabled: !settings.cacheEnabled }),
       session
         .send('Emulation.setScrollbarsHidden', {
@@ -206,12 +212,12 @@ export class SiteViews {
     const view = new SiteView(params, frame.id, {
       app: this.app,
       loadTimeoutMs: this.options.loadTimeoutMs,
-      stopLoading: () => session().send('Page.stopLoading'),
+      stopLoading: () => this.stopLoading(),
       loadEnded: () => this.resumeInterception(view),
     });
     this.views.set(params.viewId, view);
     this.byFrame.set(frame.id, view);
-    await Promise.all(this.viewSettings(this.frames.sessionOf(frame.id), view));
+    await Promise.all(this.viewSettings(session(), view));
     if (params.windowId !== undefined) return this.popups.bound(view);
     // The web view exists from here, as on a phone: its first load goes on without it (a load
     // that never answers, or a renderer that dies under it, must not hold the app's controller).
@@ -271,6 +277,7 @@ export class SiteViews {
 
   async command(viewId: string, command: string, args: Record<string, unknown>): Promise<unknown> {
     const view = this.view(viewId);
+    this.options.trace?.('command', command, JSON.stringify(args).slice(0, 200));
     switch (command) {
       case 'loadUrl':
         return this.navigate(view, String(args.url));
@@ -293,7 +300,7 @@ export class SiteViews {
         // Not awaited: Chromium leaves Page.stopLoading unanswered while the host holds the
         // document's response (as it does in a first load), and a phone's stopLoading() returns
         // at once; the app's next load must not wait for it.
-        this.frames.sessionOf(view.frameId).post('Page.stopLoading');
+        void this.stopLoading().catch(() => undefined);
         return;
       case 'isLoading':
         return view.loading;
@@ -304,8 +311,19 @@ export class SiteViews {
     }
   }
 
+  /**
+   * Ends what the site's frames are loading. Only the page's own session takes Page.stopLoading
+   * (the session of a frame in a process of its own refuses it as a command of top-level targets):
+   * a navigation left waiting on a silent server would otherwise go on, and Chromium drops a new
+   * navigation to the same address while it does, so Try Again would ask the site nothing.
+   */
+  private stopLoading(): Promise<unknown> {
+    return this.page.send('Page.stopLoading');
+  }
+
   private async navigate(view: SiteView, url: string): Promise<void> {
     view.appNavigation = true;
+    this.options.trace?.('navigate', url);
     const result = await this.frames
       .sessionOf(view.frameId)
       .send('Page.navigate', { url, frameId: view.frameId });
@@ -502,4 +520,9 @@ function isRedirectResponse(event: Protocol.Fetch.RequestPausedEvent): boolean {
     status < 400 &&
     (event.responseHeaders ?? []).some((header) => header.name.toLowerCase() === 'location')
   );
+}
+
+/** Whether a text may go out as an HTTP header's value (Chromium's own test: no NUL, CR or LF). */
+function isHeaderValue(text: string): boolean {
+  return !/[\0\r\n]/.test(text);
 }
