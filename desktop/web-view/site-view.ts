@@ -182,6 +182,22 @@ export class SiteView {
     this.emit('loadStart', { url: this.url });
   }
 
+  /** The address of the load under way while its document has not come yet, or null. */
+  awaitingCommit(): string | null {
+    return this.loading && !this.committedLoad ? (this.pendingUrl ?? null) : null;
+  }
+
+  /**
+   * A new session of the frame found `frame` there. A document other than the last one heard of,
+   * while a load waits for its document (a new process starts with an empty one, of no address),
+   * is that load's: it committed without the host hearing it.
+   */
+  found(frame: Protocol.Page.Frame): void {
+    const empty = frame.url === '' || frame.url === 'about:blank';
+    if (this.awaitingCommit() !== null && !empty && frame.loaderId !== this.loaderId)
+      this.committed(frame, 'Navigation');
+  }
+
   lifecycle(loaderId: string, name: string): void {
     if (loaderId !== this.loaderId) return;
     if (name === 'firstContentfulPaint') this.progress.firstPaint();

@@ -114,7 +114,7 @@ export class SiteViews {
     const isSitePage = view !== undefined && frameId === view.frameId;
     await Promise.all([
       session.send('Page.enable'),
-      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      this.enableLifecycle(session, isSitePage ? view : undefined),
       session.send('Runtime.enable'),
       togglesNetwork ? undefined : session.send('Network.enable', {}),
       // A site's page gets a process of its own as its document arrives: that document is left
@@ -137,9 +137,45 @@ export class SiteViews {
     ]);
   }
 
+  /**
+   * Lifecycle events for a session; for the session of a view's page, once the view knows the
+   * document that the session finds. Chromium may hand the host a new session for a frame that
+   * already runs in a process of its own (it did so while another DevTools client joined): the
+   * commit of the load under way may have gone to the old one, and without it every later event
+   * of that document would seem to be of another. Chromium reports the lifecycle events that the
+   * document has already passed as soon as they are switched on, so the view hears them in order.
+   */
+  private async enableLifecycle(session: CdpSession, view: SiteView | undefined): Promise<void> {
+    if (view) {
+      const { frameTree } = await session.send('Page.getFrameTree');
+      this.options.trace?.('found', frameTree.frame.id, frameTree.frame.url, frameTree.frame.loaderId);
+      if (frameTree.frame.id === view.frameId) view.found(frameTree.frame);
+    }
+    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  }
+
   detach(session: CdpSession): void {
+    const held = [...this.views.values()].filter((view) => this.frames.sessionOf(view.frameId) === session);
     this.frames.release(session);
     this.interceptions.delete(session);
+    for (const view of held) void this.lostProcess(view).catch(() => undefined);
+  }
+
+  /**
+   * The session of a view's page went away. When that comes with the page's process still on its
+   * way (Chromium drops it, and the navigation with it, when another DevTools client joins at
+   * that moment), nothing more will come of the load: it starts again. A frame that Chromium
+   * gave a process anew is attached again on its own (see enableLifecycle).
+   */
+  private async lostProcess(view: SiteView): Promise<void> {
+    const url = view.awaitingCommit();
+    if (url === null) return;
+    const { targetInfos } = await this.page.connection.browser.send('Target.getTargets');
+    const live = targetInfos.some((target) => target.targetId === view.frameId);
+    this.options.trace?.('lost the process of a load', view.frameId, url, live);
+    if (live || view.awaitingCommit() !== url) return;
+    await this.stopLoading().catch(() => undefined);
+    await this.navigate(view, url);
   }
 
   private interception(session: CdpSession): Interception | undefined {
