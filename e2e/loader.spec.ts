@@ -82,4 +82,35 @@ test.describe('loader', () => {
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 1 });
     await site.close();
   });
+
+  test('follows the page when a DevTools client joins just as the page arrives', async ({ launch }) => {
+    test.setTimeout(90_000);
+    // The client joins as the site's page is asked for, and the server answers at another moment
+    // of the join in each round: among them, as Chromium gives the page its process.
+    for (let round = 0; round < 8; round++) {
+      let asked!: () => void;
+      const joinWhen = new Promise<void>((resolve) => (asked = resolve));
+      const site = await serveSite((_, response, url) => {
+        asked();
+        if (url.pathname !== '/') return html(response, '<h1 id="title">next</h1>');
+        setTimeout(
+          () => html(response, '<h1 id="title">first</h1><a id="next" href="/next">next</a>'),
+          round * 25,
+        );
+      });
+      const {
+        host,
+        page,
+        site: frame,
+      } = await launch({ app_url: site.url, module_status_splash: '0' }, { joinWhen, loadTimeoutMs: 10_000 });
+      await expect(frame.locator('#title')).toHaveText('first');
+      await expect(page.getByTestId('loader')).toBeHidden();
+      // Clicks reach the page, and the next load is heard to its end.
+      await frame.locator('#next').click();
+      await expect(frame.locator('#title')).toHaveText('next');
+      await expect(page.getByTestId('loader')).toBeHidden();
+      await host.close();
+      await site.close();
+    }
+  });
 });
