@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { expect, test } from './support/app';
-import { joinGate, withDevTools } from './support/with-devtools';
+import { withDevTools } from './support/with-devtools';
 import { freePort, settingsFile, temporaryDir } from './support/cli';
 import { html, serveSite } from './support/sites';
 
@@ -17,10 +17,9 @@ const AGENT = 'WendaroTest/1.0 (downloads)';
 /**
  * A site whose report is served only to a request with both of its cookies (one set by the
  * server, HttpOnly, one by the page's script) and the app's user agent. The body's second half
- * waits for `release`, so that the test sees the download under way; its page waits for
- * `answerPage`.
+ * waits for `release`, so that the test sees the download under way.
  */
-async function site(answerPage: Promise<void> = Promise.resolve()) {
+async function site() {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const reports: { cookie: string; agent: string }[] = [];
@@ -43,13 +42,11 @@ async function site(answerPage: Promise<void> = Promise.resolve()) {
       return void released.then(() => response.end(REPORT.subarray(REPORT.length / 2)));
     }
     if (url.pathname === '/missing.pdf') return response.writeHead(404).end('no such file');
-    void answerPage.then(() =>
-      html(
-        response,
-        `<a id="report" href="/report">report</a> <a id="missing" href="/missing.pdf" download>missing</a>
+    html(
+      response,
+      `<a id="report" href="/report">report</a> <a id="missing" href="/missing.pdf" download>missing</a>
 <script>document.cookie = 'visible=v1; path=/'; document.body.dataset.ready = 'yes';</script>`,
-        { 'set-cookie': 'hidden=h1; Path=/; HttpOnly' },
-      ),
+      { 'set-cookie': 'hidden=h1; Path=/; HttpOnly' },
     );
   });
   return { pages, release, reports };
@@ -130,8 +127,7 @@ test('a download answered 404 says it failed, also with the notification flag of
 
 test('npm start -- --downloads DIR saves a server download into DIR', async () => {
   test.setTimeout(60_000);
-  const gate = joinGate();
-  const { pages, release } = await site(gate.joined);
+  const { pages, release } = await site();
   release();
   const dir = temporaryDir();
   const settings = {
@@ -142,7 +138,6 @@ test('npm start -- --downloads DIR saves a server download into DIR', async () =
   };
   await withDevTools(
     ['--settings', settingsFile(settings), '--demo-port', String(await freePort()), '--downloads', dir],
-    gate,
     async ({ page, frame }) => {
       await frame.locator('body[data-ready]').waitFor({ timeout: 10_000 });
       await frame.locator('#report').click();
