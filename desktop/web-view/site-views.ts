@@ -375,6 +375,7 @@ export class SiteViews {
     const entry = await this.historyEntry(step);
     if (!entry) return;
     view.appNavigation = true;
+    view.appHistoryMove = true;
     await this.page.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
@@ -419,6 +420,9 @@ export class SiteViews {
       this.options.trace?.('committed', frame.id, frame.url, frame.loaderId);
       this.byFrame.get(frame.id)?.committed(frame, type);
     });
+    session.on('Page.navigatedWithinDocument', ({ frameId, url }) =>
+      this.byFrame.get(frameId)?.movedWithinDocument(url),
+    );
     session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) =>
       this.byFrame.get(frameId)?.lifecycle(loaderId, name),
     );
