@@ -146,10 +146,11 @@ export class SiteViews {
    * document has already passed as soon as they are switched on, so the view hears them in order.
    */
   private async enableLifecycle(session: CdpSession, view: SiteView | undefined): Promise<void> {
-    if (view) {
-      const { frameTree } = await session.send('Page.getFrameTree');
-      this.options.trace?.('found', frameTree.frame.id, frameTree.frame.url, frameTree.frame.loaderId);
-      if (frameTree.frame.id === view.frameId) view.found(frameTree.frame);
+    const found = view && (await session.send('Page.getFrameTree').catch(() => undefined));
+    const frame = found?.frameTree?.frame;
+    if (view && frame?.id === view.frameId) {
+      this.options.trace?.('found', frame.id, frame.url, frame.loaderId);
+      view.found(frame);
     }
     await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
   }
