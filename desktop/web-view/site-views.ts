@@ -33,10 +33,14 @@ export interface SiteViewsOptions {
   readonly position?: Position | undefined;
   /** Answers the file inputs of the site's pages. */
   readonly chooseFiles?: ChooseFiles;
+  /** Sets up, as they come, the frames in processes of their own under a session's frames. */
+  readonly watchTargets?: (session: CdpSession) => Promise<void>;
 }
 
 /** How long a script waits for the context of a document that has just committed. */
 const NEW_DOCUMENT_MS = 2000;
+/** How long Chromium has to hand the host a frame's new session before the host asks for one. */
+const REATTACH_MS = 300;
 
 export class SiteViews {
   readonly frames: Frames;
@@ -48,6 +52,10 @@ export class SiteViews {
   private readonly app: AppChannel;
   private readonly popups: Popups;
   private readonly permissions: SitePermissions;
+  /** Told when a session for the frame is attached. */
+  private readonly attachWaiters = new Map<string, () => void>();
+  /** Sessions that went away, which Chromium may report before the host has set them up. */
+  private readonly gone = new Set<string>();
 
   constructor(
     private readonly page: CdpSession,
@@ -95,8 +103,14 @@ export class SiteViews {
 
   /** Sets up a session of the app's page or of one of its frames; it runs once this resolves. */
   async attach(session: CdpSession, frameId?: string, parentFrameId?: string): Promise<void> {
+    if (session.sessionId !== undefined && this.gone.has(session.sessionId)) {
+      const view = frameId === undefined ? undefined : this.byFrame.get(frameId);
+      if (view) void this.lostProcess(view).catch(() => undefined);
+      return;
+    }
     this.frames.watch(session);
     if (frameId) this.frames.adopt(frameId, parentFrameId, session);
+    if (frameId) this.attachWaiters.get(frameId)?.();
     if (frameId) watchWindowOpens(this.asks.context, session, frameId);
     this.listen(session);
     // The process of a frame that runs apart died: for a site's page, its web view's renderer.
@@ -156,6 +170,7 @@ export class SiteViews {
   }
 
   detach(session: CdpSession): void {
+    if (session.sessionId !== undefined) this.gone.add(session.sessionId);
     const held = [...this.views.values()].filter((view) => this.frames.sessionOf(view.frameId) === session);
     this.frames.release(session);
     this.interceptions.delete(session);
@@ -171,12 +186,37 @@ export class SiteViews {
   private async lostProcess(view: SiteView): Promise<void> {
     const url = view.awaitingCommit();
     if (url === null) return;
-    const { targetInfos } = await this.page.connection.browser.send('Target.getTargets');
+    const { browser } = this.page.connection;
+    const { targetInfos } = await browser.send('Target.getTargets');
     const live = targetInfos.some((target) => target.targetId === view.frameId);
     this.options.trace?.('lost the process of a load', view.frameId, url, live);
-    if (live || view.awaitingCommit() !== url) return;
+    if (live) return this.rejoin(view);
+    if (view.awaitingCommit() !== url) return;
     await this.stopLoading().catch(() => undefined);
     await this.navigate(view, url);
+  }
+
+  /**
+   * The frame's process lives on, and Chromium normally hands the host a new session for it; one
+   * that does not come soon is asked for, and set up as an attached frame's is.
+   */
+  private async rejoin(view: SiteView): Promise<void> {
+    const { frameId } = view;
+    await new Promise<void>((resolve) => {
+      this.attachWaiters.set(frameId, resolve);
+      setTimeout(resolve, REATTACH_MS).unref();
+    });
+    this.attachWaiters.delete(frameId);
+    if (this.frames.sessionOf(frameId) !== this.page || !this.views.has(view.params.viewId)) return;
+    this.options.trace?.('attaching again', frameId);
+    const { connection } = this.page;
+    const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+      targetId: frameId,
+      flatten: true,
+    });
+    const session = connection.session(sessionId);
+    await this.options.watchTargets?.(session);
+    await this.attach(session, frameId).finally(() => session.post('Runtime.runIfWaitingForDebugger'));
   }
 
   private interception(session: CdpSession): Interception | undefined {
