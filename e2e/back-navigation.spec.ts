@@ -154,7 +154,8 @@ test.describe('back navigation', () => {
     await frame.locator('#out').click();
     await expect.poll(() => host.launched()).toEqual(['https://outside.example/']);
     await expect(where).toHaveText('top');
-    await page.keyboard.press('Escape');
+    // The press closes the app, which may take the page away before Playwright hears it done.
+    void page.keyboard.press('Escape').catch(() => undefined);
     expect(await closedWithin(host.closed, 10_000)).toBe(true);
     await site.close();
   });
