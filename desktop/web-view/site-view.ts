@@ -2,6 +2,7 @@
 // to its load or failure, told to the app as a phone's web view tells it.
 import type { Protocol } from 'devtools-protocol';
 
+import type { Clock } from '../../src/platform/clock/types';
 import type { WebViewSettings } from '../../src/platform/web-view/types';
 import { androidErrorCode } from './net-errors';
 import { LoadProgress } from './progress';
@@ -31,6 +32,8 @@ export interface ViewHost {
   readonly app: AppChannel;
   /** A main-frame load without an answer for this long fails with a time-out. */
   readonly loadTimeoutMs: number;
+  /** The time limit's timer. */
+  readonly clock: Pick<Clock, 'setTimer'>;
   /** Stops whatever the view's page is loading. */
   stopLoading(): Promise<unknown>;
   /** The page has loaded (or given up): the host watches its navigations again. */
@@ -59,7 +62,8 @@ export class SiteView {
   private asks = 0;
   /** The document of the load under way has come (committed), and its load event has not. */
   private committedLoad = false;
-  private timeout: NodeJS.Timeout | undefined;
+  /** Cancels the time limit that runs. */
+  private cancelTimeout: (() => void) | undefined;
 
   constructor(
     readonly params: ViewParams,
@@ -100,7 +104,7 @@ export class SiteView {
    */
   async asking<T>(answer: Promise<T>): Promise<T> {
     this.asks++;
-    clearTimeout(this.timeout);
+    this.cancelTimeout?.();
     try {
       return await answer;
     } finally {
@@ -110,15 +114,14 @@ export class SiteView {
   }
 
   private arm(): void {
-    clearTimeout(this.timeout);
+    this.cancelTimeout?.();
     if (!this.waiting || this.asks > 0) return;
-    this.timeout = setTimeout(() => void this.timedOut(), this.host.loadTimeoutMs);
-    this.timeout.unref();
+    this.cancelTimeout = this.host.clock.setTimer(this.host.loadTimeoutMs, () => void this.timedOut());
   }
 
   private disarm(): void {
     this.waiting = false;
-    clearTimeout(this.timeout);
+    this.cancelTimeout?.();
   }
 
   /** A server that never answers: a phone's web view gives up on it too. */

@@ -1,3 +1,4 @@
+import { FakeClock } from '../../src/platform/clock/fake';
 import type { CdpSession } from '../chromium/cdp';
 import type { AppChannel } from './site-view';
 import { SiteViews } from './site-views';
@@ -37,6 +38,7 @@ class FakeSession {
 
 const SHELL = 'SHELL';
 const SITE = 'SITE';
+const LIMIT = 50;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function hostWith(
@@ -56,8 +58,10 @@ async function hostWith(
       return (typeof answer === 'function' ? await answer() : answer) as T;
     },
   };
+  const clock = new FakeClock();
   const views = new SiteViews(page as unknown as CdpSession, () => SHELL, app, {
-    loadTimeoutMs: 50,
+    loadTimeoutMs: LIMIT,
+    clock,
     ...options,
   });
   await views.attach(page as unknown as CdpSession);
@@ -70,7 +74,7 @@ async function hostWith(
     decides,
   });
   const types = () => events.map((e) => (e.type === 'progress' ? `progress ${e.progress}` : String(e.type)));
-  return { page, views, events, types };
+  return { page, views, events, types, clock };
 }
 
 const request = (url: string, extra: object = {}) => ({
@@ -171,21 +175,26 @@ describe('SiteViews', () => {
   });
 
   it('gives up on a server that never answers after the time limit', async () => {
-    const { page, types } = await hostWith(false);
+    const { page, types, clock } = await hostWith(false);
     page.raise('Page.frameStartedNavigating', {
       frameId: SITE,
       loaderId: 'doc-1',
       url: 'https://slow.example/',
       navigationType: 'differentDocument',
     });
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await clock.advance(LIMIT - 1);
+    expect(types()).toEqual(['progress 0', 'progress 10']);
+    await clock.advance(1);
     expect(types()).toEqual(['progress 0', 'progress 10', 'error', 'progress 100']);
     expect(page.commands('Page.stopLoading')).toHaveLength(1);
   });
 
   it('stops the time limit while the app is asked, runs it in full after the answer, and retries the address', async () => {
     let answer!: (value: unknown) => void;
-    const { page, views, events, types } = await hostWith(true, () => new Promise((r) => (answer = r)));
+    const { page, views, events, types, clock } = await hostWith(
+      true,
+      () => new Promise((r) => (answer = r)),
+    );
     await views.command('v1', 'loadUrl', { url: 'https://wiki.example/' });
     page.raise('Fetch.requestPaused', request('https://wiki.example/'));
     await settle();
@@ -195,12 +204,13 @@ describe('SiteViews', () => {
       request: { url: 'https://wiki.example/' },
       authChallenge: { origin: 'https://wiki.example', realm: 'members', scheme: 'basic' },
     });
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await clock.advance(3 * LIMIT);
     expect(types()).toEqual(['progress 0', 'progress 10', 'httpAuth']);
     answer({ action: 'CANCEL' });
     await settle();
+    await clock.advance(LIMIT - 1);
     expect(types()).not.toContain('error');
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await clock.advance(1);
     expect(events.filter((e) => e.type === 'error')).toEqual([
       expect.objectContaining({ url: 'https://wiki.example/', code: -8 }),
     ]);
@@ -326,10 +336,10 @@ describe('SiteViews', () => {
     );
 
     it("stops a load that gets no answer on the page's own session, which alone takes the command", async () => {
-      const { page, site, views, types } = await withSitePage(true);
+      const { page, site, views, types, clock } = await withSitePage(true);
       await views.command('v1', 'loadUrl', { url: 'https://example.com/slow' });
       site.raise('Fetch.requestPaused', request('https://example.com/slow', { networkId: 'doc-2' }));
-      await new Promise((resolve) => setTimeout(resolve, 80));
+      await clock.advance(LIMIT);
       expect(types()).toContain('error');
       expect(page.commands('Page.stopLoading')).toHaveLength(1);
       expect(site.commands('Page.stopLoading')).toHaveLength(0);
