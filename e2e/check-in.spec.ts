@@ -25,6 +25,24 @@ const storedPreferences = (): unknown => {
   }
 };
 
+/**
+ * Resolves once the app has had the host's answers to the calls it made so far, and has made the
+ * calls that follow from them at once. The host answers a call that it serves at once on the next
+ * turn of its loop, in one script run in the app's page; a later script of the host's in that page
+ * ends after the app has acted on those answers, and the calls made meanwhile reach the host first.
+ */
+async function answered(app: RunningApp): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  await app.host.evaluate('0');
+}
+
+/** The app's calls to the host since the first `method` among them (none before it). */
+function callsSince(app: RunningApp, method: string, from = 0): readonly string[] {
+  const calls = app.host.bridgeCalls().slice(from);
+  const start = calls.indexOf(method);
+  return start < 0 ? [] : calls.slice(start);
+}
+
 /** Ten seconds of the app's time, at once. */
 async function tenSeconds(app: RunningApp): Promise<void> {
   await app.page.clock.fastForward(10_000);
@@ -58,9 +76,13 @@ test('the check-in reaches the service 10 s after the start, and a restart withi
   const second = await launch(settings, options);
   await expect(second.site.locator('#text')).toHaveText('Shop');
   await tenSeconds(second);
-  // The push set-up runs again, and the report that follows it is not due.
-  await expect.poll(() => second.host.bridgeCalls().includes('push.getToken')).toBe(true);
-  await second.page.waitForTimeout(1000);
+  // The push set-up runs again, up to its last question (may notifications show, for the messages
+  // in the background); the report would follow that answer, and is not due.
+  await expect
+    .poll(() => callsSince(second, 'push.getToken').filter((call) => call === 'permissions.state'))
+    .toHaveLength(2);
+  await answered(second);
+  expect(second.host.bridgeCalls()).not.toContain('http.get');
   expect(service.requests).toHaveLength(1);
   await site.close();
 });
@@ -93,11 +115,16 @@ test('an identity cookie is reported once the token is known, and once only', as
     token: token(),
     identity: 'ann@example.com',
   });
+  const beforeNext = app.host.bridgeCalls().length;
   await app.site.locator('#next').click();
   await expect.poll(() => site.requests.map((r) => r.path)).toContain('/next');
   await expect(app.site.locator('#text')).toHaveText('Shop');
   await tenSeconds(app);
-  await app.page.waitForTimeout(1000);
+  // The next page's run looks for the identity, and asks whether the service has it already; a
+  // report would follow that answer.
+  await expect.poll(() => callsSince(app, 'cookies.get', beforeNext)).toContain('preferences.get');
+  await answered(app);
+  expect(app.host.bridgeCalls().slice(beforeNext)).not.toContain('http.get');
   expect(service.requests.map((r) => r.kind)).toEqual(['check-in', 'identity']);
   await site.close();
 });
