@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startConfigService, type ConfigService } from '../desktop/services/config-service';
 import { buildSettings } from '../src/settings/settings';
 import { expect, test, type RunningApp } from './support/app';
+import { appSettled } from './support/settled';
 import { html, serveSite } from './support/sites';
 
 let service: ConfigService;
@@ -24,17 +25,6 @@ const storedPreferences = (): unknown => {
     return {};
   }
 };
-
-/**
- * Resolves once the app has had the host's answers to the calls it made so far, and has made the
- * calls that follow from them at once. The host answers a call that it serves at once on the next
- * turn of its loop, in one script run in the app's page; a later script of the host's in that page
- * ends after the app has acted on those answers, and the calls made meanwhile reach the host first.
- */
-async function answered(app: RunningApp): Promise<void> {
-  await new Promise((resolve) => setImmediate(resolve));
-  await app.host.evaluate('0');
-}
 
 /** The app's calls to the host since the first `method` among them (none before it). */
 function callsSince(app: RunningApp, method: string, from = 0): readonly string[] {
@@ -81,7 +71,7 @@ test('the check-in reaches the service 10 s after the start, and a restart withi
   await expect
     .poll(() => callsSince(second, 'push.getToken').filter((call) => call === 'permissions.state'))
     .toHaveLength(2);
-  await answered(second);
+  await appSettled(second);
   expect(second.host.bridgeCalls()).not.toContain('http.get');
   expect(service.requests).toHaveLength(1);
   await site.close();
@@ -123,7 +113,7 @@ test('an identity cookie is reported once the token is known, and once only', as
   // The next page's run looks for the identity, and asks whether the service has it already; a
   // report would follow that answer.
   await expect.poll(() => callsSince(app, 'cookies.get', beforeNext)).toContain('preferences.get');
-  await answered(app);
+  await appSettled(app);
   expect(app.host.bridgeCalls().slice(beforeNext)).not.toContain('http.get');
   expect(service.requests.map((r) => r.kind)).toEqual(['check-in', 'identity']);
   await site.close();

@@ -1,4 +1,5 @@
 import { expect, test } from './support/app';
+import { appSettled } from './support/settled';
 import { html, serveSite, type TestSite } from './support/sites';
 
 /** Pages whose image takes `slowMs` to arrive, so that the load stays below full progress. */
@@ -67,19 +68,23 @@ test.describe('loader', () => {
 
   test('stays hidden after the first page when it follows the first load only', async ({ launch }) => {
     const site = await slowSite(1200);
-    const { page, site: frame } = await launch({
+    const app = await launch({
       app_url: site.url,
       module_status_splash: '0',
       circle_loader_appearance: '0',
       hide_loader_on_percent_loaded: '100',
     });
+    const { page, site: frame } = app;
     await expect(frame.locator('#title')).toHaveText('/');
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
     await frame.locator('#next').click();
     await expect(frame.locator('#title')).toHaveText('/next');
-    // Still below the threshold (the image is on its way), and no loader.
-    await page.waitForTimeout(400);
+    // The app has heard the page start and its progress below the threshold (the image is on its
+    // way), and shows no loader.
+    await expect.poll(() => app.host.evaluateInSite('location.pathname')).toBe('/next');
+    await appSettled(app);
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 1 });
+    expect(await app.host.siteCommand('isLoading')).toBe(true);
     await site.close();
   });
 
