@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { expect, test } from './support/app';
 import { withDevTools } from './support/with-devtools';
 import { freePort, settingsFile, temporaryDir } from './support/cli';
+import { pastHostLimit } from './support/settled';
 import { html, serveSite } from './support/sites';
 
 // Ordinary downloads (a server's attachment, a link with download) with in-app downloading on:
@@ -170,15 +171,16 @@ test("after a link with download has saved its file under the link's name, the p
   const LIMIT = 1500;
   const { pages } = await site();
   const dir = folder();
-  const { page, site: frame } = await launch(
+  const app = await launch(
     { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
     { downloadsDir: dir.root, loadTimeoutMs: LIMIT },
   );
+  const { page, site: frame } = app;
   await frame.locator('body[data-ready]').waitFor();
   await frame.locator('#team').click();
   await expect(page.getByTestId('snack-bar')).toContainText('File Download Completed.');
   expect(listing(dir.root)).toEqual(['team.csv']);
-  await page.waitForTimeout(3 * LIMIT);
+  await pastHostLimit(app, LIMIT);
   await expect(page.getByTestId('error-screen')).toBeHidden();
   await expect(frame.locator('#users')).toBeVisible();
   dir.remove();

@@ -1,4 +1,5 @@
 import { expect, test } from './support/app';
+import { pastHostLimit } from './support/settled';
 import { html, serveSite } from './support/sites';
 
 // The host's own load limit is short here, so that waiting past it takes little time.
@@ -16,24 +17,25 @@ test.describe('time limits', () => {
       response.end('<h1 id="title">unauthorized</h1>');
     });
     // Without push: its check-in would ask for the notification permission over this dialog.
-    const { page, site: frame } = await launch(
+    const app = await launch(
       { app_url: site.url, module_status_splash: '0', module_status_firebase: '0' },
       { loadTimeoutMs: LIMIT },
     );
+    const { page, site: frame } = app;
     const dialog = page.getByTestId('http-auth-dialog');
     await expect(dialog.getByTestId('http-auth-message')).toHaveText(
       `127.0.0.1:${site.port} requires a username and password. The server says: "members".`,
     );
     await expect(dialog.getByTestId('http-auth-failed')).toHaveCount(0);
     // The person takes longer than the load limit to answer.
-    await page.waitForTimeout(3 * LIMIT);
+    await pastHostLimit(app, LIMIT);
     await expect(page.getByTestId('error-screen')).toBeHidden();
 
     await page.getByLabel('Username').fill('ann');
     await page.getByLabel('Password').fill('wrong');
     await page.getByTestId('http-auth-ok').click();
     await expect(dialog.getByTestId('http-auth-failed')).toBeVisible();
-    await page.waitForTimeout(3 * LIMIT);
+    await pastHostLimit(app, LIMIT);
     await page.getByLabel('Username').fill('ann');
     await page.getByLabel('Password').fill('secret');
     await page.getByTestId('http-auth-ok').click();

@@ -21,3 +21,13 @@ export async function appSettled(app: RunningApp): Promise<void> {
       }),
   );
 }
+
+/**
+ * Resolves once a time limit of `ms` that the host set before this call would have run out, and
+ * the app has acted on what the host then told it. The host runs in the test's own process, where
+ * a timer fires after every timer that was set before it for no longer.
+ */
+export async function pastHostLimit(app: RunningApp, ms: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await appSettled(app);
+}
