@@ -9,7 +9,7 @@ import type { RunningApp } from './app';
  * and the calls that the app made at once on them reach the host before that script's result.
  * The page draws a change in a task of its own, queued before a message that is posted after it.
  */
-export async function appSettled(app: RunningApp): Promise<void> {
+export async function appSettled(app: Pick<RunningApp, 'host' | 'page'>): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
   await app.host.evaluate('0');
   await app.page.evaluate(
@@ -27,7 +27,7 @@ export async function appSettled(app: RunningApp): Promise<void> {
  * the app has acted on what the host then told it. The host runs in the test's own process, where
  * a timer fires after every timer that was set before it for no longer.
  */
-export async function pastHostLimit(app: RunningApp, ms: number): Promise<void> {
+export async function pastHostLimit(app: Pick<RunningApp, 'host' | 'page'>, ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
   await appSettled(app);
 }
