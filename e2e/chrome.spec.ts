@@ -68,9 +68,15 @@ test.describe('native chrome', () => {
     });
     await expect(frame.locator('#title')).toHaveText('/');
     await expect(page.getByTestId('app-bar-title')).toHaveText('Pages');
+    // The browser has no native animation driver: a slide that asked for one would say so.
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
     // At its very edge too: the swipe strip lies over the body only.
     await page.getByTestId('app-bar-menu').click({ position: { x: 3, y: 28 } });
     await expect(page.getByTestId('drawer')).toBeVisible();
+    expect(warnings.filter((text) => text.includes('useNativeDriver'))).toEqual([]);
     // The icons draw in the icon font, which has loaded.
     expect(await page.evaluate(() => document.fonts.check('24px MaterialIconsOutlined'))).toBe(true);
     await page.getByTestId('drawer-item-1').click();
