@@ -4,10 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Pressable, Text } from 'react-native';
 
 import { createFakePlatform } from '../platform/fake';
-import { views } from '../platform/views/index.android';
+import { views as androidViews } from '../platform/views/index.android';
+import type { ViewToolkit } from '../platform/views/types';
 import { DialogLayer } from './dialogs/dialog-layer';
 import { DrawerFrame, useDrawer } from './home/chrome/drawer-frame';
 import { PlatformContext } from './screen-context';
+
+const views: ViewToolkit = androidViews;
 
 function MenuButton() {
   const drawer = useDrawer();
@@ -27,7 +30,10 @@ describe('the views on Android', () => {
     );
     await act(async () => fireEvent.press(screen.getByTestId('menu')));
     expect(await screen.findByTestId('drawer')).toBeTruthy();
-    expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ useNativeDriver: true }));
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ useNativeDriver: true }),
+    );
     timing.mockRestore();
   });
 
@@ -37,7 +43,12 @@ describe('the views on Android', () => {
     await render(
       <PlatformContext.Provider value={{ ...platform, views }}>
         <DialogLayer
-          dialog={{ id: 1, content: () => <Text>Leave?</Text>, options: { dismissed: null }, close: () => undefined }}
+          dialog={{
+            id: 1,
+            content: () => <Text>Leave?</Text>,
+            options: { dismissed: null },
+            close: () => undefined,
+          }}
         />
       </PlatformContext.Provider>,
     );
