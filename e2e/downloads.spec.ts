@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test, type Serve, type TempDir } from './support/app';
+import { expect, test as appTest, type Serve, type TempDir } from './support/app';
 import { joinGate, withDevTools } from './support/with-devtools';
 import { settingsFile } from './support/cli';
-import { html } from './support/sites';
+import { html, type TestSite } from './support/sites';
 
 // Downloads that the site's pages start, saved by the app into the folder picked for it.
 const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.from(Array.from({ length: 256 }, (_, i) => i))]);
@@ -90,14 +90,18 @@ function folders(tempDir: TempDir) {
   return { root, picked: join(root, 'picked') };
 }
 
+/** The downloads page and the folders of a test, ended after it. */
+const test = appTest.extend<{ pages: TestSite; dirs: ReturnType<typeof folders> }>({
+  pages: async ({ serve }, use) => use(await site(serve)),
+  dirs: async ({ tempDir }, use) => use(folders(tempDir)),
+});
+
 test.describe('blob downloads', () => {
   test('a blob PDF saves into the picked folder under the time, bytes intact, and the snack bar says so; an empty type saves nothing', async ({
     launch,
-    serve,
-    tempDir,
+    pages,
+    dirs,
   }) => {
-    const pages = await site(serve);
-    const dirs = folders(tempDir);
     const before = Date.now();
     const { page, site: frame } = await launch(
       { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
@@ -115,9 +119,7 @@ test.describe('blob downloads', () => {
     expect(readFileSync(join(dirs.picked, saved[0]!))).toEqual(PDF);
   });
 
-  test('two blob downloads in different milliseconds give two files', async ({ launch, serve, tempDir }) => {
-    const pages = await site(serve);
-    const dirs = folders(tempDir);
+  test('two blob downloads in different milliseconds give two files', async ({ launch, pages, dirs }) => {
     const { page, site: frame } = await launch(
       { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
       { downloadsDir: dirs.root, pickFolder: dirs.picked },
@@ -137,11 +139,9 @@ test.describe('blob downloads', () => {
 
   test('with the notification flag off the file saves without a snack bar', async ({
     launch,
-    serve,
-    tempDir,
+    pages,
+    dirs,
   }) => {
-    const pages = await site(serve);
-    const dirs = folders(tempDir);
     const { page, site: frame } = await launch(
       {
         app_url: pages.url,
@@ -159,11 +159,9 @@ test.describe('blob downloads', () => {
 
   test('the folder picker offers the folders under the downloads folder; Cancel saves nothing', async ({
     launch,
-    serve,
-    tempDir,
+    pages,
+    dirs,
   }) => {
-    const pages = await site(serve);
-    const dirs = folders(tempDir);
     const { page, site: frame } = await launch(
       { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
       { downloadsDir: dirs.root },
@@ -182,11 +180,9 @@ test.describe('blob downloads', () => {
 
   test('with in-app downloading off a blob goes to no other application, which could not read it', async ({
     launch,
-    serve,
-    tempDir,
+    pages,
+    dirs,
   }) => {
-    const pages = await site(serve);
-    const dirs = folders(tempDir);
     const { host, site: frame } = await launch(
       { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '0' },
       { downloadsDir: dirs.root, pickFolder: dirs.picked },
@@ -219,9 +215,8 @@ test.describe('large blobs', () => {
       true,
     ],
   ] as const) {
-    test(`a 20 MB blob saves byte for byte, sent ${name}`, async ({ launch, serve, tempDir }) => {
+    test(`a 20 MB blob saves byte for byte, sent ${name}`, async ({ launch, serve, dirs }) => {
       const pages = await site(serve, headers);
-      const dirs = folders(tempDir);
       const {
         page,
         host,
@@ -243,11 +238,9 @@ test.describe('large blobs', () => {
 
 test("script-made blob: and data: downloads keep the page's name, made harmless; a second copy is numbered; without a name the time names them", async ({
   launch,
-  serve,
-  tempDir,
+  pages,
+  dirs,
 }) => {
-  const pages = await site(serve);
-  const dirs = folders(tempDir);
   const { page, site: frame } = await launch(
     { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
     { downloadsDir: dirs.root, pickFolder: dirs.picked },
@@ -284,11 +277,9 @@ test("script-made blob: and data: downloads keep the page's name, made harmless;
 
 test('a page that revokes its blob URL right after the click still saves the blob, byte for byte', async ({
   launch,
-  serve,
-  tempDir,
+  pages,
+  dirs,
 }) => {
-  const pages = await site(serve);
-  const dirs = folders(tempDir);
   const { page, site: frame } = await launch(
     { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
     { downloadsDir: dirs.root, pickFolder: dirs.picked },
@@ -308,12 +299,11 @@ test('a page that revokes its blob URL right after the click still saves the blo
 
 test('npm start saves into the folder that --pick-folder names, inside --downloads', async ({
   serve,
-  tempDir,
+  dirs,
 }) => {
   test.setTimeout(60_000);
   const gate = joinGate();
   const pages = await site(serve, {}, gate.joined);
-  const dirs = folders(tempDir);
   const settings = { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' };
   await withDevTools(
     ['--settings', settingsFile(settings), '--downloads', dirs.root, '--pick-folder', dirs.picked],
