@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test as appTest, type Serve, type TempDir } from './support/app';
-import { joinGate, withDevTools } from './support/with-devtools';
+import { withDevTools } from './support/with-devtools';
 import { settingsFile } from './support/cli';
 import { html, type TestSite } from './support/sites';
 
@@ -20,18 +20,12 @@ function pattern(size: number): Buffer {
   return bytes;
 }
 
-/** The downloads page, answered once `answerPage` has settled. */
-function site(
-  serve: Serve,
-  headers: Record<string, string> = {},
-  answerPage: Promise<void> = Promise.resolve(),
-) {
-  return serve(
-    (_, response) =>
-      void answerPage.then(() =>
-        html(
-          response,
-          `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
+/** The downloads page. */
+function site(serve: Serve, headers: Record<string, string> = {}) {
+  return serve((_, response) =>
+    html(
+      response,
+      `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
 <button id="revoked-pdf">PDF, revoked at once</button><button id="revoked-big">5 MB, revoked at once</button>
 <button id="named">named</button><button id="data">data:</button><button id="data-nameless">data:, no name</button>
 <button id="lying-name">lying name</button><button id="lying-type">lying type</button>
@@ -76,9 +70,8 @@ function site(
     save(new Blob([pattern(${MIDDLE})], { type: 'application/zip' }), true);
   document.body.dataset.ready = 'yes';
 </script>`,
-          headers,
-        ),
-      ),
+      headers,
+    ),
   );
 }
 
@@ -302,12 +295,10 @@ test('npm start saves into the folder that --pick-folder names, inside --downloa
   dirs,
 }) => {
   test.setTimeout(60_000);
-  const gate = joinGate();
-  const pages = await site(serve, {}, gate.joined);
+  const pages = await site(serve);
   const settings = { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' };
   await withDevTools(
     ['--settings', settingsFile(settings), '--downloads', dirs.root, '--pick-folder', dirs.picked],
-    gate,
     async ({ page, frame }) => {
       await frame.locator('body[data-ready]').waitFor();
       await frame.locator('#pdf').click();
