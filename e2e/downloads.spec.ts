@@ -76,7 +76,9 @@ function site(serve: Serve, headers: Record<string, string> = {}) {
 }
 
 /** The files in a folder; none while it does not exist yet. */
-const listing = (folder: string) => (existsSync(folder) ? readdirSync(folder) : []);
+/** The files a person sees in a folder: a download being written is a hidden file until it is complete. */
+const listing = (folder: string) =>
+  existsSync(folder) ? readdirSync(folder).filter((name) => !name.startsWith('.')) : [];
 
 function folders(tempDir: TempDir) {
   const root = tempDir('downloads');
