@@ -1,7 +1,7 @@
 import type { CdpSession } from '../chromium/cdp';
 import type { AppChannel } from './site-view';
 import { SiteViews } from './site-views';
-import { TRUSTED_BINDING, TRUSTED_WORLD } from './trusted-script';
+import { TRUSTED_BINDING, TRUSTED_WORLD } from '../../src/page-scripts/protocol';
 
 /** A DevTools session that records commands, answers a few, and lets the test raise events. */
 class FakeSession {

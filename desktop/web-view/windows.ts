@@ -9,7 +9,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { CdpConnection, CdpSession } from '../chromium/cdp';
 import type { Interception } from './interception';
 import type { SiteView } from './site-view';
-import { TRUSTED_RELEASE } from './trusted-script';
+import { TRUSTED_RELEASE } from '../../src/page-scripts/protocol';
 import type { World } from './trusted-worlds';
 
 /** What loading in a view needs of the views around it. */
