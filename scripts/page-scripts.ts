@@ -14,7 +14,8 @@ export const ENTRIES = join(ROOT, 'src', 'page-scripts', 'entries');
 export const BUILT_FILE = join(ROOT, 'src', 'page-scripts', 'built.ts');
 
 /** "android-page.ts" -> "androidPage", the name the script has in ScriptConfigs. */
-const scriptName = (file: string) => file.replace(/\.ts$/, '').replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
+const scriptName = (file: string) =>
+  file.replace(/\.ts$/, '').replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
 
 /**
  * One script: its entry's default export, bundled with what it imports, as the text of a function

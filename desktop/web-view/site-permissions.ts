@@ -6,16 +6,11 @@
 // its script context, never the one the page names.
 import type { CdpSession } from '../chromium/cdp';
 import { pageScript } from '../../src/page-scripts';
-import {
-  PERMISSION_BINDING,
-  PERMISSION_REPLY,
-  type PermissionAsk,
-} from '../../src/page-scripts/protocol';
+import { PERMISSION_BINDING, PERMISSION_REPLY, type PermissionAsk } from '../../src/page-scripts/protocol';
 import { parsePermissionAsk } from '../../src/platform/web-view/permission-gate';
 import type { GeolocationPermissionResponse, PermissionResponse } from '../../src/platform/web-view/types';
 import type { Frames } from './frames';
 import type { AppChannel, SiteView } from './site-view';
-
 
 export interface Position {
   readonly latitude: number;

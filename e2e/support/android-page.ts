@@ -7,7 +7,12 @@ import { chromium, type BrowserContextOptions, type Page } from '@playwright/tes
 import { findChromium } from '../../desktop/chromium/find';
 import { answerCall } from '../../src/page-scripts/bridge-rules';
 import type { BridgeMessage } from '../../src/page-scripts/protocol';
-import { newBridgeToken, pageScripts, parseBridgeMessage, replyScript } from '../../src/platform/web-view/page-bridge';
+import {
+  newBridgeToken,
+  pageScripts,
+  parseBridgeMessage,
+  replyScript,
+} from '../../src/platform/web-view/page-bridge';
 
 export type AppHandler = (args: readonly unknown[]) => unknown;
 
@@ -27,6 +32,8 @@ export interface AndroidPage {
   readonly calls: (readonly [string, readonly unknown[]])[];
   /** How many calls have been answered, and the page has run the task after the answer. */
   answered(): number;
+  /** Resolves once everything the page posted so far has reached the app: messages come in order. */
+  flush(): Promise<void>;
   /** Runs `source` as the controller's evaluateJavascript does, without a user gesture. */
   inject(source: string): Promise<void>;
   close(): Promise<void>;
@@ -44,7 +51,9 @@ export async function openAndroidPage(url: string, options: AndroidPageOptions =
   const messages: BridgeMessage[] = [];
   const calls: (readonly [string, readonly unknown[]])[] = [];
   let answered = 0;
+  const flushes = new Map<string, () => void>();
   await page.exposeBinding('__androidPost', async (_source, text: string) => {
+    flushes.get(text)?.();
     const message = parseBridgeMessage(token, text);
     if (!message) return;
     messages.push(message);
@@ -59,7 +68,10 @@ export async function openAndroidPage(url: string, options: AndroidPageOptions =
       .catch(() => undefined);
     answered++;
   });
-  const script = pageScripts(token, { popup: options.popup ?? false, reportPull: options.reportPull ?? false });
+  const script = pageScripts(token, {
+    popup: options.popup ?? false,
+    reportPull: options.reportPull ?? false,
+  });
   // As react-native-webview injects it: wrapped in a function, in the main frame only.
   await page.addInitScript(
     `if (window.top === window) {
@@ -73,6 +85,12 @@ export async function openAndroidPage(url: string, options: AndroidPageOptions =
     messages,
     calls,
     answered: () => answered,
+    flush: () =>
+      new Promise<void>((resolve) => {
+        const marker = `flush ${flushes.size}`;
+        flushes.set(marker, resolve);
+        void inject(`window.ReactNativeWebView.postMessage(${JSON.stringify(marker)})`);
+      }),
     inject,
     close: () => browser.close(),
   };

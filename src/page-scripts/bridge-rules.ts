@@ -24,10 +24,7 @@ export function valueAnswer(name: string, value: unknown): CallAnswer {
 }
 
 /** Runs the app's handler of a page's call (none: null) and gives the answer the page gets. */
-export async function answerCall(
-  name: string,
-  handler: (() => unknown) | undefined,
-): Promise<CallAnswer> {
+export async function answerCall(name: string, handler: (() => unknown) | undefined): Promise<CallAnswer> {
   if (!handler) return { value: null };
   try {
     return valueAnswer(name, await handler());
@@ -38,7 +35,9 @@ export async function answerCall(
 
 /** The refusal of a call from a frame inside the site's page. */
 export function frameRefusal(name: string): CallAnswer {
-  return { error: `${callName(name)}: the app's handlers answer the site's main page only, not a frame inside it` };
+  return {
+    error: `${callName(name)}: the app's handlers answer the site's main page only, not a frame inside it`,
+  };
 }
 
 /** Reads an answer that crossed a channel as JSON: a value, or an error text; anything else is null. */

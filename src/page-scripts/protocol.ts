@@ -126,8 +126,7 @@ export type TrustedMessage =
 
 /** Desktop: what the popup script sends through its binding. */
 export type PopupMessage =
-  | { readonly kind: 'open'; readonly name: string; readonly url: string | null }
-  | { readonly kind: 'close' };
+  { readonly kind: 'open'; readonly name: string; readonly url: string | null } | { readonly kind: 'close' };
 
 /** What the permission gate asks the app; the resource names are those of `PermissionResourceType`. */
 export type PermissionAsk =

@@ -2,7 +2,13 @@
 // there): the page bridge over react-native-webview's postMessage, and for the main web view the
 // gates that ask the app. A popup's page gets the web view's own behaviour for these, as it has
 // no handlers of its own: only the bridge, for window.close().
-import { androidPostName, androidReplyName, DOWNLOAD_HANDLER, PERMISSION_HANDLER, type ScriptConfigs } from '../protocol';
+import {
+  androidPostName,
+  androidReplyName,
+  DOWNLOAD_HANDLER,
+  PERMISSION_HANDLER,
+  type ScriptConfigs,
+} from '../protocol';
 import { installBlobKeep } from '../page/blob-keep';
 import { installCallHandler } from '../page/bridge';
 import { installCaptureGate } from '../page/capture-gate';
@@ -29,7 +35,9 @@ export default function androidPage(config: ScriptConfigs['androidPage']): void 
   const call = window.wendaro?.callHandler;
   if (!call) return;
   installPermissionGate((request) => call(PERMISSION_HANDLER, request));
-  installCaptureGate(() => call(PERMISSION_HANDLER, { kind: 'media', origin: location.origin, resources: ['CAMERA'] }));
+  installCaptureGate(() =>
+    call(PERMISSION_HANDLER, { kind: 'media', origin: location.origin, resources: ['CAMERA'] }),
+  );
   // The catch before the blob keeper, so that the keeper's wrapper of a link's click sees it first.
   installDownloadCatch((url, userAgent, name) => {
     call(DOWNLOAD_HANDLER, url, userAgent, name).catch(() => undefined);

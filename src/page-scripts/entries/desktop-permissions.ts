@@ -1,7 +1,12 @@
 // Desktop: the permission gate in every document of the site's frames, asking the host through
 // its binding, taken before the page's own scripts run. The host answers for the origin that the
 // browser reports for the calling context, never the one the page names.
-import { PERMISSION_BINDING, PERMISSION_REPLY, type PermissionMessage, type ScriptConfigs } from '../protocol';
+import {
+  PERMISSION_BINDING,
+  PERMISSION_REPLY,
+  type PermissionMessage,
+  type ScriptConfigs,
+} from '../protocol';
 import { defineOnWindow, firstInstall, windowFunction } from '../page/globals';
 import { installPermissionGate } from '../page/permission-gate';
 

@@ -20,7 +20,8 @@ function takesPhotos(input: HTMLInputElement): boolean {
   return (
     types.length === 0 ||
     types.some(
-      (type) => type === '*/*' || type.startsWith('image/') || /^\.(jpe?g|png|gif|webp|bmp|heic|heif)$/.test(type),
+      (type) =>
+        type === '*/*' || type.startsWith('image/') || /^\.(jpe?g|png|gif|webp|bmp|heic|heif)$/.test(type),
     )
   );
 }

@@ -10,7 +10,9 @@
 // from a page.
 
 /** `report` hands a download to the app: its URL, the page's user agent, the link's name for it. */
-export function installDownloadCatch(report: (url: string, userAgent: string, name: string | null) => void): void {
+export function installDownloadCatch(
+  report: (url: string, userAgent: string, name: string | null) => void,
+): void {
   const caught = (link: HTMLAnchorElement | null): string | null => {
     if (!link?.hasAttribute('download')) return null;
     if (/^(blob|data):/i.test(link.href)) return link.href;

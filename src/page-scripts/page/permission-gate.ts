@@ -26,7 +26,10 @@ type LegacyGetUserMedia = (
  * Installed before the page's own scripts. `ask` gives a promise of true (go on) or false
  * (refused), taken before the page can replace what it uses; anything else, or a failure, refuses.
  */
-export function installPermissionGate(ask: (request: PermissionAsk) => unknown, scope: GateScope = window): void {
+export function installPermissionGate(
+  ask: (request: PermissionAsk) => unknown,
+  scope: GateScope = window,
+): void {
   const allowed = (request: PermissionAsk): Promise<boolean> =>
     Promise.resolve()
       .then(() => ask(request))

@@ -51,7 +51,9 @@ export function installPopups(automatic: boolean, send: (message: PopupMessage) 
 
   /** Sends a form into a frame as the person sent it, with its button, and no second submit event. */
   const submitInto = (name: string, { form, submitter }: Submission) => {
-    const saved = ['target', 'action', 'method', 'enctype'].map((key) => [key, form.getAttribute(key)] as const);
+    const saved = ['target', 'action', 'method', 'enctype'].map(
+      (key) => [key, form.getAttribute(key)] as const,
+    );
     const extra: HTMLInputElement[] = [];
     form.setAttribute('target', name);
     if (submitter) {
@@ -92,7 +94,8 @@ export function installPopups(automatic: boolean, send: (message: PopupMessage) 
     }
     if (!automatic && !navigator.userActivation.isActive) return null;
     let href: string | null = null;
-    if (url !== undefined && url !== null && String(url) !== '') href = new URL(String(url), document.baseURI).href;
+    if (url !== undefined && url !== null && String(url) !== '')
+      href = new URL(String(url), document.baseURI).href;
     const frame = document.createElement('iframe');
     frame.name = WINDOW_NAME_PREFIX + next++;
     frame.allow = 'camera; microphone; geolocation; fullscreen; clipboard-read; clipboard-write; autoplay';
@@ -123,7 +126,8 @@ export function installPopups(automatic: boolean, send: (message: PopupMessage) 
 
   // Links and forms that target a new window open one the same way.
   addEventListener('click', (event) => {
-    if (event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey)
+      return;
     const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
     if (!(link instanceof HTMLAnchorElement || link instanceof HTMLAreaElement)) return;
     const base = document.querySelector('base[target]') as HTMLBaseElement | null;

@@ -19,7 +19,8 @@ export function canPullFrom(target: EventTarget | null): boolean {
     if (node.scrollHeight <= node.clientHeight) continue;
     // A reversed column (a chat that keeps its newest line at the bottom) is at its top at its
     // lowest offset.
-    const top = getComputedStyle(node).flexDirection === 'column-reverse' ? node.clientHeight - node.scrollHeight : 0;
+    const top =
+      getComputedStyle(node).flexDirection === 'column-reverse' ? node.clientHeight - node.scrollHeight : 0;
     if (node.scrollTop > top + 0.5) return false;
   }
   return true;

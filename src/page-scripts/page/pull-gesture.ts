@@ -27,7 +27,8 @@ export function installPullGesture(send: (message: TrustedMessage) => void): voi
     if (pending !== null) tell(hasSelection() || pending <= 8 ? 0 : pending);
   };
   const begin = (pointer: Pointer, event: Event, y: number) => {
-    drag = event.isTrusted && canPullFrom(event.target) ? { pointer, y, target: event.target, last: event } : null;
+    drag =
+      event.isTrusted && canPullFrom(event.target) ? { pointer, y, target: event.target, last: event } : null;
   };
   const follow = (pointer: Pointer, event: Event, y: number) => {
     if (!drag || drag.pointer !== pointer) return;

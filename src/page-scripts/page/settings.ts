@@ -15,7 +15,9 @@ export function installSettings(settings: ScriptConfigs['desktopSettings']): voi
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!gesture())
-        return Promise.reject(new DOMException('play() can only be initiated by a user gesture.', 'NotAllowedError'));
+        return Promise.reject(
+          new DOMException('play() can only be initiated by a user gesture.', 'NotAllowedError'),
+        );
       return play.call(this);
     };
     // Elements that start by their autoplay attribute.

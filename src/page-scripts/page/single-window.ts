@@ -28,7 +28,8 @@ export function installSingleWindow(root: boolean, askToOpen: (url: string) => v
   const open = window.open;
   window.open = function (this: Window, url?: string | URL, target?: string, features?: string) {
     // No name, or an empty one, is a new window; any other name keeps its meaning.
-    if (target !== undefined && target !== '' && !opensWindow(target)) return open.call(this, url, target, features);
+    if (target !== undefined && target !== '' && !opensWindow(target))
+      return open.call(this, url, target, features);
     if (!navigator.userActivation.isActive) return null;
     if (url !== undefined && String(url) !== '') loadInView(String(url));
     return siteWindow;
@@ -56,7 +57,9 @@ export function installSingleWindow(root: boolean, askToOpen: (url: string) => v
     const submitter = event.submitter;
     if (event.defaultPrevented || !root || !(form instanceof HTMLFormElement)) return;
     const own = submitter?.hasAttribute('formtarget') === true;
-    const target = own ? submitter?.getAttribute('formtarget') : (form.getAttribute('target') ?? baseTarget());
+    const target = own
+      ? submitter?.getAttribute('formtarget')
+      : (form.getAttribute('target') ?? baseTarget());
     if (!opensWindow(target)) return;
     // The form goes to this page; its own attributes are back once it has gone.
     const attribute = own ? 'formtarget' : 'target';
