@@ -26,6 +26,8 @@ export interface AndroidPageOptions {
 
 export interface AndroidPage {
   readonly page: Page;
+  /** The bridge's secret, as the controller holds it. */
+  readonly token: string;
   /** Every message of the bridge that reached the app, in order (forged ones are dropped). */
   readonly messages: BridgeMessage[];
   /** The calls of the app's handlers, as name and arguments. */
@@ -45,7 +47,7 @@ export async function openAndroidPage(url: string, options: AndroidPageOptions =
   // The library's injections run without a user gesture, unlike Playwright's own evaluations.
   const cdp = await page.context().newCDPSession(page);
   const inject = async (source: string) => {
-    await cdp.send('Runtime.evaluate', { expression: source });
+    await cdp.send('Runtime.evaluate', { expression: source, allowUnsafeEvalBlockedByCSP: false });
   };
   const token = newBridgeToken();
   const messages: BridgeMessage[] = [];
@@ -82,6 +84,7 @@ export async function openAndroidPage(url: string, options: AndroidPageOptions =
   await page.goto(url);
   return {
     page,
+    token,
     messages,
     calls,
     answered: () => answered,
