@@ -5,6 +5,7 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { answerCall } from '../../page-scripts/bridge-rules';
 import { callHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
 import { errorTypeOfAndroidCode } from './error-kinds';
 import { replayOverFrame, type FrameTouchPhase } from './frame-touches.web';
@@ -108,7 +109,7 @@ class DesktopWebViewController implements WebViewController {
   evaluateJavascript(source: string) {
     return this.command<unknown>('evaluateJavascript', { source });
   }
-  /** The page's calls come to every name; those without a handler here are answered null. */
+  /** The page's calls come to every name; they are answered by the bridge's rules (bridge-rules.ts). */
   addJavaScriptHandler(name: string, handler: JavaScriptHandler) {
     this.handlers.set(name, handler);
   }
@@ -214,9 +215,11 @@ function WebView(props: WebViewProps) {
             'CANCEL',
           );
         }
+        // A value, or the error that rejects the page's call (bridge-rules.ts).
         case 'call': {
           const handler = controller.handlers.get(event.name);
-          return answer(event.viewId, event.requestId, handler && (() => handler(event.args)), null);
+          const work = () => answerCall(event.name, handler && (() => handler(event.args)));
+          return answer(event.viewId, event.requestId, work, { value: null });
         }
         case 'pull':
           pullDistance.set(0);
