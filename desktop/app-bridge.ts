@@ -47,10 +47,11 @@ export class AppBridge {
   }
 
   /**
-   * Answers the calls of the app's page with `handlers`. Only the app's own page speaks for the
-   * app: `fromApp` tells its contexts from those of the pages it shows.
+   * Answers the calls of the app's page with `handlers` (a method without one is refused). Only
+   * the app's own page speaks for the app: `fromApp` tells its contexts from those of the pages it
+   * shows.
    */
-  serve(handlers: HostHandlers, fromApp: (executionContextId: number) => boolean): Promise<unknown> {
+  serve(handlers: Partial<HostHandlers>, fromApp: (executionContextId: number) => boolean): Promise<unknown> {
     this.page.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name !== HOST_BINDING || !fromApp(executionContextId)) return;
       const call = parseCall(payload);

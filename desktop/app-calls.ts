@@ -26,10 +26,15 @@ export function handler<M extends HostMethod>(
   return (params = {}) => serve(check(params, 'params'));
 }
 
-/** Runs the handler of `method`, which the page named: a name that is no method is refused. */
-export function callHandler(handlers: HostHandlers, method: string, params: unknown): unknown {
-  if (!Object.hasOwn(handlers, method)) throw new Error(`The desktop host has no ${method}`);
-  const handle: (params: unknown) => unknown = handlers[method as HostMethod];
+/**
+ * Runs the handler of `method`, which the page named: a name without a handler is refused, and so
+ * is every name that only the objects' own prototype knows ("constructor", "toString").
+ */
+export function callHandler(handlers: Partial<HostHandlers>, method: string, params: unknown): unknown {
+  const handle: ((params: unknown) => unknown) | undefined = Object.hasOwn(handlers, method)
+    ? handlers[method as HostMethod]
+    : undefined;
+  if (!handle) throw new Error(`The desktop host has no ${method}`);
   return handle(params);
 }
 
