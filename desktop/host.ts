@@ -13,7 +13,7 @@ import type { CdpSession } from './chromium/cdp';
 import type { PushDelivery, PushOutcome } from './services/control';
 import { deepLinkHandlers } from './services/deep-links';
 import { downloadHandlers, DownloadService } from './services/downloads';
-import { serveFileReceiver } from './services/file-receiver';
+import { serveFileReceiver, type FileReceiver } from './services/file-receiver';
 import { fileHandlers, FileService } from './services/files';
 import { httpHandlers } from './services/http';
 import { createLauncher, launcherHandlers, type Opener } from './services/launcher';
@@ -125,64 +125,16 @@ export type HostEnd =
 export async function startHost(options: HostOptions): Promise<Host> {
   const width = options.width ?? 412;
   const height = options.height ?? 915;
-  const files = new FileService({
-    ...(options.downloadsDir !== undefined && { root: options.downloadsDir }),
-    ...(options.pickFolder !== undefined && { pickFolder: options.pickFolder }),
-  });
-  const uploads = new UploadService({
-    ...(options.uploadDir !== undefined && { dir: options.uploadDir }),
-    ...(options.upload !== undefined && { upload: options.upload }),
-  });
-  const profile =
-    options.profileDir === undefined
-      ? undefined
-      : await openProfile(options.profileDir, options.fresh === true);
-  const receiver = await serveFileReceiver(files).catch((error: unknown) => {
-    profile?.release();
-    throw error;
-  });
-  let shell: ShellServer;
-  try {
-    shell = await serveShell(options.bundleDir, options.build);
-  } catch (error) {
-    await receiver.close();
-    profile?.release();
-    throw error;
-  }
+  const parts = await startParts(options, width, height);
+  const { files, uploads, receiver, shell, browser } = parts;
   const shellUrl = `http://${SHELL_HOST}:${shell.port}/`;
-  let browser: Browser;
-  try {
-    browser = launchChromium({
-      executable: options.chromium,
-      headless: options.headless,
-      width,
-      height,
-      ...(options.debuggingPort !== undefined && { debuggingPort: options.debuggingPort }),
-      ...(profile && { userDataDir: profile.chromiumDir }),
-      extraArgs: [
-        `--host-resolver-rules=MAP ${SHELL_HOST} 127.0.0.1`,
-        '--autoplay-policy=no-user-gesture-required',
-        // A camera and a microphone for pages that ask for them, where the machine has none.
-        '--use-fake-device-for-media-stream',
-      ],
-    });
-  } catch (error) {
-    await shell.close();
-    await receiver.close();
-    profile?.release();
-    throw error;
-  }
 
   let closing: Promise<void> | undefined;
   let end: HostEnd | undefined;
   const close = () =>
     (closing ??= (async () => {
       end ??= { by: 'host' };
-      await browser.close();
-      await shell.close();
-      await receiver.close();
-      files.abortAll();
-      profile?.release();
+      await parts.release();
     })());
   let onClosed!: (end: HostEnd) => void;
   const ended = new Promise<HostEnd>((resolve) => (onClosed = resolve));
@@ -278,36 +230,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
       page.send('Security.enable'),
       page.send('Security.setOverrideCertificateErrors', { override: true }).catch(() => undefined),
     ]);
-    page.on('Security.certificateError', (event) => {
-      trace?.('certificateError', JSON.stringify(event));
-      void views
-        .certificateError(event)
-        .then((action) =>
-          page
-            .send('Security.handleCertificateError', { eventId: event.eventId, action })
-            .catch(() => undefined),
-        );
-    });
+    answerCertificateErrors(page, views, trace);
 
     await options.beforeStart?.(await browser.webSocketUrl);
-    // The load of the app's page, not a late one of the start page: matched by its loader.
-    const loads = new Set<string>();
-    let onLoad = () => {};
-    const stopWatching = page.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
-      if (frameId !== shellFrame || name !== 'load') return;
-      loads.add(loaderId);
-      onLoad();
-    });
-    const { loaderId } = await page.send('Page.navigate', { url: shellUrl });
-    await new Promise<void>((resolve) => {
-      onLoad = () => {
-        if (!loaderId || loads.has(loaderId)) resolve();
-      };
-      onLoad();
-    });
-    stopWatching();
-    // The app's page is the first page of the history; the site's pages come after it.
-    await page.send('Page.resetNavigationHistory');
+    await loadAppPage(page, shellFrame, shellUrl);
 
     return {
       shellUrl,
@@ -344,6 +270,98 @@ export async function startHost(options: HostOptions): Promise<Host> {
     await close();
     throw error;
   }
+}
+
+/** What the host runs besides the app's page; `release` lets each go, the last started first. */
+interface Parts {
+  readonly files: FileService;
+  readonly uploads: UploadService;
+  readonly receiver: FileReceiver;
+  readonly shell: ShellServer;
+  readonly browser: Browser;
+  release(): Promise<void>;
+}
+
+async function startParts(options: HostOptions, width: number, height: number): Promise<Parts> {
+  const files = new FileService({
+    ...(options.downloadsDir !== undefined && { root: options.downloadsDir }),
+    ...(options.pickFolder !== undefined && { pickFolder: options.pickFolder }),
+  });
+  const uploads = new UploadService({
+    ...(options.uploadDir !== undefined && { dir: options.uploadDir }),
+    ...(options.upload !== undefined && { upload: options.upload }),
+  });
+  const started: (() => unknown)[] = [];
+  const release = async () => {
+    for (let stop = started.pop(); stop; stop = started.pop()) await stop();
+  };
+  try {
+    const profile =
+      options.profileDir === undefined
+        ? undefined
+        : await openProfile(options.profileDir, options.fresh === true);
+    if (profile) started.push(() => profile.release());
+    // No file stays behind cut off.
+    started.push(() => files.abortAll());
+    const receiver = await serveFileReceiver(files);
+    started.push(() => receiver.close());
+    const shell = await serveShell(options.bundleDir, options.build);
+    started.push(() => shell.close());
+    const browser = launchChromium({
+      executable: options.chromium,
+      headless: options.headless,
+      width,
+      height,
+      ...(options.debuggingPort !== undefined && { debuggingPort: options.debuggingPort }),
+      ...(profile && { userDataDir: profile.chromiumDir }),
+      extraArgs: [
+        `--host-resolver-rules=MAP ${SHELL_HOST} 127.0.0.1`,
+        '--autoplay-policy=no-user-gesture-required',
+        // A camera and a microphone for pages that ask for them, where the machine has none.
+        '--use-fake-device-for-media-stream',
+      ],
+    });
+    started.push(() => browser.close());
+    return { files, uploads, receiver, shell, browser, release };
+  } catch (error) {
+    await release();
+    throw error;
+  }
+}
+
+/** Opens the app's page and waits for its load (not a late one of the start page: matched by its loader). */
+async function loadAppPage(page: CdpSession, shellFrame: string, url: string): Promise<void> {
+  const loads = new Set<string>();
+  let onLoad = () => {};
+  const stopWatching = page.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
+    if (frameId !== shellFrame || name !== 'load') return;
+    loads.add(loaderId);
+    onLoad();
+  });
+  const { loaderId } = await page.send('Page.navigate', { url });
+  await new Promise<void>((resolve) => {
+    onLoad = () => {
+      if (!loaderId || loads.has(loaderId)) resolve();
+    };
+    onLoad();
+  });
+  stopWatching();
+  // The app's page is the first page of the history; the site's pages come after it.
+  await page.send('Page.resetNavigationHistory');
+}
+
+/** A certificate that fails validation: the loading web view's app accepts or refuses it. */
+function answerCertificateErrors(page: CdpSession, views: SiteViews, trace?: (...line: unknown[]) => void) {
+  page.on('Security.certificateError', (event) => {
+    trace?.('certificateError', JSON.stringify(event));
+    void views
+      .certificateError(event)
+      .then((action) =>
+        page
+          .send('Security.handleCertificateError', { eventId: event.eventId, action })
+          .catch(() => undefined),
+      );
+  });
 }
 
 /** Every frame of the app's page that runs in a process of its own is set up before it runs. */
