@@ -166,12 +166,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
     const webViews = new AppWebViews((event) => bridge.emit('webView', event), trace);
     const pressBack = () => bridge.emit('systemChrome.back', null);
     const chooser = new AppFileChooser(uploads, (ask) => bridge.emit('files.choose', ask));
-    const views = new SiteViews(page, () => shellFrame, webViews.channel, {
+    const views: SiteViews = new SiteViews(page, () => shellFrame, webViews.channel, {
       chooseFiles: chooser.choose,
       loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
       trace,
       pressBack,
       position: options.position,
+      watchTargets: (session): Promise<void> => attachFrames(session, views),
     });
     // The answers of the permission dialog last as the app's data does.
     const permissions = new HostPermissions(
