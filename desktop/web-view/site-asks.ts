@@ -4,6 +4,7 @@
 // navigations, the refresh gesture, the back key).
 import type { Protocol } from 'devtools-protocol';
 
+import type { FrameTouchPhase } from '../../src/platform/desktop/protocol';
 import type { CdpSession } from '../chromium/cdp';
 import type { Frames } from './frames';
 import type { Interception } from './interception';
@@ -37,6 +38,7 @@ export interface SiteAsksContext {
 }
 
 const TOUCH_PHASES = new Set<unknown>(['start', 'move', 'end', 'cancel']);
+const isTouchPhase = (phase: unknown): phase is FrameTouchPhase => TOUCH_PHASES.has(phase);
 
 type HttpAuthAnswer = { action: 'PROCEED'; username: string; password: string } | { action: 'CANCEL' };
 
@@ -271,9 +273,9 @@ export class SiteAsks implements WindowsContext {
       distance >= 0
     )
       this.context.app.emit({ viewId, type: 'pulling', distance: Math.min(distance, 10_000) });
-    if (message.kind === 'touch' && TOUCH_PHASES.has(message.phase)) {
+    if (message.kind === 'touch' && isTouchPhase(message.phase)) {
       const { phase, x, y } = message;
-      if (Number.isFinite(x) && Number.isFinite(y))
+      if (typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y))
         this.context.app.emit({ viewId, type: 'touch', phase, x, y });
     }
   }
