@@ -111,13 +111,18 @@ async function run(): Promise<void> {
     if (notice !== undefined) console.warn(notice);
   };
   if (args.deepLink !== undefined) refused(args.deepLink);
-  const control = await startControl({
-    openLink: (link) => {
-      refused(link);
-      host.openLink(link);
+  const control = await startControl(
+    {
+      openLink: (link) => {
+        refused(link);
+        host.openLink(link);
+      },
+      push: (message, delivery) => host.push(message, delivery),
     },
-    push: (message, delivery) => host.push(message, delivery),
-  });
+    undefined,
+    undefined,
+    { app: `${loaded.settings.app_package}, ${loaded.file ? basename(loaded.file) : 'the demo app'}` },
+  );
   onShutdown(() => control.close());
   // Chromium takes another address when the port is taken on 127.0.0.1: refuse that.
   const { debuggingPort } = args;

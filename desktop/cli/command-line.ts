@@ -74,7 +74,12 @@ export function readCommandLine<O extends OptionSpecs>(
   command: string,
   specs: O,
   args: readonly string[],
-  options: { readonly env?: NodeJS.ProcessEnv; readonly positionals?: boolean } = {},
+  options: {
+    readonly env?: NodeJS.ProcessEnv;
+    readonly positionals?: boolean;
+    /** The option that a loose word most likely belongs to, for the line that refuses it. */
+    readonly looseWordOf?: keyof O & string;
+  } = {},
 ): CommandLine<O> {
   const all: OptionSpecs = { ...specs, help: { type: 'boolean' } };
   const npm = npmTookOptions(command, all, args, options.env ?? process.env);
@@ -85,7 +90,7 @@ export function readCommandLine<O extends OptionSpecs>(
     if (!arg.startsWith('-') || arg === '-') {
       if (options.positionals) continue;
       throw new UsageError(
-        `"${arg}" is not an option of ${command}: give each value after its option, such as --${Object.keys(specs)[0]} ${quoted(arg)} (${helpLine(command)}).`,
+        `"${arg}" is not an option of ${command}: give each value after its option, such as --${options.looseWordOf ?? Object.keys(specs)[0]} ${quoted(arg)} (${helpLine(command)}).`,
       );
     }
     const [name, inline] = arg.replace(/^--?/, '').split(/=(.*)/s) as [string, string | undefined];

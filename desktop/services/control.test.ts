@@ -244,6 +244,7 @@ describe('what a command says when the host does not take its request', () => {
         `npm run push: the desktop host on 127.0.0.1:${control.port} did not take the message: the app has not listened for messages yet.`,
       );
       // A record without the host's secret (its own file is gone).
+      rmSync(join(dir, 'hosts', String(control.port)));
       writeFileSync(file, String(control.port));
       await expect(sendToHost(sent, file)).rejects.toThrow(
         `npm run push: the desktop host on 127.0.0.1:${control.port} did not take the message: the request does not carry the secret`,
