@@ -1,0 +1,94 @@
+import { join } from 'node:path';
+
+import { refusedDevToolsPort } from './devtools-port';
+import { readStartOptions } from './options';
+
+const caller = { INIT_CWD: '/home/ann/sites/shop' };
+
+describe('npm start options', () => {
+  it('reads every path from the folder the command was typed in', () => {
+    const options = readStartOptions(
+      [
+        '--settings',
+        'shop.json',
+        '--screenshot',
+        'pictures/home.png',
+        '--downloads',
+        'saved',
+        '--pick-folder',
+        'saved/site',
+        '--upload-dir',
+        '/tmp/up',
+        '--upload',
+        'a.png',
+        '--upload',
+        '../b.png',
+        '--from-notification',
+        'message.json',
+        '--chromium',
+        'bin/chrome',
+        '--opener',
+        'xdg-open',
+      ],
+      caller,
+    );
+    const here = (path: string) => join(caller.INIT_CWD, path);
+    expect(options).toMatchObject({
+      settings: here('shop.json'),
+      screenshot: here('pictures/home.png'),
+      downloads: here('saved'),
+      pickFolder: here('saved/site'),
+      uploadDir: '/tmp/up',
+      upload: [here('a.png'), '/home/ann/sites/b.png'],
+      fromNotification: here('message.json'),
+      chromium: here('bin/chrome'),
+      // A bare command name is looked up on PATH.
+      opener: 'xdg-open',
+    });
+  });
+
+  it('takes --screenshot without its file, also before another option', () => {
+    expect(readStartOptions(['--screenshot', '--headless'], caller)).toMatchObject({
+      screenshot: true,
+      headless: true,
+    });
+    expect(readStartOptions(['--headless', '--screenshot'], caller).screenshot).toBe(true);
+  });
+
+  it.each([
+    [['--setings', 'a.json'], {}, 'npm start has no option --setings: did you mean --settings?'],
+    [['--remote-debuging-port', '9222'], {}, 'did you mean --remote-debugging-port?'],
+    [['--zzzzzzzzzzzzzzzz'], {}, 'npm start has no option --zzzzzzzzzzzzzzzz (npm start -- --help'],
+    [['--settings'], {}, '--settings needs a value after it, such as --settings FILE'],
+    [['--downloads', ''], {}, '--downloads needs a path, such as --downloads DIR.'],
+    [['--demo-port', 'x'], {}, '--demo-port x is not a port number (1 to 65535).'],
+    [['--service-status', '99'], {}, '--service-status 99 is not an HTTP status (100 to 599), such as 500.'],
+    [['--grant', 'camera', '--deny', 'camera'], {}, '--grant and --deny both name "camera"'],
+    [
+      // npm start --headless --settings my.json
+      ['my.json'],
+      { npm_config_headless: 'true', npm_config_settings: 'true' },
+      `npm took --headless, --settings for itself (a command's own options go after "--"): type npm start -- --headless --settings my.json`,
+    ],
+    [
+      ['--fresh'],
+      { npm_config_remote_debugging_port: '9222' },
+      'type npm start -- --remote-debugging-port 9222 --fresh',
+    ],
+  ])('%j is refused in one line', (args, env, why) => {
+    expect(() => readStartOptions(args, env)).toThrow(why);
+    expect(() => readStartOptions(args, env)).not.toThrow(/\n/);
+  });
+});
+
+describe('a DevTools port that Chromium refused', () => {
+  it.each([
+    [9222, 'Chromium could not serve DevTools on 127.0.0.1:9222: is the port in use?'],
+    [
+      40000,
+      "Chromium could not serve DevTools on 127.0.0.1:40000: 40000 lies in Linux's range for outgoing connections (32768 to 60999, /proc/sys/net/ipv4/ip_local_port_range), where any program's connection may hold it; pass a port below 32768, such as --remote-debugging-port 9222.",
+    ],
+  ])('%s', (port, line) => {
+    expect(refusedDevToolsPort(port, [32768, 60999])).toContain(line);
+  });
+});
