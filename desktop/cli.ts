@@ -137,7 +137,10 @@ async function run(): Promise<void> {
       `DevTools on http://127.0.0.1:${debuggingPort} (Chrome's chrome://inspect, Playwright's connectOverCDP, Puppeteer's browserURL).`,
     );
   if (args.screenshot !== undefined) {
-    const file = args.screenshot === true ? defaultScreenshot(loaded.settings.app_package) : args.screenshot;
+    const file =
+      args.screenshot === true
+        ? defaultScreenshot(loaded.settings.app_package, loaded.file)
+        : args.screenshot;
     await screenshots(host, file, loaded.settings.module_status_splash !== '0', loads);
     return;
   }

@@ -1,7 +1,9 @@
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
+import { ROOT } from '../bundle';
 import { refusedDevToolsPort } from './devtools-port';
 import { readStartOptions } from './options';
+import { defaultScreenshot } from './screenshots';
 
 const caller = { INIT_CWD: '/home/ann/sites/shop' };
 
@@ -90,5 +92,15 @@ describe('a DevTools port that Chromium refused', () => {
     ],
   ])('%s', (port, line) => {
     expect(refusedDevToolsPort(port, [32768, 60999])).toContain(line);
+  });
+});
+
+describe('where --screenshot without a file writes', () => {
+  it.each([
+    ['com.example.shop', '/home/ann/shop.json', 'screenshots/com.example.shop/home.png'],
+    ['com.tarmek.app', '/work/examples/full-chrome.json', 'screenshots/full-chrome/home.png'],
+    ['com.tarmek.app', undefined, 'screenshots/demo/home.png'],
+  ])('%s from %s', (appPackage, file, path) => {
+    expect(relative(ROOT, defaultScreenshot(appPackage, file))).toBe(path);
   });
 });

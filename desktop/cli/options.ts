@@ -13,7 +13,8 @@ export const USAGE = `Usage: npm start -- [options]
   --screenshot [FILE]
                      run headless, write FILE (the home screen), FILE-splash (the splash) and
                      FILE-drawer (the open drawer, where the app bar has a menu button), then
-                     stop; FILE defaults to screenshots/APP_PACKAGE/home.png, a folder per app
+                     stop; FILE defaults to screenshots/APP/home.png, a folder per app (APP:
+                     its app_package, else its settings file's name, else demo)
   --headless         no window, also where there is a display
   --chromium PATH    the Chromium or Chrome to use (default: WENDARO_CHROMIUM, or chromium on PATH)
   --demo-port N      the demo site's port on 127.0.0.1 (default ${new URL(DEMO_SITE_URL).port})

@@ -3,14 +3,29 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 
+import { SETTING_DEFINITIONS } from '../../src/settings/definitions';
 import { ROOT } from '../bundle';
 import type { Host } from '../host';
 import { UsageError } from './command-line';
 import type { LoadFailures } from './site-reach';
 
-/** Where the pictures go without a FILE: a folder per app, so that two apps' never mix. */
-export function defaultScreenshot(appPackage: string): string {
-  return join(ROOT, 'screenshots', appPackage, 'home.png');
+const DEFAULT_PACKAGE = SETTING_DEFINITIONS.find((d) => d.key === 'app_package')!.default;
+
+/**
+ * Where the pictures go without a FILE: a folder per app, so that two apps' never mix. An app is
+ * known by its package; apps that keep the template's package, by their settings file.
+ */
+export function defaultScreenshot(appPackage: string, file: string | undefined): string {
+  const app =
+    appPackage !== DEFAULT_PACKAGE || file === undefined
+      ? appPackage
+      : basename(file).replace(/\.json$/i, '');
+  return join(
+    ROOT,
+    'screenshots',
+    file === undefined && appPackage === DEFAULT_PACKAGE ? 'demo' : app,
+    'home.png',
+  );
 }
 
 const testId = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
