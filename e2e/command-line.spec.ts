@@ -10,6 +10,7 @@ import { alive, descendants, freePort, npmStart, type StartedCli } from './suppo
 import { html, serveSite, type TestSite } from './support/sites';
 
 const site = test.extend<{ site: TestSite }>({
+  // eslint-disable-next-line no-empty-pattern
   site: async ({}, use) => {
     const served = await serveSite((_, response, url) => html(response, `<h1>${url.pathname}</h1>`));
     await use(served);
