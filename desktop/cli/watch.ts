@@ -47,7 +47,11 @@ export function watchApp(first: WatchedApp, options: WatchOptions): void {
     }, QUIET_MS);
   };
 
+  let current: WatchedApp | undefined;
   const follow = (app: WatchedApp) => {
+    // The same files stay watched by the same watchers: a new one would miss what comes meanwhile.
+    if (current?.file === app.file && current.assetsDir === app.assetsDir) return;
+    current = app;
     for (const watcher of watchers) watcher.close();
     watchers = [];
     const add = (make: () => FSWatcher) => {
