@@ -10,6 +10,8 @@ export const USAGE = `Usage: npm run push -- --title T [--body B] [--redirect-to
   notification {title, body}, data {redirect_to, image}; an option left out leaves its key out.
   While the app is open the message arrives on its stream of foreground messages and the app
   shows it as a local notification.
+  --title T          the notification's title
+  --body B           its text (left out, the message has no body)
   --redirect-to URL  the page that a tap on the notification opens
   --image URL        the picture shown with the notification (the app fetches it)
   --opened           deliver it as a tap on its notification in the system tray while the app
@@ -30,7 +32,7 @@ export interface PushCommand {
   readonly notes: readonly string[];
 }
 
-const SPECS = {
+export const SPECS = {
   title: { type: 'string', value: 'Hi' },
   body: { type: 'string', value: 'There' },
   'redirect-to': { type: 'string', value: 'URL' },

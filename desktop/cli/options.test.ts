@@ -2,7 +2,8 @@ import { join, relative } from 'node:path';
 
 import { ROOT } from '../bundle';
 import { refusedDevToolsPort } from './devtools-port';
-import { readStartOptions } from './options';
+import { readStartOptions, SPECS, USAGE } from './options';
+import { SPECS as PUSH_SPECS, USAGE as PUSH_USAGE } from '../../scripts/push-message';
 import { defaultScreenshot } from './screenshots';
 
 const caller = { INIT_CWD: '/home/ann/sites/shop' };
@@ -102,5 +103,15 @@ describe('where --screenshot without a file writes', () => {
     ['com.tarmek.app', undefined, 'screenshots/demo/home.png'],
   ])('%s from %s', (appPackage, file, path) => {
     expect(relative(ROOT, defaultScreenshot(appPackage, file))).toBe(path);
+  });
+});
+
+describe('--help', () => {
+  it.each([
+    ['npm start', SPECS, USAGE],
+    ['npm run push', PUSH_SPECS, PUSH_USAGE],
+  ])('of %s lists every option', (_, specs, usage) => {
+    const listed = [...usage.matchAll(/^ {2}--([a-z-]+)/gm)].map((m) => m[1]);
+    expect(listed.sort()).toEqual([...Object.keys(specs), 'help'].sort());
   });
 });

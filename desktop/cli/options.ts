@@ -47,7 +47,7 @@ Relative paths are read from the folder you typed the command in. While it runs 
 --screenshot, nor headless without a terminal), an edit of the settings file or its assets
 folder reloads the app, and r in the terminal reloads its page.`;
 
-const SPECS = {
+export const SPECS = {
   settings: { type: 'string', value: 'FILE' },
   screenshot: { type: 'string', value: 'FILE' },
   headless: { type: 'boolean' },
