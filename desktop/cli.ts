@@ -4,12 +4,7 @@ import { basename, dirname } from 'node:path';
 import { isatty } from 'node:tty';
 
 import { DEMO_SITE_URL } from '../src/settings/definitions';
-import {
-  DEFAULT_ASSETS_DIR,
-  loadSettings,
-  SettingsFileError,
-  type LoadedSettings,
-} from '../src/settings/load';
+import { loadSettings, SettingsFileError, type LoadedSettings } from '../src/settings/load';
 import type { BuildInfo } from '../src/platform/build-info/types';
 import { ChromiumNotFoundError, findChromium } from './chromium/find';
 import { serveDemoSite, withDemoPort } from './demo-site/server';
@@ -30,6 +25,7 @@ import { defaultScreenshot, screenshots } from './cli/screenshots';
 import { reportLoadErrors } from './cli/site-reach';
 import { configService } from './cli/stand-in-service';
 import { watchApp } from './cli/watch';
+import { reloadFromSettings, watchedApp } from './cli/app-reload';
 
 const DEMO_PORT = Number(new URL(DEMO_SITE_URL).port);
 
@@ -154,39 +150,17 @@ async function run(): Promise<void> {
   );
   const terminal = isatty(0);
   if (!headless || terminal) {
-    let current = loaded;
-    watchApp(
-      { file: loaded.file, assetsDir: loaded.assetsDir ?? DEFAULT_ASSETS_DIR },
-      {
-        keys: terminal,
-        reloadPage: () => host.reloadApp(),
-        reloadApp: async (why) => {
-          try {
-            const next = load(args);
-            for (const warning of next.warnings) console.warn(warning);
-            if (next.settings.app_package !== current.settings.app_package)
-              console.warn(
-                `app_package is now ${next.settings.app_package}: the app keeps the data of ${current.settings.app_package} until npm start runs again.`,
-              );
-            if (!ensureBundle(undefined, next))
-              console.error('Building the web bundle failed (see above): the app runs on as it was.');
-            else {
-              build = buildOf(next, demoPort, serviceBaseUrl);
-              await host.reloadApp({ bundleDir: bundleDirFor(next.assetsDir), build });
-              current = next;
-              console.log(`Reloaded the app: ${why}.`);
-            }
-          } catch (error) {
-            if (!(error instanceof SettingsFileError)) throw error;
-            const [problem, ...more] = error.problems;
-            console.error(
-              `${error.file}: ${problem}${more.length > 0 ? ` (and ${more.length} more)` : ''}; the app runs on as it was.`,
-            );
-          }
-          return { file: current.file, assetsDir: current.assetsDir ?? DEFAULT_ASSETS_DIR };
-        },
-      },
-    );
+    watchApp(watchedApp(loaded), {
+      keys: terminal,
+      reloadPage: () => host.reloadApp(),
+      reloadApp: reloadFromSettings({
+        first: loaded,
+        load: () => load(args),
+        buildOf: (next) => buildOf(next, demoPort, serviceBaseUrl),
+        host,
+        built: (next) => (build = next),
+      }),
+    });
   }
   const end = await host.ended;
   shutdown(endCode(end), endLine(end, headless));

@@ -43,14 +43,16 @@ export function watchApp(first: WatchedApp, options: WatchOptions): void {
     timer = setTimeout(() => {
       const why = [...changed].join(' and ');
       changed = new Set();
-      running = running.then(async () => follow(await options.reloadApp(`${why} changed`)));
+      running = running
+        .then(async () => follow(await options.reloadApp(`${why} changed`)))
+        .catch((error: Error) => log(`The app was not reloaded: ${error.message}`));
     }, QUIET_MS);
   };
 
   let current: WatchedApp | undefined;
   const follow = (app: WatchedApp) => {
     // The same files stay watched by the same watchers: a new one would miss what comes meanwhile.
-    if (current?.file === app.file && current.assetsDir === app.assetsDir) return;
+    if (current && current.file === app.file && current.assetsDir === app.assetsDir) return;
     current = app;
     for (const watcher of watchers) watcher.close();
     watchers = [];
@@ -80,7 +82,11 @@ export function watchApp(first: WatchedApp, options: WatchOptions): void {
     process.stdin.resume();
     process.stdin.on('data', (data: Buffer) => {
       const key = data.toString();
-      if (key === 'r' || key === 'R') void options.reloadPage().then(() => log("Reloaded the app's page."));
+      if (key === 'r' || key === 'R')
+        void options.reloadPage().then(
+          () => log("Reloaded the app's page."),
+          (error: Error) => log(`The app's page was not reloaded: ${error.message}`),
+        );
       // The terminal sends no signal for Ctrl+C while it hands over keys one by one.
       else if (key === '\x03') process.kill(process.pid, 'SIGINT');
     });
