@@ -84,8 +84,9 @@ export function readCommandLine<O extends OptionSpecs>(
   const all: OptionSpecs = { ...specs, help: { type: 'boolean' } };
   const npm = npmTookOptions(command, all, args, options.env ?? process.env);
   if (npm !== undefined) throw new UsageError(npm);
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
+  const given = [...args];
+  for (let i = 0; i < given.length; i++) {
+    const arg = given[i]!;
     if (arg === '--') break;
     if (!arg.startsWith('-') || arg === '-') {
       if (options.positionals) continue;
@@ -95,6 +96,12 @@ export function readCommandLine<O extends OptionSpecs>(
     }
     const [name, inline] = arg.replace(/^--?/, '').split(/=(.*)/s) as [string, string | undefined];
     const spec = all[name];
+    if (!arg.startsWith('--')) {
+      const near = spec === undefined ? nearestKey(name, Object.keys(all)) : name;
+      throw new UsageError(
+        `${command} has no option ${arg}${near === undefined ? '' : `: did you mean --${near}?`} (its options start with two dashes; ${helpLine(command)}).`,
+      );
+    }
     if (spec === undefined) {
       const near = nearestKey(name, Object.keys(all));
       throw new UsageError(
@@ -107,23 +114,31 @@ export function readCommandLine<O extends OptionSpecs>(
       continue;
     }
     if (inline !== undefined) continue;
-    const next = args[i + 1];
+    const next = given[i + 1];
     if (next === undefined || (next.startsWith('--') && next.length > 2))
       throw new UsageError(
         `--${name} needs a value after it, such as --${name} ${spec.value ?? 'VALUE'} (${helpLine(command)}).`,
       );
-    i++;
+    // A value that starts with a dash (a latitude south of the equator) is the option's all the same.
+    given[i] = `--${name}=${next}`;
+    given.splice(i + 1, 1);
   }
-  const parsed = parseArgs({
-    args: [...args],
-    options: Object.fromEntries(
-      Object.entries(all).map(([name, spec]) => [
-        name,
-        { type: spec.type, ...(spec.multiple && { multiple: true }) },
-      ]),
-    ),
-    allowPositionals: true,
-    strict: true,
-  });
+  let parsed: ReturnType<typeof parseArgs>;
+  try {
+    parsed = parseArgs({
+      args: given,
+      options: Object.fromEntries(
+        Object.entries(all).map(([name, spec]) => [
+          name,
+          { type: spec.type, ...(spec.multiple && { multiple: true }) },
+        ]),
+      ),
+      allowPositionals: true,
+      strict: true,
+    });
+  } catch (error) {
+    // Node's own words, made one line: what the checks above did not foresee.
+    throw new UsageError(`${(error as Error).message.split('\n')[0]} (${helpLine(command)}).`);
+  }
   return { values: parsed.values as Values<O> & { help?: boolean }, positionals: parsed.positionals };
 }

@@ -50,6 +50,13 @@ describe('npm start options', () => {
     });
   });
 
+  it('takes a value that starts with a dash', () => {
+    expect(readStartOptions(['--geolocation', '-33.86,151.21'], caller).device.position).toEqual({
+      latitude: -33.86,
+      longitude: 151.21,
+    });
+  });
+
   it('takes --screenshot without its file, also before another option', () => {
     expect(readStartOptions(['--screenshot', '--headless'], caller)).toMatchObject({
       screenshot: true,
@@ -63,6 +70,11 @@ describe('npm start options', () => {
     [['--remote-debuging-port', '9222'], {}, 'did you mean --remote-debugging-port?'],
     [['--zzzzzzzzzzzzzzzz'], {}, 'npm start has no option --zzzzzzzzzzzzzzzz (npm start -- --help'],
     [['--settings'], {}, '--settings needs a value after it, such as --settings FILE'],
+    [
+      ['-headless'],
+      {},
+      'npm start has no option -headless: did you mean --headless? (its options start with two dashes',
+    ],
     [['--downloads', ''], {}, '--downloads needs a path, such as --downloads DIR.'],
     [['--demo-port', 'x'], {}, '--demo-port x is not a port number (1 to 65535).'],
     [['--service-status', '99'], {}, '--service-status 99 is not an HTTP status (100 to 599), such as 500.'],
