@@ -264,12 +264,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
       });
       return uploads.chosen(request, names);
     };
-    const views = new SiteViews(page, () => shellFrame, app, {
+    const views: SiteViews = new SiteViews(page, () => shellFrame, app, {
       chooseFiles,
       loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
       trace,
       pressBack,
       position: options.position,
+      watchTargets: (session): Promise<void> => attachFrames(session, views),
     });
     // The answers of the permission dialog last as the app's data does.
     const permissions = new HostPermissions(

@@ -120,4 +120,43 @@ test.describe('back navigation', () => {
     expect(await closedWithin(host.closed, 300)).toBe(false);
     await site.close();
   });
+
+  test("Escape walks the page's own history entries too, and the page's next link is decided again", async ({
+    launch,
+  }) => {
+    // A viewer's table of contents: each jump is an entry of the page's own history (pushState).
+    const site = await serveSite((_, response) =>
+      html(
+        response,
+        `<p id="where">top</p><button id="jump">next section</button><a id="out" href="https://outside.example/">out</a>
+<script>
+  const where = document.getElementById('where');
+  let n = 0;
+  document.getElementById('jump').onclick = () => {
+    history.pushState({ n: ++n }, '', '#section-' + n);
+    where.textContent = 'section ' + n;
+  };
+  addEventListener('popstate', () => (where.textContent = history.state ? 'section ' + history.state.n : 'top'));
+</script>`,
+      ),
+    );
+    const { host, page, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
+    const where = frame.locator('#where');
+    await frame.locator('#jump').click();
+    await frame.locator('#jump').click();
+    await expect(where).toHaveText('section 2');
+    await page.keyboard.press('Escape');
+    await expect(where).toHaveText('section 1');
+    await page.keyboard.press('Escape');
+    await expect(where).toHaveText('top');
+    expect(await closedWithin(host.closed, 300)).toBe(false);
+    // The app's policy still decides the page's links: this one goes to another application.
+    await frame.locator('#out').click();
+    await expect.poll(() => host.launched()).toEqual(['https://outside.example/']);
+    await expect(where).toHaveText('top');
+    // The press closes the app, which may take the page away before Playwright hears it done.
+    void page.keyboard.press('Escape').catch(() => undefined);
+    expect(await closedWithin(host.closed, 10_000)).toBe(true);
+    await site.close();
+  });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, test } from './support/app';
-import { joinGate, withDevTools } from './support/with-devtools';
+import { withDevTools } from './support/with-devtools';
 import { settingsFile } from './support/cli';
 import { html, serveSite } from './support/sites';
 
@@ -21,14 +21,12 @@ function pattern(size: number): Buffer {
   return bytes;
 }
 
-/** The downloads page, answered once `answerPage` has settled. */
-function site(headers: Record<string, string> = {}, answerPage: Promise<void> = Promise.resolve()) {
-  return serveSite(
-    (_, response) =>
-      void answerPage.then(() =>
-        html(
-          response,
-          `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
+/** The downloads page. */
+function site(headers: Record<string, string> = {}) {
+  return serveSite((_, response) =>
+    html(
+      response,
+      `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
 <button id="revoked-pdf">PDF, revoked at once</button><button id="revoked-big">5 MB, revoked at once</button>
 <button id="named">named</button><button id="data">data:</button><button id="data-nameless">data:, no name</button>
 <button id="lying-name">lying name</button><button id="lying-type">lying type</button>
@@ -73,9 +71,8 @@ function site(headers: Record<string, string> = {}, answerPage: Promise<void> = 
     save(new Blob([pattern(${MIDDLE})], { type: 'application/zip' }), true);
   document.body.dataset.ready = 'yes';
 </script>`,
-          headers,
-        ),
-      ),
+      headers,
+    ),
   );
 }
 
@@ -307,13 +304,11 @@ test('a page that revokes its blob URL right after the click still saves the blo
 
 test('npm start saves into the folder that --pick-folder names, inside --downloads', async () => {
   test.setTimeout(60_000);
-  const gate = joinGate();
-  const pages = await site({}, gate.joined);
+  const pages = await site();
   const dirs = folders();
   const settings = { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' };
   await withDevTools(
     ['--settings', settingsFile(settings), '--downloads', dirs.root, '--pick-folder', dirs.picked],
-    gate,
     async ({ page, frame }) => {
       await frame.locator('body[data-ready]').waitFor();
       await frame.locator('#pdf').click();

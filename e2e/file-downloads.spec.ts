@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { expect, test } from './support/app';
-import { joinGate, withDevTools } from './support/with-devtools';
+import { withDevTools } from './support/with-devtools';
 import { freePort, settingsFile, temporaryDir } from './support/cli';
 import { html, serveSite } from './support/sites';
 
@@ -19,10 +19,9 @@ const USERS = Buffer.from('name,mail\n'.repeat(2000));
 /**
  * A site whose report is served only to a request with both of its cookies (one set by the
  * server, HttpOnly, one by the page's script) and the app's user agent. The body's second half
- * waits for `release`, so that the test sees the download under way; its page waits for
- * `answerPage`.
+ * waits for `release`, so that the test sees the download under way.
  */
-async function site(answerPage: Promise<void> = Promise.resolve()) {
+async function site() {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const reports: { cookie: string; agent: string }[] = [];
@@ -55,15 +54,13 @@ async function site(answerPage: Promise<void> = Promise.resolve()) {
       return response.end(REPORT.subarray(0, 100));
     }
     if (url.pathname === '/empty.txt') return response.writeHead(204).end();
-    void answerPage.then(() =>
-      html(
-        response,
-        `<a id="report" href="/report">report</a> <a id="missing" href="/missing.pdf" download>missing</a>
+    html(
+      response,
+      `<a id="report" href="/report">report</a> <a id="missing" href="/missing.pdf" download>missing</a>
 <a id="users" href="/users.csv" download>users</a> <a id="partial" href="/partial.zip" download>partial</a>
 <a id="empty" href="/empty.txt" download>empty</a> <a id="team" href="/users.csv" download="team.csv">team</a>
 <script>document.cookie = 'visible=v1; path=/'; document.body.dataset.ready = 'yes';</script>`,
-        { 'set-cookie': 'hidden=h1; Path=/; HttpOnly' },
-      ),
+      { 'set-cookie': 'hidden=h1; Path=/; HttpOnly' },
     );
   });
   return { pages, release, reports };
@@ -190,8 +187,7 @@ test("after a link with download has saved its file under the link's name, the p
 
 test('npm start -- --downloads DIR saves a server download into DIR', async () => {
   test.setTimeout(60_000);
-  const gate = joinGate();
-  const { pages, release } = await site(gate.joined);
+  const { pages, release } = await site();
   release();
   const dir = temporaryDir();
   const settings = {
@@ -202,7 +198,6 @@ test('npm start -- --downloads DIR saves a server download into DIR', async () =
   };
   await withDevTools(
     ['--settings', settingsFile(settings), '--demo-port', String(await freePort()), '--downloads', dir],
-    gate,
     async ({ page, frame }) => {
       await frame.locator('body[data-ready]').waitFor({ timeout: 10_000 });
       await frame.locator('#report').click();

@@ -44,6 +44,8 @@ export class SiteView {
   loading = false;
   /** The next navigation of the main frame was asked for by the app, which decides nothing about it. */
   appNavigation = false;
+  /** That navigation is a move in the history, which may stay within the page. */
+  appHistoryMove = false;
   /** The address of the page that most recently started. */
   url: string | null = null;
   /** The address that failed, while the page shows the error page. */
@@ -82,6 +84,7 @@ export class SiteView {
 
   /** The navigation of document request `requestId` for `url` goes ahead. */
   started(requestId?: string, url?: string): void {
+    this.appHistoryMove = false;
     this.pendingRequest = requestId;
     if (url !== undefined) this.pendingUrl = url;
     this.loading = true;
@@ -194,6 +197,35 @@ export class SiteView {
     this.committedLoad = true;
     this.progress.commit();
     this.emit('loadStart', { url: this.url });
+  }
+
+  /** The address of the load under way while its document has not come yet, or null. */
+  awaitingCommit(): string | null {
+    return this.loading && !this.committedLoad ? (this.pendingUrl ?? null) : null;
+  }
+
+  /**
+   * A new session of the frame found `frame` there. A document other than the last one heard of,
+   * while a load waits for its document (a new process starts with an empty one, of no address),
+   * is that load's: it committed without the host hearing it.
+   */
+  found(frame: Protocol.Page.Frame): void {
+    const empty = frame.url === '' || frame.url === 'about:blank';
+    if (this.awaitingCommit() !== null && !empty && frame.loaderId !== this.loaderId)
+      this.committed(frame, 'Navigation');
+  }
+
+  /**
+   * The page moved to another entry of its own (a fragment, pushState, or back and forward among
+   * them): as on a phone, the page starts at its new address, with no load. A history move that
+   * the app asked for ends here, and the next navigation is the page's own again.
+   */
+  movedWithinDocument(url: string): void {
+    if (this.appHistoryMove) this.appNavigation = false;
+    this.appHistoryMove = false;
+    if (url === this.url) return;
+    this.url = url;
+    this.emit('loadStart', { url });
   }
 
   lifecycle(loaderId: string, name: string): void {

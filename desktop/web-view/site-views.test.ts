@@ -11,6 +11,11 @@ class FakeSession {
 
   constructor(readonly sessionId: string) {}
 
+  /** The browser's own session, here the same fake. */
+  get connection() {
+    return { browser: this };
+  }
+
   async send(method: string, params?: unknown) {
     this.sent.push({ method, params });
     return this.answers[method] ?? {};
@@ -269,8 +274,8 @@ describe('SiteViews', () => {
   });
 
   describe('a site page in a process of its own', () => {
-    async function withSitePage() {
-      const host = await hostWith(false);
+    async function withSitePage(decides = false) {
+      const host = await hostWith(decides);
       const site = new FakeSession('site');
       await host.views.attach(site as unknown as CdpSession, SITE, SHELL);
       site.raise('Page.frameStartedNavigating', {
@@ -319,6 +324,71 @@ describe('SiteViews', () => {
         expect(types().map((t, i) => (t === 'error' ? `error ${events[i]!.code}` : t))).toEqual(expected);
       },
     );
+
+    it("stops a load that gets no answer on the page's own session, which alone takes the command", async () => {
+      const { page, site, views, types } = await withSitePage(true);
+      await views.command('v1', 'loadUrl', { url: 'https://example.com/slow' });
+      site.raise('Fetch.requestPaused', request('https://example.com/slow', { networkId: 'doc-2' }));
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      expect(types()).toContain('error');
+      expect(page.commands('Page.stopLoading')).toHaveLength(1);
+      expect(site.commands('Page.stopLoading')).toHaveLength(0);
+    });
+
+    it('hears the end of a load whose document came before a new session of the frame joined', async () => {
+      const { site, views, types, page } = await withSitePage(true);
+      page.answers['Target.getTargets'] = { targetInfos: [{ targetId: SITE }] };
+      site.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-1', name: 'load' });
+      await views.command('v1', 'loadUrl', { url: 'https://example.com/next' });
+      site.raise('Fetch.requestPaused', request('https://example.com/next', { networkId: 'doc-2' }));
+      await settle();
+      // Chromium hands the host a new session for the frame, after the document came.
+      const again = new FakeSession('again');
+      again.answers['Page.getFrameTree'] = {
+        frameTree: { frame: { id: SITE, loaderId: 'doc-2', url: 'https://example.com/next' } },
+      };
+      views.detach(site as unknown as CdpSession);
+      await views.attach(again as unknown as CdpSession, SITE, SHELL);
+      again.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-2', name: 'DOMContentLoaded' });
+      again.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-2', name: 'load' });
+      expect(types().slice(-5)).toEqual([
+        'progress 30',
+        'loadStart',
+        'progress 80',
+        'progress 100',
+        'loadStop',
+      ]);
+      // The load went on: nothing was started again.
+      expect(page.commands('Page.stopLoading')).toEqual([]);
+    });
+
+    it("starts a load again when its frame's process went away before the document came", async () => {
+      const { page, site, views } = await withSitePage(true);
+      page.answers['Target.getTargets'] = { targetInfos: [] };
+      site.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-1', name: 'load' });
+      await views.command('v1', 'loadUrl', { url: 'https://example.com/next' });
+      site.raise('Fetch.requestPaused', request('https://example.com/next', { networkId: 'doc-2' }));
+      await settle();
+      views.detach(site as unknown as CdpSession);
+      await settle();
+      await settle();
+      expect(page.commands('Page.stopLoading')).toHaveLength(1);
+      expect(page.commands('Page.navigate')).toEqual([{ url: 'https://example.com/next', frameId: SITE }]);
+    });
+
+    it("leaves the page's next navigation to the app after a back move that stayed within the page", async () => {
+      const { page, site, views, events } = await withSitePage(true);
+      page.answers['Page.getNavigationHistory'] = {
+        currentIndex: 1,
+        entries: [{ id: 1 }, { id: 2 }],
+      };
+      await views.command('v1', 'goBack', {});
+      site.raise('Page.navigatedWithinDocument', { frameId: SITE, url: 'https://example.com/#toc' });
+      site.raise('Fetch.requestPaused', request('https://example.com/other', { networkId: 'doc-2' }));
+      await settle();
+      expect(events.map((e) => e.type).slice(0, 2)).toEqual(['loadStart', 'decide']);
+      expect(events[0]).toEqual(expect.objectContaining({ url: 'https://example.com/#toc' }));
+    });
 
     it('reports a crashed renderer, and reloads the page in a new one', async () => {
       const { site, views, types } = await withSitePage();

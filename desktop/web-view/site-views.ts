@@ -32,10 +32,14 @@ export interface SiteViewsOptions {
   readonly position?: Position | undefined;
   /** Answers the file inputs of the site's pages. */
   readonly chooseFiles?: ChooseFiles;
+  /** Sets up, as they come, the frames in processes of their own under a session's frames. */
+  readonly watchTargets?: (session: CdpSession) => Promise<void>;
 }
 
 /** How long a script waits for the context of a document that has just committed. */
 const NEW_DOCUMENT_MS = 2000;
+/** How long Chromium has to hand the host a frame's new session before the host asks for one. */
+const REATTACH_MS = 300;
 
 export class SiteViews {
   readonly frames: Frames;
@@ -47,6 +51,10 @@ export class SiteViews {
   private readonly app: AppChannel;
   private readonly popups: Popups;
   private readonly permissions: SitePermissions;
+  /** Told when a session for the frame is attached. */
+  private readonly attachWaiters = new Map<string, () => void>();
+  /** Sessions that went away, which Chromium may report before the host has set them up. */
+  private readonly gone = new Set<string>();
 
   constructor(
     private readonly page: CdpSession,
@@ -95,8 +103,14 @@ export class SiteViews {
 
   /** Sets up a session of the app's page or of one of its frames; it runs once this resolves. */
   async attach(session: CdpSession, frameId?: string, parentFrameId?: string): Promise<void> {
+    if (session.sessionId !== undefined && this.gone.has(session.sessionId)) {
+      const view = frameId === undefined ? undefined : this.byFrame.get(frameId);
+      if (view) void this.lostProcess(view).catch(() => undefined);
+      return;
+    }
     this.frames.watch(session);
     if (frameId) this.frames.adopt(frameId, parentFrameId, session);
+    if (frameId) this.attachWaiters.get(frameId)?.();
     if (frameId) watchWindowOpens(this.asks, session, frameId);
     this.listen(session);
     // The process of a frame that runs apart died: for a site's page, its web view's renderer.
@@ -114,7 +128,7 @@ export class SiteViews {
     const isSitePage = view !== undefined && frameId === view.frameId;
     await Promise.all([
       session.send('Page.enable'),
-      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      this.enableLifecycle(session, isSitePage ? view : undefined),
       session.send('Runtime.enable'),
       togglesNetwork ? undefined : session.send('Network.enable', {}),
       // A site's page gets a process of its own as its document arrives: that document is left
@@ -134,9 +148,72 @@ export class SiteViews {
     ]);
   }
 
+  /**
+   * Lifecycle events for a session; for the session of a view's page, once the view knows the
+   * document that the session finds. Chromium may hand the host a new session for a frame that
+   * already runs in a process of its own (it did so while another DevTools client joined): the
+   * commit of the load under way may have gone to the old one, and without it every later event
+   * of that document would seem to be of another. Chromium reports the lifecycle events that the
+   * document has already passed as soon as they are switched on, so the view hears them in order.
+   */
+  private async enableLifecycle(session: CdpSession, view: SiteView | undefined): Promise<void> {
+    const found = view && (await session.send('Page.getFrameTree').catch(() => undefined));
+    const frame = found?.frameTree?.frame;
+    if (view && frame?.id === view.frameId) {
+      this.options.trace?.('found', frame.id, frame.url, frame.loaderId);
+      view.found(frame);
+    }
+    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  }
+
   detach(session: CdpSession): void {
+    if (session.sessionId !== undefined) this.gone.add(session.sessionId);
+    const held = [...this.views.values()].filter((view) => this.frames.sessionOf(view.frameId) === session);
     this.frames.release(session);
     this.interceptions.delete(session);
+    for (const view of held) void this.lostProcess(view).catch(() => undefined);
+  }
+
+  /**
+   * The session of a view's page went away. When that comes with the page's process still on its
+   * way (Chromium drops it, and the navigation with it, when another DevTools client joins at
+   * that moment), nothing more will come of the load: it starts again. A frame that Chromium
+   * gave a process anew is attached again on its own (see enableLifecycle).
+   */
+  private async lostProcess(view: SiteView): Promise<void> {
+    const url = view.awaitingCommit();
+    if (url === null) return;
+    const { browser } = this.page.connection;
+    const { targetInfos } = await browser.send('Target.getTargets');
+    const live = targetInfos.some((target) => target.targetId === view.frameId);
+    this.options.trace?.('lost the process of a load', view.frameId, url, live);
+    if (live) return this.rejoin(view);
+    if (view.awaitingCommit() !== url) return;
+    await this.stopLoading().catch(() => undefined);
+    await this.navigate(view, url);
+  }
+
+  /**
+   * The frame's process lives on, and Chromium normally hands the host a new session for it; one
+   * that does not come soon is asked for, and set up as an attached frame's is.
+   */
+  private async rejoin(view: SiteView): Promise<void> {
+    const { frameId } = view;
+    await new Promise<void>((resolve) => {
+      this.attachWaiters.set(frameId, resolve);
+      setTimeout(resolve, REATTACH_MS).unref();
+    });
+    this.attachWaiters.delete(frameId);
+    if (this.frames.sessionOf(frameId) !== this.page || !this.views.has(view.params.viewId)) return;
+    this.options.trace?.('attaching again', frameId);
+    const { connection } = this.page;
+    const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+      targetId: frameId,
+      flatten: true,
+    });
+    const session = connection.session(sessionId);
+    await this.options.watchTargets?.(session);
+    await this.attach(session, frameId).finally(() => session.post('Runtime.runIfWaitingForDebugger'));
   }
 
   private interception(session: CdpSession): Interception | undefined {
@@ -154,7 +231,13 @@ export class SiteViews {
   private viewSettings(session: CdpSession, view: SiteView): Promise<unknown>[] {
     const { settings } = view.params;
     return [
-      session.send('Emulation.setUserAgentOverride', { userAgent: settings.userAgent }),
+      // A phone's web view keeps its own user agent for one that no request could carry (a line
+      // break, say): Chromium refuses the override outright, which must not stop the view's load.
+      session
+        .send('Emulation.setUserAgentOverride', {
+          userAgent: isHeaderValue(settings.userAgent) ? settings.userAgent : '',
+        })
+        .catch((error: unknown) => this.options.trace?.('user agent', String(error))),
       session.send('Network.setCacheDisabled', { cacheDisabled: !settings.cacheEnabled }),
       session
         .send('Emulation.setScrollbarsHidden', {
@@ -203,12 +286,12 @@ export class SiteViews {
     const view = new SiteView(params, frame.id, {
       app: this.app,
       loadTimeoutMs: this.options.loadTimeoutMs,
-      stopLoading: () => session().send('Page.stopLoading'),
+      stopLoading: () => this.stopLoading(),
       loadEnded: () => this.resumeInterception(view),
     });
     this.views.set(params.viewId, view);
     this.byFrame.set(frame.id, view);
-    await Promise.all(this.viewSettings(this.frames.sessionOf(frame.id), view));
+    await Promise.all(this.viewSettings(session(), view));
     if (params.windowId !== undefined) return this.popups.bound(view);
     // The web view exists from here, as on a phone: its first load goes on without it (a load
     // that never answers, or a renderer that dies under it, must not hold the app's controller).
@@ -278,6 +361,7 @@ export class SiteViews {
 
   async command(viewId: string, command: string, args: Record<string, unknown>): Promise<unknown> {
     const view = this.view(viewId);
+    this.options.trace?.('command', command, JSON.stringify(args).slice(0, 200));
     switch (command) {
       case 'loadUrl':
         return this.navigate(view, String(args.url));
@@ -300,7 +384,7 @@ export class SiteViews {
         // Not awaited: Chromium leaves Page.stopLoading unanswered while the host holds the
         // document's response (as it does in a first load), and a phone's stopLoading() returns
         // at once; the app's next load must not wait for it.
-        this.frames.sessionOf(view.frameId).post('Page.stopLoading');
+        void this.stopLoading().catch(() => undefined);
         return;
       case 'isLoading':
         return view.loading;
@@ -311,8 +395,19 @@ export class SiteViews {
     }
   }
 
+  /**
+   * Ends what the site's frames are loading. Only the page's own session takes Page.stopLoading
+   * (the session of a frame in a process of its own refuses it as a command of top-level targets):
+   * a navigation left waiting on a silent server would otherwise go on, and Chromium drops a new
+   * navigation to the same address while it does, so Try Again would ask the site nothing.
+   */
+  private stopLoading(): Promise<unknown> {
+    return this.page.send('Page.stopLoading');
+  }
+
   private async navigate(view: SiteView, url: string): Promise<void> {
     view.appNavigation = true;
+    this.options.trace?.('navigate', url);
     const result = await this.frames
       .sessionOf(view.frameId)
       .send('Page.navigate', { url, frameId: view.frameId });
@@ -328,6 +423,7 @@ export class SiteViews {
     const entry = await this.historyEntry(step);
     if (!entry) return;
     view.appNavigation = true;
+    view.appHistoryMove = true;
     await this.page.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
@@ -372,6 +468,9 @@ export class SiteViews {
       this.options.trace?.('committed', frame.id, frame.url, frame.loaderId);
       this.byFrame.get(frame.id)?.committed(frame, type);
     });
+    session.on('Page.navigatedWithinDocument', ({ frameId, url }) =>
+      this.byFrame.get(frameId)?.movedWithinDocument(url),
+    );
     session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) =>
       this.byFrame.get(frameId)?.lifecycle(loaderId, name),
     );
@@ -508,4 +607,9 @@ function isRedirectResponse(event: Protocol.Fetch.RequestPausedEvent): boolean {
     status < 400 &&
     (event.responseHeaders ?? []).some((header) => header.name.toLowerCase() === 'location')
   );
+}
+
+/** Whether a text may go out as an HTTP header's value (Chromium's own test: no NUL, CR or LF). */
+function isHeaderValue(text: string): boolean {
+  return !/[\0\r\n]/.test(text);
 }

@@ -48,6 +48,11 @@ export interface LaunchOptions {
   /** The file chooser's folder, and the files that answer it. */
   readonly uploadDir?: string;
   readonly upload?: readonly string[];
+  /**
+   * Playwright joins once this settles, as a person's tool joins a running app, instead of before
+   * the app's page opens.
+   */
+  readonly joinWhen?: Promise<unknown>;
 }
 
 export const test = base.extend<{
@@ -89,12 +94,18 @@ export const test = base.extend<{
         // dialog in its way.
         permissions: { grant: ['notification'] },
         ...options.host,
-        beforeStart: async (endpoint) => {
-          browser = await chromium.connectOverCDP(endpoint!);
-          // Time still flows; the test moves it on where the app waits long.
-          if (options.fakeClock) await browser.contexts()[0]!.clock.install();
-        },
+        ...(options.joinWhen === undefined && {
+          beforeStart: async (endpoint: string | undefined) => {
+            browser = await chromium.connectOverCDP(endpoint!);
+            // Time still flows; the test moves it on where the app waits long.
+            if (options.fakeClock) await browser.contexts()[0]!.clock.install();
+          },
+        }),
       });
+      if (options.joinWhen !== undefined) {
+        await options.joinWhen;
+        browser = await chromium.connectOverCDP(host.webSocketUrl!);
+      }
       running.push({ host, browser });
       const page = await shellPage(browser, host.shellUrl);
       return { host, page, site: page.frameLocator('iframe[name^="wendaro-web-view"]'), startedAt };

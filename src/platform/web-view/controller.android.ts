@@ -189,6 +189,15 @@ export class AndroidWebView implements WebViewController {
     for (const id of this.readings.keys()) this.askHistory(id);
   }
 
+  /**
+   * The web view left the screen: nothing sent to its page will report, and no bound timer may
+   * outlive it. Readings of the history answer from the last load event.
+   */
+  leftScreen(): void {
+    for (const id of [...this.results.keys()]) this.settle(id, null);
+    this.settleReadings({});
+  }
+
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
   }

@@ -184,6 +184,7 @@ function WebView(props: WebViewProps) {
     // The popup's page gets none of the main page's gates (see pageScripts).
     if (!popup) addOwnHandlers(controller, () => latest.current);
     latest.current.onWebViewCreated?.(controller);
+    return () => controller.leftScreen();
   }, [controller, popup]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {

@@ -505,6 +505,22 @@ describe('Android web view', () => {
         jest.useRealTimers();
       }
     });
+
+    it('settle when the web view leaves the screen, without waiting for their bounds', async () => {
+      jest.useFakeTimers();
+      try {
+        const { controller, screen, fire } = await mount();
+        await fire('onLoadingFinish', { url: 'https://example.com/b', loading: false, canGoBack: true });
+        const settled: unknown[] = ['pending', 'pending'];
+        void controller.evaluateJavascript('new Promise(() => {})').then((value) => (settled[0] = value));
+        // A reading of the history answers from the last load event.
+        void controller.canGoBack().then((value) => (settled[1] = value));
+        await act(async () => screen.unmount());
+        expect(settled).toEqual([null, true]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   describe('new windows', () => {
