@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { ROOT } from '../desktop/bundle';
 import { expect, test } from './support/app';
 import { alive, descendants, freePort, npmStart, type StartedCli } from './support/cli';
+import { has, startDisplay } from './support/display';
 import { html, serveSite, type TestSite } from './support/sites';
 
 const site = test.extend<{ site: TestSite }>({
@@ -132,3 +133,38 @@ site(
     }
   },
 );
+
+// A person closes the window (here its page, through DevTools: no window manager runs on the
+// test's screen to send the close button's request).
+test("closing the app's window ends npm start, which says so", async () => {
+  test.skip(!has('Xvfb'), 'needs Xvfb (sudo apt-get install -y xvfb)');
+  test.setTimeout(60_000);
+  const screen = await startDisplay();
+  const devTools = await freePort();
+  const app = npmStart(
+    ['--demo-port', String(await freePort()), '--remote-debugging-port', String(devTools)],
+    {
+      DISPLAY: screen.display,
+    },
+  );
+  try {
+    await app.waitFor(/Close the window or press Ctrl\+C to stop/);
+    const targets = (await (await fetch(`http://127.0.0.1:${devTools}/json/list`)).json()) as {
+      id: string;
+      type: string;
+    }[];
+    const page = targets.find((target) => target.type === 'page')!;
+    await fetch(`http://127.0.0.1:${devTools}/json/close/${page.id}`);
+    expect(await app.exited).toBe(0);
+    expect(
+      app
+        .output()
+        .split('\n')
+        .filter((line) => line.startsWith('The desktop host ended')),
+    ).toEqual(["The desktop host ended: the app's window was closed."]);
+  } finally {
+    app.child.kill('SIGTERM');
+    await app.exited;
+    screen.stop();
+  }
+});
