@@ -32,7 +32,7 @@ export interface PushCommand {
   readonly notes: readonly string[];
 }
 
-export const SPECS = {
+export const OPTIONS = {
   title: { type: 'string', value: 'Hi' },
   body: { type: 'string', value: 'There' },
   'redirect-to': { type: 'string', value: 'URL' },
@@ -46,7 +46,7 @@ export function readPushCommand(
   args: readonly string[],
   env: NodeJS.ProcessEnv = process.env,
 ): PushCommand | 'help' {
-  const { values } = readCommandLine(COMMAND, SPECS, args, { env, looseWordOf: 'body' });
+  const { values } = readCommandLine(COMMAND, OPTIONS, args, { env, looseWordOf: 'body' });
   if (values.help) return 'help';
   if (values.title === undefined)
     throw new UsageError('--title is missing: a push message has a title, such as --title Hi.');

@@ -8,16 +8,16 @@ import { nearestKey } from '../../src/settings/describe';
 /** A problem the person running a command can act on: one line, no stack trace. */
 export class UsageError extends Error {}
 
-export interface OptionSpec {
+export interface OptionDefinition {
   readonly type: 'string' | 'boolean';
   readonly multiple?: boolean;
   /** How the help names the value (FILE, PORT, URL), for lines that ask for one. */
   readonly value?: string;
 }
 
-export type OptionSpecs = Readonly<Record<string, OptionSpec>>;
+export type OptionDefinitions = Readonly<Record<string, OptionDefinition>>;
 
-type Values<O extends OptionSpecs> = {
+type Values<O extends OptionDefinitions> = {
   -readonly [K in keyof O]?: O[K]['type'] extends 'boolean'
     ? boolean
     : O[K]['multiple'] extends true
@@ -25,7 +25,7 @@ type Values<O extends OptionSpecs> = {
       : string;
 };
 
-export interface CommandLine<O extends OptionSpecs> {
+export interface CommandLine<O extends OptionDefinitions> {
   readonly values: Values<O> & { help?: boolean };
   readonly positionals: string[];
 }
@@ -39,14 +39,14 @@ const quoted = (word: string) => (/^[\w@%+=:,./-]+$/.test(word) ? word : `'${wor
  */
 export function npmTookOptions(
   command: string,
-  specs: OptionSpecs,
+  definitions: OptionDefinitions,
   args: readonly string[],
   env: NodeJS.ProcessEnv,
 ): string | undefined {
   const taken = Object.entries(env)
     .filter(([key]) => key.startsWith('npm_config_'))
     .map(([key, value]) => [key.slice('npm_config_'.length).replace(/_/g, '-'), value ?? ''] as const)
-    .filter(([name]) => name !== 'help' && specs[name] !== undefined);
+    .filter(([name]) => name !== 'help' && definitions[name] !== undefined);
   if (taken.length === 0) return undefined;
   const firstOption = args.findIndex((arg) => arg.startsWith('-'));
   const loose = args.slice(0, firstOption < 0 ? args.length : firstOption);
@@ -54,9 +54,9 @@ export function npmTookOptions(
   const words: string[] = [];
   for (const [name, value] of taken) {
     words.push(`--${name}`);
-    if (specs[name]!.type === 'boolean') continue;
+    if (definitions[name]!.type === 'boolean') continue;
     // npm keeps "true" for an option whose value it left behind as an argument.
-    words.push(value !== 'true' ? value : (loose.shift() ?? specs[name]!.value ?? 'VALUE'));
+    words.push(value !== 'true' ? value : (loose.shift() ?? definitions[name]!.value ?? 'VALUE'));
   }
   const meant = `${command} -- ${[...words, ...loose, ...rest].map(quoted).join(' ')}`;
   const names = taken.map(([name]) => `--${name}`).join(', ');
@@ -67,12 +67,12 @@ export function npmTookOptions(
 const helpLine = (command: string) => `${command} -- --help lists every option`;
 
 /**
- * Reads `args` against `specs`; throws a UsageError of one line for anything else. `--help`
- * needs no spec of its own.
+ * Reads `args` against `definitions`; throws a UsageError of one line for anything else. `--help`
+ * needs no definition of its own.
  */
-export function readCommandLine<O extends OptionSpecs>(
+export function readCommandLine<O extends OptionDefinitions>(
   command: string,
-  specs: O,
+  definitions: O,
   args: readonly string[],
   options: {
     readonly env?: NodeJS.ProcessEnv;
@@ -81,7 +81,7 @@ export function readCommandLine<O extends OptionSpecs>(
     readonly looseWordOf?: keyof O & string;
   } = {},
 ): CommandLine<O> {
-  const all: OptionSpecs = { ...specs, help: { type: 'boolean' } };
+  const all: OptionDefinitions = { ...definitions, help: { type: 'boolean' } };
   const npm = npmTookOptions(command, all, args, options.env ?? process.env);
   if (npm !== undefined) throw new UsageError(npm);
   const given = [...args];
@@ -91,24 +91,24 @@ export function readCommandLine<O extends OptionSpecs>(
     if (!arg.startsWith('-') || arg === '-') {
       if (options.positionals) continue;
       throw new UsageError(
-        `"${arg}" is not an option of ${command}: give each value after its option, such as --${options.looseWordOf ?? Object.keys(specs)[0]} ${quoted(arg)} (${helpLine(command)}).`,
+        `"${arg}" is not an option of ${command}: give each value after its option, such as --${options.looseWordOf ?? Object.keys(definitions)[0]} ${quoted(arg)} (${helpLine(command)}).`,
       );
     }
     const [name, inline] = arg.replace(/^--?/, '').split(/=(.*)/s) as [string, string | undefined];
-    const spec = all[name];
+    const definition = all[name];
     if (!arg.startsWith('--')) {
-      const near = spec === undefined ? nearestKey(name, Object.keys(all)) : name;
+      const near = definition === undefined ? nearestKey(name, Object.keys(all)) : name;
       throw new UsageError(
         `${command} has no option ${arg}${near === undefined ? '' : `: did you mean --${near}?`} (its options start with two dashes; ${helpLine(command)}).`,
       );
     }
-    if (spec === undefined) {
+    if (definition === undefined) {
       const near = nearestKey(name, Object.keys(all));
       throw new UsageError(
         `${command} has no option --${name}${near === undefined ? '' : `: did you mean --${near}?`} (${helpLine(command)}).`,
       );
     }
-    if (spec.type === 'boolean') {
+    if (definition.type === 'boolean') {
       if (inline !== undefined)
         throw new UsageError(`--${name} takes no value (given "${inline}"): write it alone, as --${name}.`);
       continue;
@@ -117,7 +117,7 @@ export function readCommandLine<O extends OptionSpecs>(
     const next = given[i + 1];
     if (next === undefined || (next.startsWith('--') && next.length > 2))
       throw new UsageError(
-        `--${name} needs a value after it, such as --${name} ${spec.value ?? 'VALUE'} (${helpLine(command)}).`,
+        `--${name} needs a value after it, such as --${name} ${definition.value ?? 'VALUE'} (${helpLine(command)}).`,
       );
     // A value that starts with a dash (a latitude south of the equator) is the option's all the same.
     given[i] = `--${name}=${next}`;
@@ -128,9 +128,9 @@ export function readCommandLine<O extends OptionSpecs>(
     parsed = parseArgs({
       args: given,
       options: Object.fromEntries(
-        Object.entries(all).map(([name, spec]) => [
+        Object.entries(all).map(([name, definition]) => [
           name,
-          { type: spec.type, ...(spec.multiple && { multiple: true }) },
+          { type: definition.type, ...(definition.multiple && { multiple: true }) },
         ]),
       ),
       allowPositionals: true,

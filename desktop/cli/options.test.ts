@@ -2,8 +2,8 @@ import { join, relative } from 'node:path';
 
 import { ROOT } from '../bundle';
 import { refusedDevToolsPort } from './devtools-port';
-import { readStartOptions, SPECS, USAGE } from './options';
-import { SPECS as PUSH_SPECS, USAGE as PUSH_USAGE } from '../../scripts/push-message';
+import { readStartOptions, OPTIONS, USAGE } from './options';
+import { OPTIONS as PUSH_OPTIONS, USAGE as PUSH_USAGE } from '../../scripts/push-message';
 import { defaultScreenshot } from './screenshots';
 
 const caller = { INIT_CWD: '/home/ann/sites/shop' };
@@ -120,10 +120,10 @@ describe('where --screenshot without a file writes', () => {
 
 describe('--help', () => {
   it.each([
-    ['npm start', SPECS, USAGE],
-    ['npm run push', PUSH_SPECS, PUSH_USAGE],
-  ])('of %s lists every option', (_, specs, usage) => {
+    ['npm start', OPTIONS, USAGE],
+    ['npm run push', PUSH_OPTIONS, PUSH_USAGE],
+  ])('of %s lists every option', (_, definitions, usage) => {
     const listed = [...usage.matchAll(/^ {2}--([a-z-]+)/gm)].map((m) => m[1]);
-    expect(listed.sort()).toEqual([...Object.keys(specs), 'help'].sort());
+    expect(listed.sort()).toEqual([...Object.keys(definitions), 'help'].sort());
   });
 });

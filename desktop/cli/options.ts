@@ -3,7 +3,7 @@
 import { DEMO_SITE_URL } from '../../src/settings/definitions';
 import { DEVICE_OPTIONS, DEVICE_USAGE, deviceOptions } from '../device-options';
 import { commandFromCaller, fromCaller } from './caller';
-import { readCommandLine, UsageError, type OptionSpecs } from './command-line';
+import { readCommandLine, UsageError, type OptionDefinitions } from './command-line';
 
 export const COMMAND = 'npm start';
 
@@ -47,7 +47,7 @@ Relative paths are read from the folder you typed the command in. While it runs 
 --screenshot, nor headless without a terminal), an edit of the settings file or its assets
 folder reloads the app, and r in the terminal reloads its page.`;
 
-export const SPECS = {
+export const OPTIONS = {
   settings: { type: 'string', value: 'FILE' },
   screenshot: { type: 'string', value: 'FILE' },
   headless: { type: 'boolean' },
@@ -105,7 +105,9 @@ function status(text: string): number {
 function path(name: string, value: string | undefined, env: NodeJS.ProcessEnv): string | undefined {
   if (value === undefined) return undefined;
   if (value === '')
-    throw new UsageError(`--${name} needs a path, such as --${name} ${(SPECS as OptionSpecs)[name]?.value}.`);
+    throw new UsageError(
+      `--${name} needs a path, such as --${name} ${(OPTIONS as OptionDefinitions)[name]?.value}.`,
+    );
   return fromCaller(value, env);
 }
 
@@ -118,7 +120,7 @@ export function readStartOptions(
   const at = given.indexOf('--screenshot');
   const bareScreenshot = at >= 0 && (at === given.length - 1 || given[at + 1]!.startsWith('--'));
   if (bareScreenshot) given.splice(at, 1);
-  const { values } = readCommandLine(COMMAND, SPECS, given, { env });
+  const { values } = readCommandLine(COMMAND, OPTIONS, given, { env });
   let device: ReturnType<typeof deviceOptions>;
   try {
     device = deviceOptions(values);
