@@ -27,8 +27,18 @@ import {
 } from './control';
 
 let dir: string;
-beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'wendaro-control-'))));
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+const userSession = process.env.XDG_RUNTIME_DIR;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'wendaro-control-'));
+  // The hosts these tests start are listed in a session folder of their own, not the user's.
+  process.env.XDG_RUNTIME_DIR = mkdtempSync(join(tmpdir(), 'wendaro-session-'));
+});
+afterEach(() => {
+  rmSync(process.env.XDG_RUNTIME_DIR!, { recursive: true, force: true });
+  if (userSession === undefined) delete process.env.XDG_RUNTIME_DIR;
+  else process.env.XDG_RUNTIME_DIR = userSession;
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
 
