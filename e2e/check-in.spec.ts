@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startConfigService, type ConfigService } from '../desktop/services/config-service';
 import { buildSettings } from '../src/settings/settings';
 import { expect, test, type RunningApp } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 let service: ConfigService;
 let profileDir: string;
@@ -32,8 +32,9 @@ async function tenSeconds(app: RunningApp): Promise<void> {
 
 test('the check-in reaches the service 10 s after the start, and a restart within 48 hours sends none', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveSite((_, response) => html(response, '<p id="text">Shop</p>'));
+  const site = await serve((_, response) => html(response, '<p id="text">Shop</p>'));
   const settings = { app_url: site.url, module_status_splash: '0' };
   const options = {
     serviceBaseUrl: service.url,
@@ -62,11 +63,10 @@ test('the check-in reaches the service 10 s after the start, and a restart withi
   await expect.poll(() => second.host.bridgeCalls().includes('push.getToken')).toBe(true);
   await second.page.waitForTimeout(1000);
   expect(service.requests).toHaveLength(1);
-  await site.close();
 });
 
-test('an identity cookie is reported once the token is known, and once only', async ({ launch }) => {
-  const site = await serveSite((_, response) =>
+test('an identity cookie is reported once the token is known, and once only', async ({ launch, serve }) => {
+  const site = await serve((_, response) =>
     html(
       response,
       `<script>document.cookie = 'wendaro_push_notification_user_identity=ann%40example.com; path=/';</script>
@@ -99,5 +99,4 @@ test('an identity cookie is reported once the token is known, and once only', as
   await tenSeconds(app);
   await app.page.waitForTimeout(1000);
   expect(service.requests.map((r) => r.kind)).toEqual(['check-in', 'identity']);
-  await site.close();
 });

@@ -10,8 +10,8 @@ import { stripFramingHeaders } from './frame-headers';
 import { Frames } from './frames';
 import { Interception } from './interception';
 import { pdfAsDownload } from './pdf-download';
-import { POPUP_BINDING, popupScript } from './popup-script';
-import { settingsScript } from './settings-script';
+import { pageScript } from '../../src/page-scripts';
+import { POPUP_BINDING } from '../../src/page-scripts/protocol';
 import { Popups, type Rect } from './popups';
 import { DEFAULT_POSITION, SitePermissions, type Position } from './site-permissions';
 import { SiteAsks } from './site-asks';
@@ -249,7 +249,7 @@ export class SiteViews {
   }
 
   /**
-   * The settings that the view's documents apply themselves (see settingsScript); and when its
+   * The settings that the view's documents apply themselves (the desktopSettings script); and when its
    * pages may open windows, the popup script (see Popups).
    */
   private pageSettings(session: CdpSession, view: SiteView): Promise<unknown>[] {
@@ -257,7 +257,7 @@ export class SiteViews {
     const script = (source: string) => session.send('Page.addScriptToEvaluateOnNewDocument', { source });
     const applied = [
       script(
-        settingsScript({
+        pageScript('desktopSettings', {
           supportZoom: settings.supportZoom === true,
           mediaPlaybackRequiresUserGesture: settings.mediaPlaybackRequiresUserGesture !== false,
         }),
@@ -268,7 +268,7 @@ export class SiteViews {
     return [
       ...applied,
       session.send('Runtime.addBinding', { name: POPUP_BINDING }),
-      script(popupScript({ automatic })),
+      script(pageScript('desktopPopups', { automatic })),
     ];
   }
 
