@@ -97,6 +97,8 @@ export interface Host {
   onSiteEvent(listener: (event: { readonly type: string } & Record<string, unknown>) => void): () => void;
   /** The phone's back button. */
   pressBack(): Promise<void>;
+  /** Loads the app's page again, with another bundle and build values when given (watch mode). */
+  reloadApp(next?: { readonly bundleDir: string; readonly build: BuildInfo }): Promise<void>;
   /** Hands the running app a link, as the system hands it a deep link. */
   openLink(link: string): void;
   /**
@@ -248,6 +250,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
           expression,
           contextId: world.contextId,
           returnByValue: true,
+          awaitPromise: true,
         });
         return result.value;
       },
@@ -256,6 +259,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
       siteCookies: (url) => siteCookies(page, url),
       onSiteEvent: (listener) => webViews.onEvent(listener),
       pressBack: async () => pressBack(),
+      reloadApp: async (next) => {
+        if (next) await shell.update(next.bundleDir, next.build);
+        await page.send('Page.reload', { ignoreCache: true });
+      },
       openLink: (link) => bridge.emit('deepLinks.link', link),
       push: (message, delivery) => {
         if (delivery === 'opened') page.post('Page.bringToFront');

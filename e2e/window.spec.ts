@@ -1,9 +1,10 @@
 // What a person sees of the phone: its drawn bars around the site, in the tests as in the window
 // that `npm start` opens on a display.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 
 import { expect, test } from './support/app';
 import { freePort, npmStart, settingsFile } from './support/cli';
+import { has, startDisplay } from './support/display';
 import { html } from './support/sites';
 
 const WIDTH = 412;
@@ -23,8 +24,6 @@ test("the app runs between the phone's status and navigation bars", async ({ lau
   await expect(frame).toHaveAccessibleName('site');
   await expect(frame).not.toHaveAttribute('title');
 });
-
-const has = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
 
 test('on a display, npm start opens a window that is the phone and nothing else', async ({
   serve,
@@ -69,26 +68,6 @@ test('on a display, npm start opens a window that is the phone and nothing else'
     screen.stop();
   }
 });
-
-/** A screen of its own: Xvfb picks a free display number and tells it. */
-async function startDisplay() {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-br'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-    xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
-  });
-  const grab = () =>
-    spawnSync('import', ['-display', display, '-window', 'root', '-depth', '8', 'rgb:-'], {
-      maxBuffer: 1 << 24,
-    }).stdout;
-  return { display, grab, stop: () => xvfb.kill() };
-}
 
 test('on a display, the window shows no link bubble over the navigation bar and no tooltip over the page', async ({
   serve,
