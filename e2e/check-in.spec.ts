@@ -6,7 +6,7 @@ import { startConfigService, type ConfigService } from '../desktop/services/conf
 import { buildSettings } from '../src/settings/settings';
 import { expect, test, type RunningApp } from './support/app';
 import { appSettled } from './support/settled';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 let service: ConfigService;
 let profileDir: string;
@@ -40,8 +40,9 @@ async function tenSeconds(app: RunningApp): Promise<void> {
 
 test('the check-in reaches the service 10 s after the start, and a restart within 48 hours sends none', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveSite((_, response) => html(response, '<p id="text">Shop</p>'));
+  const site = await serve((_, response) => html(response, '<p id="text">Shop</p>'));
   const settings = { app_url: site.url, module_status_splash: '0' };
   const options = {
     serviceBaseUrl: service.url,
@@ -74,11 +75,10 @@ test('the check-in reaches the service 10 s after the start, and a restart withi
   await appSettled(second);
   expect(second.host.bridgeCalls()).not.toContain('http.get');
   expect(service.requests).toHaveLength(1);
-  await site.close();
 });
 
-test('an identity cookie is reported once the token is known, and once only', async ({ launch }) => {
-  const site = await serveSite((_, response) =>
+test('an identity cookie is reported once the token is known, and once only', async ({ launch, serve }) => {
+  const site = await serve((_, response) =>
     html(
       response,
       `<script>document.cookie = 'wendaro_push_notification_user_identity=ann%40example.com; path=/';</script>
@@ -116,5 +116,4 @@ test('an identity cookie is reported once the token is known, and once only', as
   await appSettled(app);
   expect(app.host.bridgeCalls().slice(beforeNext)).not.toContain('http.get');
   expect(service.requests.map((r) => r.kind)).toEqual(['check-in', 'identity']);
-  await site.close();
 });

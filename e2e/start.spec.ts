@@ -75,6 +75,8 @@ test.describe('npm start stops with everything it started', () => {
       expect(existsSync(join(browser.profile, 'Default', 'Preferences'))).toBe(true);
       expect(existsSync(join(dirname(browser.profile), 'host.lock'))).toBe(false);
       expect(app.output()).not.toMatch(/Unhandled|ENOTEMPTY|\n\s+at /);
+      // Headless without a terminal: no one to edit or press a key, so nothing is watched.
+      expect(app.output()).not.toMatch(/Watching/);
       expect(endLines(app.output())).toEqual([says]);
     });
   }

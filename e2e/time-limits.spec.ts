@@ -1,6 +1,6 @@
 import { expect, test } from './support/app';
 import { pastHostLimit } from './support/settled';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 // The host's own load limit is short here, so that waiting past it takes little time.
 const LIMIT = 1500;
@@ -8,9 +8,10 @@ const LIMIT = 1500;
 test.describe('time limits', () => {
   test('wait at the authentication dialog for the person, say when a password failed, and sign in', async ({
     launch,
+    serve,
   }) => {
     const expected = `Basic ${Buffer.from('ann:secret').toString('base64')}`;
-    const site = await serveSite((request, response) => {
+    const site = await serve((request, response) => {
       if (request.headers.authorization === expected)
         return html(response, '<h1 id="title">welcome ann</h1>');
       response.writeHead(401, { 'www-authenticate': 'Basic realm="members"', 'content-type': 'text/html' });
@@ -42,12 +43,11 @@ test.describe('time limits', () => {
     await expect(frame.locator('#title')).toHaveText('welcome ann');
     await expect(page.getByTestId('error-screen')).toBeHidden();
     await expect(page.getByTestId('loader')).toBeHidden();
-    await site.close();
   });
 
-  test('Try Again after a first page that timed out loads that page again', async ({ launch }) => {
+  test('Try Again after a first page that timed out loads that page again', async ({ launch, serve }) => {
     let answering = false;
-    const site = await serveSite((_, response) => {
+    const site = await serve((_, response) => {
       if (answering) html(response, '<h1 id="title">at last</h1>');
     });
     const { page, site: frame } = await launch(
@@ -61,6 +61,5 @@ test.describe('time limits', () => {
     await expect(page.getByTestId('error-screen')).toBeHidden();
     await expect(page.getByTestId('loader')).toBeHidden();
     expect(site.requests.map((r) => r.path)).toEqual(['/start', '/start']);
-    await site.close();
   });
 });

@@ -4,9 +4,9 @@
 import type { Clock } from '../../src/platform/clock/types';
 import type { CdpSession } from '../chromium/cdp';
 import type { Frames } from './frames';
-import { POPUP_BINDING, popupScript } from './popup-script';
+import { pageScript } from '../../src/page-scripts';
+import { POPUP_BINDING } from '../../src/page-scripts/protocol';
 import type { Popups } from './popups';
-import { settingsScript } from './settings-script';
 import type { SiteAsks } from './site-asks';
 import type { SiteCommands } from './site-commands';
 import type { SitePermissions } from './site-permissions';
@@ -182,7 +182,7 @@ export class SiteSessions {
   }
 
   /**
-   * The settings that the view's documents apply themselves (see settingsScript); and when its
+   * The settings that the view's documents apply themselves (the desktopSettings script); and when its
    * pages may open windows, the popup script (see Popups).
    */
   private pageSettings(session: CdpSession, view: SiteView): Promise<unknown>[] {
@@ -190,7 +190,7 @@ export class SiteSessions {
     const script = (source: string) => session.send('Page.addScriptToEvaluateOnNewDocument', { source });
     const applied = [
       script(
-        settingsScript({
+        pageScript('desktopSettings', {
           supportZoom: settings.supportZoom === true,
           mediaPlaybackRequiresUserGesture: settings.mediaPlaybackRequiresUserGesture !== false,
         }),
@@ -201,7 +201,7 @@ export class SiteSessions {
     return [
       ...applied,
       session.send('Runtime.addBinding', { name: POPUP_BINDING }),
-      script(popupScript({ automatic })),
+      script(pageScript('desktopPopups', { automatic })),
     ];
   }
 

@@ -3,28 +3,23 @@
 import type { Protocol } from 'devtools-protocol';
 
 import type { Clock } from '../../src/platform/clock/types';
+import type { WebViewAsk, WebViewCreate, WebViewNotice } from '../../src/platform/desktop/protocol';
 import type { WebViewSettings } from '../../src/platform/web-view/types';
 import { androidErrorCode } from './net-errors';
 import { LoadProgress } from './progress';
 
-export interface ViewParams {
-  readonly viewId: string;
-  readonly url: string | null;
+/** A web view as the app made it (see WebViewCreate). */
+export type ViewParams = Omit<WebViewCreate, 'settings'> & {
   /** The app's web view settings; the host reads what it applies (an absent option is off). */
   readonly settings: Pick<WebViewSettings, 'userAgent' | 'cacheEnabled'> & Partial<WebViewSettings>;
-  readonly pullToRefresh: boolean;
-  /** A popup's web view: bound to the window that a page opened. */
-  readonly windowId?: number;
-  /** Whether the app decides navigations; without, every navigation loads. */
-  readonly decides: boolean;
-}
+};
 
 /** The app's side, as the host's bridge gives it. */
 export interface AppChannel {
   /** Tells the app's web view of something. */
-  emit(payload: { readonly viewId: string; readonly type: string } & Record<string, unknown>): void;
+  emit(event: WebViewNotice): void;
   /** Asks the app's web view and waits for its answer. */
-  ask<T>(payload: { readonly viewId: string; readonly type: string } & Record<string, unknown>): Promise<T>;
+  ask<T>(payload: WebViewAsk): Promise<T>;
 }
 
 /** What a view needs of the host around it. */
@@ -73,8 +68,12 @@ export class SiteView {
     this.progress = new LoadProgress((progress) => this.emit('progress', { progress }));
   }
 
-  private emit(type: string, fields: Record<string, unknown> = {}): void {
-    this.host.app.emit({ viewId: this.params.viewId, type, ...fields });
+  private emit<T extends WebViewNotice['type']>(
+    type: T,
+    fields: Omit<Extract<WebViewNotice, { readonly type: T }>, 'viewId' | 'type'>,
+  ): void {
+    // The fields are those of an event of this type.
+    this.host.app.emit({ viewId: this.params.viewId, type, ...fields } as WebViewNotice);
   }
 
   /** A new document is on its way. A view that decides starts once it allowed it (see `started`). */

@@ -2,7 +2,8 @@ import { FakeClock } from '../../src/platform/clock/fake';
 import type { CdpSession } from '../chromium/cdp';
 import type { AppChannel } from './site-view';
 import { SiteViews } from './site-views';
-import { TRUSTED_BINDING, TRUSTED_WORLD } from './trusted-script';
+import { replyExpression } from '../../src/page-scripts/bridge-rules';
+import { PAGE_REPLY, TRUSTED_BINDING, TRUSTED_WORLD } from '../../src/page-scripts/protocol';
 
 /** A DevTools session that records commands, answers a few, and lets the test raise events. */
 class FakeSession {
@@ -239,7 +240,8 @@ describe('SiteViews', () => {
     const scripts = page.commands('Runtime.evaluate').map((c) => (c as { expression: string }).expression);
     expect(scripts).toEqual([
       'globalThis["__wendaroRelease"]?.("\\");alert(1);(\\"", false)',
-      'globalThis["__wendaroPageReply"]?.(4, "allow")',
+      // The fake app's answer ("allow") is no answer of a call: the page gets null.
+      replyExpression(PAGE_REPLY, 4, { value: null }),
     ]);
   });
 
