@@ -1,5 +1,5 @@
 // The app's own views ask the platform where the toolkit differs between the targets: here with
-// the phone's answers (the browser's are tested in the desktop host: e2e/chrome.spec.ts).
+// the phone's answers (the browser's are tested in the desktop host: e2e/chrome.e2e.ts).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Pressable, Text } from 'react-native';
 

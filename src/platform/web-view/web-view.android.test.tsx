@@ -63,7 +63,7 @@ const lockAnswers = RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.M
 describe('Android web view', () => {
   beforeEach(() => lockAnswers.mockClear());
 
-  // What the scripts do in a page is tested in Chromium (e2e/android-*.spec.ts).
+  // What the scripts do in a page is tested in Chromium (e2e/android-*.e2e.ts).
   it('gives the native view the first request and the page scripts with its bridge token', async () => {
     const { host, controller, token } = await mount();
     expect(controller).toBeDefined();
