@@ -9,21 +9,27 @@
 // Plain JavaScript, so that Node runs it with no compiler of its own.
 'use strict';
 const { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } = require('node:fs');
-const { dirname, join, relative, resolve, sep } = require('node:path');
+const { basename, dirname, join, relative, resolve, sep } = require('node:path');
+const { createHash } = require('node:crypto');
 
 const ROOT = resolve(__dirname, '..');
 const OUT_DIR = join(ROOT, 'dist', 'host');
 /** What the build depends on besides the sources it reads: its own options and esbuild's version. */
 const BUILD_FILES = [
-  __filename,
+  module.filename,
   join(ROOT, 'tsconfig.json'),
   join(ROOT, 'node_modules/esbuild/package.json'),
 ];
 
 /** Where the build of `entry` goes, and the record of the files it was made from. */
 function outputOf(entry) {
-  const name = relative(ROOT, resolve(entry)).replace(/\.[cm]?[jt]sx?$/, '');
-  const file = join(OUT_DIR, `${name}.js`);
+  const path = resolve(entry);
+  const inside = relative(ROOT, path);
+  // A program from elsewhere (a test's) gets a folder of its own, named after its place.
+  const name = inside.startsWith(`..${sep}`)
+    ? join('elsewhere', createHash('sha256').update(path).digest('hex').slice(0, 12), basename(path))
+    : inside;
+  const file = join(OUT_DIR, `${name.replace(/\.[cm]?[jt]sx?$/, '')}.js`);
   return { file, record: `${file}.inputs.json` };
 }
 
