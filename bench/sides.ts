@@ -4,7 +4,7 @@ import { BUNDLE_DIR } from '../desktop/bundle';
 import { startHost } from '../desktop/host';
 import { buildSettings } from '../src/settings/settings';
 import { HEIGHT, plainChromium, WIDTH } from './plain-chromium';
-import { withTimeout } from './stats';
+import { delay, withTimeout } from './stats';
 
 /** One side of the comparison: a page it can script, and the end of each page load. */
 export interface Side {
@@ -56,7 +56,7 @@ export async function hostSide(executable: string, url: string): Promise<Side> {
     chromium: executable,
     headless: true,
   });
-  return {
+  const side: Side = {
     evaluate: (expression) => host.evaluateInSite(expression),
     nextLoad: () =>
       new Promise((resolve) => {
@@ -68,4 +68,15 @@ export async function hostSide(executable: string, url: string): Promise<Side> {
       }),
     close: () => host.close(),
   };
+  // The host is up once the app's page is; the site's first page loads after it.
+  const path = JSON.stringify(new URL(url).pathname);
+  for (let tries = 0; ; tries++) {
+    const loaded = await side.evaluate(`location.pathname === ${path} && document.readyState === 'complete'`);
+    if (loaded === true) return side;
+    if (tries === 300) {
+      await host.close();
+      throw new Error(`${url} did not load in the desktop host within 15 s`);
+    }
+    await delay(50);
+  }
 }
