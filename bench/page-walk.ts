@@ -82,39 +82,51 @@ export async function pageWalk(host: Side, plain: Side, log: (line: string) => v
  * (the heading changes, as a single-page site's would), then as many steps back, each to the frame
  * after its popstate. Runs in the page, by itself: the result is read once it is there.
  */
-const HISTORY = `(() => { window.__benchHistory = undefined; (async () => {
+const HISTORY = `(() => { window.__benchHistory = undefined; window.__benchProgress = 0; (async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const heading = document.querySelector('h1');
   const push = [], back = [];
+  let missed = 0;
   for (let i = 0; i < ${HISTORY_STEPS}; i++) {
     const t = performance.now();
     history.pushState({ i }, '', location.pathname + '?state=' + i);
     heading.textContent = 'State ' + i;
     await frame();
     push.push(performance.now() - t);
+    window.__benchProgress++;
   }
   for (let i = 0; i < ${HISTORY_STEPS}; i++) {
     const t = performance.now();
-    const popped = new Promise((r) => addEventListener('popstate', r, { once: true }));
+    const popped = new Promise((r) => addEventListener('popstate', () => r(true), { once: true }));
     history.back();
-    await popped;
-    await frame();
-    back.push(performance.now() - t);
+    // A step back that brings no popstate within a second is counted, not waited for.
+    if (await Promise.race([popped, new Promise((r) => setTimeout(() => r(false), 1000))])) {
+      await frame();
+      back.push(performance.now() - t);
+    } else missed++;
+    window.__benchProgress++;
   }
-  window.__benchHistory = { push, back };
+  window.__benchHistory = { push, back, missed };
 })(); return true; })()`;
 
-async function historyRun(side: Side): Promise<{ push: number[]; back: number[] }> {
+interface HistoryRun {
+  readonly push: number[];
+  readonly back: number[];
+  /** Steps back that brought no popstate. */
+  readonly missed: number;
+}
+
+async function historyRun(side: Side, name: string): Promise<HistoryRun> {
   await side.evaluate(HISTORY);
-  for (let tries = 0; tries < 500; tries++) {
-    const result = (await side.evaluate('window.__benchHistory ?? null')) as {
-      push: number[];
-      back: number[];
-    } | null;
+  for (let tries = 0; tries < 1000; tries++) {
+    const result = (await side.evaluate('window.__benchHistory ?? null')) as HistoryRun | null;
     if (result) return result;
     await delay(20);
   }
-  throw new Error('The pushState navigations did not finish within 10 s');
+  const progress = await side.evaluate('window.__benchProgress');
+  throw new Error(
+    `${name}: the pushState navigations did not finish within 20 s (${String(progress)} of ${2 * HISTORY_STEPS} steps)`,
+  );
 }
 
 export async function historySteps(
@@ -125,15 +137,23 @@ export async function historySteps(
   log(`pushState and back, ${HISTORY_STEPS} steps each, a warm-up and ${HISTORY_ROUNDS} rounds...`);
   const push: [number, number][] = [];
   const back: [number, number][] = [];
+  const missed = { host: 0, plain: 0 };
   for (let round = 0; round <= HISTORY_ROUNDS; round++) {
     const hostFirst = round % 2 === 0;
-    const first = await historyRun(hostFirst ? host : plain);
-    const second = await historyRun(hostFirst ? plain : host);
+    const first = await historyRun(hostFirst ? host : plain, hostFirst ? 'desktop host' : 'plain Chromium');
+    const second = await historyRun(hostFirst ? plain : host, hostFirst ? 'plain Chromium' : 'desktop host');
     if (round === 0) continue;
     const [h, p] = hostFirst ? [first, second] : [second, first];
     h.push.forEach((ms, i) => push.push([ms, p.push[i]!]));
-    h.back.forEach((ms, i) => back.push([ms, p.back[i]!]));
+    // Pairs by order; a missed step leaves its side's list shorter.
+    h.back.slice(0, p.back.length).forEach((ms, i) => back.push([ms, p.back[i]!]));
+    missed.host += h.missed;
+    missed.plain += p.missed;
   }
+  if (missed.host + missed.plain > 0)
+    log(
+      `steps back without a popstate within 1 s: desktop host ${missed.host}, plain Chromium ${missed.plain}`,
+    );
   return [
     compare('pushState to the next frame', 'ms', push),
     compare('history back to the next frame', 'ms', back),
