@@ -87,23 +87,27 @@ const HISTORY = `(() => { window.__benchHistory = undefined; window.__benchProgr
   const heading = document.querySelector('h1');
   const push = [], back = [];
   let missed = 0;
+  const run = Math.random();
   for (let i = 0; i < ${HISTORY_STEPS}; i++) {
     const t = performance.now();
-    history.pushState({ i }, '', location.pathname + '?state=' + i);
+    history.pushState({ run, i }, '', location.pathname + '?state=' + i);
     heading.textContent = 'State ' + i;
     await frame();
     push.push(performance.now() - t);
     window.__benchProgress++;
   }
-  for (let i = 0; i < ${HISTORY_STEPS}; i++) {
+  // Back through this run's own entries only: a step too many would leave the page.
+  while (history.state && history.state.run === run) {
     const t = performance.now();
     const popped = new Promise((r) => addEventListener('popstate', () => r(true), { once: true }));
     history.back();
-    // A step back that brings no popstate within a second is counted, not waited for.
-    if (await Promise.race([popped, new Promise((r) => setTimeout(() => r(false), 1000))])) {
-      await frame();
-      back.push(performance.now() - t);
-    } else missed++;
+    // A step back that brings no popstate within a second is counted, and ends the run.
+    if (!(await Promise.race([popped, new Promise((r) => setTimeout(() => r(false), 1000))]))) {
+      missed++;
+      break;
+    }
+    await frame();
+    back.push(performance.now() - t);
     window.__benchProgress++;
   }
   window.__benchHistory = { push, back, missed };
