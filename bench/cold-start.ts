@@ -126,6 +126,16 @@ interface Run {
   readonly memory: TreeMemory;
 }
 
+/** The reading of median total of three, half a second apart: one reading may catch a passing peak. */
+async function settled(root: number): Promise<TreeMemory> {
+  const readings: TreeMemory[] = [];
+  for (let i = 0; i < 3; i++) {
+    if (i > 0) await delay(500);
+    readings.push(treePss(root));
+  }
+  return readings.sort((a, b) => a.pss - b.pss)[1]!;
+}
+
 let runs = 0;
 
 async function coldStart(site: BenchSite, starter: Starter): Promise<Run> {
@@ -137,7 +147,8 @@ async function coldStart(site: BenchSite, starter: Starter): Promise<Run> {
   try {
     const at = await withTimeout(painted, 60_000, `${starter.name}: the site did not paint`);
     await delay(SETTLE_MS);
-    const memory = started.root === undefined ? { pss: NaN, uss: NaN, byRole: {} } : treePss(started.root);
+    const memory =
+      started.root === undefined ? { pss: NaN, own: NaN, byRole: {} } : await settled(started.root);
     return { ms: at - startedAt, memory };
   } finally {
     await started.stop();
@@ -191,7 +202,7 @@ export async function coldStarts(
     of(name).map((run, i) => [what(run), what(plain[i]!)] as const);
   const ms = (run: Run) => run.ms;
   const pss = (run: Run) => run.memory.pss;
-  const uss = (run: Run) => run.memory.uss;
+  const own = (run: Run) => run.memory.own;
   const comparisons = [
     compare('cold start, npm start -- --headless', 'ms', versus('npm start', ms), 2.0),
     compare('cold start, host in-process', 'ms', versus('host in-process', ms), 1.3),
@@ -209,11 +220,11 @@ export async function coldStarts(
       versus('npm start through tsx (before)', pss),
     ),
     compare("memory (PSS), the in-process host's Chromium", 'MB', versus('host in-process', pss)),
-    compare('memory (private, USS) of the tree, npm start', 'MB', versus('npm start', uss)),
+    compare('memory (PSS) without files, npm start', 'MB', versus('npm start', own)),
     compare(
-      'memory (private, USS) of the tree, npm start through tsx (before)',
+      'memory (PSS) without files, npm start through tsx (before)',
       'MB',
-      versus('npm start through tsx (before)', uss),
+      versus('npm start through tsx (before)', own),
     ),
   ];
   const details = [

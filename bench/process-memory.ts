@@ -71,10 +71,11 @@ export interface TreeMemory {
   /** Proportional set size of the whole tree, in bytes: shared pages counted once over all processes. */
   readonly pss: number;
   /**
-   * The pages that only one process maps (unique set size), in bytes: unlike PSS, it does not
-   * depend on how many other programs of the machine map the same libraries (other Chromiums).
+   * The PSS of the tree's own memory, in bytes: anonymous and shared memory, without the pages of
+   * files (Chromium's binary and libraries), whose share depends on how many other programs of
+   * the machine map them (other Chromiums) and moves from run to run.
    */
-  readonly uss: number;
+  readonly own: number;
   /** The same by kind of process: each process's, largest first. */
   readonly byRole: Readonly<Record<string, readonly number[]>>;
 }
@@ -87,17 +88,16 @@ export interface TreeMemory {
 export function treePss(root: number): TreeMemory {
   const byRole: Record<string, number[]> = {};
   let pss = 0;
-  let uss = 0;
+  let own = 0;
   for (const pid of processTree(root)) {
-    const own = statusField(pid, 'Pss', 'smaps_rollup');
-    if (own === 0) continue;
-    (byRole[role(commandLine(pid))] ??= []).push(own);
-    pss += own;
-    uss +=
-      statusField(pid, 'Private_Clean', 'smaps_rollup') + statusField(pid, 'Private_Dirty', 'smaps_rollup');
+    const all = statusField(pid, 'Pss', 'smaps_rollup');
+    if (all === 0) continue;
+    (byRole[role(commandLine(pid))] ??= []).push(all);
+    pss += all;
+    own += statusField(pid, 'Pss_Anon', 'smaps_rollup') + statusField(pid, 'Pss_Shmem', 'smaps_rollup');
   }
   for (const list of Object.values(byRole)) list.sort((a, b) => b - a);
-  return { pss, uss, byRole };
+  return { pss, own, byRole };
 }
 
 /** The Chromium browser process among the descendants of `root` (the newest, when several run). */
