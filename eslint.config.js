@@ -11,6 +11,8 @@ module.exports = [
       '.expo/**',
       'test-results/**',
       'playwright-report/**',
+      // Made by npm run page-scripts.
+      'src/page-scripts/built.ts',
     ],
   },
   {
@@ -48,6 +50,30 @@ module.exports = [
     // Playwright fixtures hand their value on with a function named use.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // The page scripts run in site pages: the DOM's globals, nothing of the app, the host or a
+    // library (each is bundled whole into a string), and no dialect of their own.
+    files: ['src/page-scripts/page/**', 'src/page-scripts/entries/**'],
+    languageOptions: {
+      globals: { window: 'readonly', document: 'readonly', navigator: 'readonly', location: 'readonly' },
+    },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\.\\.?/)|^\\.\\./\\.\\./',
+              message: 'A page script imports only from src/page-scripts.',
+            },
+          ],
+        },
+      ],
+      'no-var': 'error',
+      'prefer-const': 'error',
+      'no-eval': ['error', { allowIndirect: true }],
+    },
   },
   {
     files: ['desktop/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*'],

@@ -1,5 +1,8 @@
 /** Unit tests (`*.test.ts`) run in Node; component tests (`*.test.tsx`) under the Android preset. */
 module.exports = {
+  // A component test file's first case loads the app and React Native through babel: several
+  // seconds on a cold cache (a fresh checkout) or a busy machine. The limit only catches a hang.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'unit',

@@ -4,6 +4,7 @@ import { defineConfig } from '@playwright/test';
 // Debian's Chromium (never a downloaded one).
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
   globalSetup: './e2e/support/global-setup.ts',
   timeout: 30_000,
   expect: { timeout: 5_000 },

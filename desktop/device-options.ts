@@ -9,9 +9,9 @@ export const DEVICE_USAGE = `  --grant LIST       runtime permissions the app ha
   --geolocation LAT,LON  where the device is (default ${DEFAULT_POSITION.latitude},${DEFAULT_POSITION.longitude})`;
 
 export const DEVICE_OPTIONS = {
-  grant: { type: 'string' },
-  deny: { type: 'string' },
-  geolocation: { type: 'string' },
+  grant: { type: 'string', value: 'camera,location' },
+  deny: { type: 'string', value: 'microphone' },
+  geolocation: { type: 'string', value: 'LAT,LON' },
 } as const;
 
 export function parsePosition(text: string): Position {

@@ -5,30 +5,31 @@ import { join } from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 
 import type { BuildInfo } from '../src/platform/build-info/types';
-import { NAVIGATION_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../src/platform/system-chrome/system-bars.web';
+import type { RemoteMessage } from '../src/platform/push/types';
+import { AppBridge } from './app-bridge';
+import type { HostHandlers } from './app-calls';
 import { launchChromium, type Browser } from './chromium/launch';
 import type { CdpSession } from './chromium/cdp';
+import type { PushDelivery, PushOutcome } from './services/control';
+import { deepLinkHandlers } from './services/deep-links';
+import { downloadHandlers, DownloadService } from './services/downloads';
+import { serveFileReceiver, type FileReceiver } from './services/file-receiver';
+import { fileHandlers, FileService } from './services/files';
 import { httpHandlers } from './services/http';
-import { DownloadService } from './services/downloads';
-import { FileService } from './services/files';
-import { serveFileReceiver } from './services/file-receiver';
-import { UploadService } from './services/uploads';
-import { createLauncher, type Opener } from './services/launcher';
+import { createLauncher, launcherHandlers, type Opener } from './services/launcher';
+import { HostPermissions, type PermissionAnswers } from './services/permissions';
 import { memoryPreferences, openPreferenceFile, preferenceHandlers } from './services/preferences';
 import { openProfile } from './services/profile';
-import type { RemoteMessage } from '../src/platform/push/types';
-import type { PushDelivery, PushOutcome } from './services/control';
 import { pushHandlers, PushRelay, pushToken } from './services/push';
+import { SystemChrome } from './services/system-chrome';
+import { AppFileChooser, UploadService } from './services/uploads';
+import { AppWebViews, siteCookies } from './services/web-view';
 import { serveShell, type ShellServer } from './shell-server';
-import type { Rect } from './web-view/popups';
-import { HostPermissions, type PermissionAnswers } from './services/permissions';
 import type { Position } from './web-view/site-permissions';
 import { watchDownloads } from './web-view/site-downloads';
-import type { ChooseFiles } from './web-view/site-uploads';
-import { SiteViews, type AppChannel, type ViewParams } from './web-view/site-views';
+import { SiteViews } from './web-view/site-views';
 import { closeOpenedPages } from './web-view/windows';
 
-const SHELL_BINDING = '__wendaroHost';
 /** The app's own origin: a name of its own, so that every site it shows is cross-site to it. */
 const SHELL_HOST = 'wendaro.localhost';
 
@@ -96,6 +97,8 @@ export interface Host {
   onSiteEvent(listener: (event: { readonly type: string } & Record<string, unknown>) => void): () => void;
   /** The phone's back button. */
   pressBack(): Promise<void>;
+  /** Loads the app's page again, with another bundle and build values when given (watch mode). */
+  reloadApp(next?: { readonly bundleDir: string; readonly build: BuildInfo }): Promise<void>;
   /** Hands the running app a link, as the system hands it a deep link. */
   openLink(link: string): void;
   /**
@@ -121,73 +124,19 @@ export type HostEnd =
   | { readonly by: 'host' }
   | { readonly by: 'browser'; readonly code: number | null; readonly signal: NodeJS.Signals | null };
 
-interface BridgeMessage {
-  readonly id?: number;
-  readonly method: string;
-  readonly params: Record<string, unknown>;
-}
-
 export async function startHost(options: HostOptions): Promise<Host> {
   const width = options.width ?? 412;
   const height = options.height ?? 915;
-  const files = new FileService({
-    ...(options.downloadsDir !== undefined && { root: options.downloadsDir }),
-    ...(options.pickFolder !== undefined && { pickFolder: options.pickFolder }),
-  });
-  const uploads = new UploadService({
-    ...(options.uploadDir !== undefined && { dir: options.uploadDir }),
-    ...(options.upload !== undefined && { upload: options.upload }),
-  });
-  const profile =
-    options.profileDir === undefined
-      ? undefined
-      : await openProfile(options.profileDir, options.fresh === true);
-  const receiver = await serveFileReceiver(files).catch((error: unknown) => {
-    profile?.release();
-    throw error;
-  });
-  let shell: ShellServer;
-  try {
-    shell = await serveShell(options.bundleDir, options.build);
-  } catch (error) {
-    await receiver.close();
-    profile?.release();
-    throw error;
-  }
+  const parts = await startParts(options, width, height);
+  const { files, uploads, receiver, shell, browser } = parts;
   const shellUrl = `http://${SHELL_HOST}:${shell.port}/`;
-  let browser: Browser;
-  try {
-    browser = launchChromium({
-      executable: options.chromium,
-      headless: options.headless,
-      width,
-      height,
-      ...(options.debuggingPort !== undefined && { debuggingPort: options.debuggingPort }),
-      ...(profile && { userDataDir: profile.chromiumDir }),
-      extraArgs: [
-        `--host-resolver-rules=MAP ${SHELL_HOST} 127.0.0.1`,
-        '--autoplay-policy=no-user-gesture-required',
-        // A camera and a microphone for pages that ask for them, where the machine has none.
-        '--use-fake-device-for-media-stream',
-      ],
-    });
-  } catch (error) {
-    await shell.close();
-    await receiver.close();
-    profile?.release();
-    throw error;
-  }
 
   let closing: Promise<void> | undefined;
   let end: HostEnd | undefined;
   const close = () =>
     (closing ??= (async () => {
       end ??= { by: 'host' };
-      await browser.close();
-      await shell.close();
-      await receiver.close();
-      files.abortAll();
-      profile?.release();
+      await parts.release();
     })());
   let onClosed!: (end: HostEnd) => void;
   const ended = new Promise<HostEnd>((resolve) => (onClosed = resolve));
@@ -207,67 +156,25 @@ export async function startHost(options: HostOptions): Promise<Host> {
     // The window shows the whole phone, its drawn bars included.
     await browser.fitWindow(shellFrame, page, width, height);
 
-    // The app's page, and the calls it makes to the host.
-    const pending = new Map<number, (answer: unknown) => void>();
-    let nextRequest = 1;
-    // Messages to the app go out together, once per turn of the host's event loop: each delivery
-    // is a script run in the app's page, and several per page load cost the site's load too.
-    let outbox: object[] = [];
-    const flush = () => {
-      const messages = outbox;
-      outbox = [];
-      const world = views.frames.mainWorld(shellFrame);
-      if (!world || messages.length === 0) return;
-      page.post('Runtime.evaluate', {
-        expression: `globalThis.__wendaroFromHost?.(${JSON.stringify(JSON.stringify(messages))})`,
-        contextId: world.contextId,
-      });
-    };
-    const toApp = (message: object) => {
-      if (outbox.push(message) === 1) setImmediate(flush);
-    };
-    const pushRelay = new PushRelay((stream, message) => toApp({ event: stream, payload: message }));
     const trace = process.env.WENDARO_TRACE
       ? (...line: unknown[]) =>
           console.error(`[host ${shell.port} ${Math.round(performance.now())}]`, ...line)
       : undefined;
+    // The app's page, and the calls it makes to the host.
+    const bridge = new AppBridge(page, () => views.frames.mainWorld(shellFrame)?.contextId);
+    const pushRelay = new PushRelay((stream, message) => bridge.emit(stream, message));
     // No page opens outside the app's window.
     await closeOpenedPages(connection, () => page.send('Page.bringToFront'), trace);
-    const siteListeners = new Set<Parameters<Host['onSiteEvent']>[0]>();
-    const app: AppChannel = {
-      emit: (payload) => {
-        trace?.('emit', JSON.stringify(payload));
-        toApp({ event: 'webView', payload });
-        for (const listener of siteListeners) listener(payload);
-      },
-      ask: <T>(payload: Parameters<AppChannel['ask']>[0]) =>
-        new Promise<T>((resolve) => {
-          const requestId = nextRequest++;
-          pending.set(requestId, resolve as (answer: unknown) => void);
-          toApp({ event: 'webView', payload: { ...payload, requestId } });
-          for (const listener of siteListeners) listener({ ...payload, requestId });
-        }),
-    };
-    const pressBack = () => toApp({ event: 'systemChrome.back', payload: null });
-    // A page's file input: the scripted files, or those picked in the app's chooser.
-    const choosers = new Map<number, (names: readonly unknown[]) => void>();
-    let nextChooser = 1;
-    const chooseFiles: ChooseFiles = async (request) => {
-      const scripted = uploads.scripted(request);
-      if (scripted) return scripted;
-      const requestId = nextChooser++;
-      const names = await new Promise<readonly unknown[]>((resolve) => {
-        choosers.set(requestId, resolve);
-        toApp({ event: 'files.choose', payload: { requestId, ...uploads.offer(request) } });
-      });
-      return uploads.chosen(request, names);
-    };
-    const views = new SiteViews(page, () => shellFrame, app, {
-      chooseFiles,
+    const webViews = new AppWebViews((event) => bridge.emit('webView', event), trace);
+    const pressBack = () => bridge.emit('systemChrome.back', null);
+    const chooser = new AppFileChooser(uploads, (ask) => bridge.emit('files.choose', ask));
+    const views: SiteViews = new SiteViews(page, () => shellFrame, webViews.channel, {
+      chooseFiles: chooser.choose,
       loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
       trace,
       pressBack,
       position: options.position,
+      watchTargets: (session): Promise<void> => attachFrames(session, views),
     });
     // The answers of the permission dialog last as the app's data does.
     const permissions = new HostPermissions(
@@ -275,169 +182,61 @@ export async function startHost(options: HostOptions): Promise<Host> {
       options.appName,
       options.profileDir === undefined ? undefined : join(options.profileDir, 'permissions.json'),
     );
-
-    const siteCookies = async (url: string) => {
-      const { cookies } = await page.send('Network.getCookies', { urls: [url] });
-      return cookies.map(({ name, value, domain, path }) => ({ name, value, domain, path }));
-    };
     const launcher = createLauncher(options.opener);
     const downloads = new DownloadService(files.root, async () => {
       const { userAgent } = await connection.browser.send('Browser.getVersion');
       return userAgent;
     });
     downloads.removeLeftovers();
-    let insets = { top: STATUS_BAR_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT, left: 0, right: 0 };
-    const setInsets = (top: number, bottom: number) => {
-      insets = { top, bottom, left: 0, right: 0 };
-      return page.send('Emulation.setSafeAreaInsetsOverride', { insets });
-    };
-    // Chromium drops the insets when the app's page commits while another DevTools client is
-    // attached (Playwright in the tests, a site owner's DevTools): set them again on every commit;
-    // the app reads them again when they change.
+    const chrome = new SystemChrome({
+      page,
+      width,
+      height,
+      fitWindow: (w, h) => browser.fitWindow(shellFrame, page, w, h),
+    });
     page.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== shellFrame) return;
-      page.post('Emulation.setSafeAreaInsetsOverride', { insets });
+      chrome.committed();
       pushRelay.reset();
     });
 
-    const handlers: Record<string, (params: Record<string, unknown>) => Promise<unknown> | unknown> = {
+    const handlers: HostHandlers = {
       ...permissions.handlers(),
-      'webView.create': (params) => {
-        trace?.('create', JSON.stringify(params));
-        return views.create(params as unknown as ViewParams);
-      },
-      'webView.command': ({ viewId, command, args }) =>
-        views.command(String(viewId), String(command), (args ?? {}) as Record<string, unknown>),
-      'webView.answer': ({ requestId, answer }) => {
-        pending.get(Number(requestId))?.(answer);
-        pending.delete(Number(requestId));
-      },
-      'webView.dispose': ({ viewId }) => views.dispose(String(viewId)),
-      'webView.place': ({ viewId, rect }) => views.place(String(viewId), rect as Rect),
-      'cookies.get': ({ url }) => siteCookies(String(url)),
-      'systemChrome.immersive': () => setInsets(0, 0),
-      'systemChrome.orientation': async ({ orientation }) => {
-        const landscape = orientation === 'landscapeLeft' || orientation === 'landscapeRight';
-        const [w, h] = landscape ? [height, width] : [width, height];
-        await browser.fitWindow(shellFrame, page, w, h);
-        return page.send('Emulation.setDeviceMetricsOverride', {
-          width: w,
-          height: h,
-          deviceScaleFactor: 0,
-          mobile: false,
-        });
-      },
-      'launcher.canLaunch': ({ url }) => launcher.canLaunch(String(url)),
-      'launcher.launch': ({ url }) => launcher.launch(String(url)),
-      'files.pickDirectory': () => files.pickDirectory(),
-      'files.save': ({ directory, name, replace, data }) =>
-        files.save({
-          directory: String(directory),
-          name: String(name),
-          replace: replace === true,
-          bytes: Buffer.from(String(data), 'base64'),
-        }),
-      'files.chosen': ({ requestId, names }) => {
-        choosers.get(Number(requestId))?.(Array.isArray(names) ? names : []);
-        choosers.delete(Number(requestId));
-      },
-      'files.create': ({ directory, name, replace }) => {
-        const file = files.create({
-          directory: String(directory),
-          name: String(name),
-          replace: replace === true,
-        });
-        return file && { id: file.id, upload: receiver.url(file.id, file.key) };
-      },
-      'files.write': ({ id, data }) => files.write(Number(id), Buffer.from(String(data), 'base64')),
-      'files.close': ({ id }) => files.close(Number(id)),
-      'files.abort': ({ id }) => files.abort(Number(id)),
-      'downloads.fetch': ({ id, url, cookieHeader, userAgent, suggestedName }) =>
-        downloads.download(
-          {
-            url: String(url),
-            cookieHeader: String(cookieHeader ?? ''),
-            userAgent: String(userAgent ?? ''),
-            suggestedName: String(suggestedName ?? ''),
-          },
-          (progress) => toApp({ event: 'downloads.progress', payload: { id, ...progress } }),
-        ),
-      // Only a file in the downloads folder opens, through the same opener as outside links.
-      'downloads.open': ({ location }) => launcher.openFile(files.openable(String(location))),
-      'app.exit': () => {
+      ...webViews.handlers(views, page),
+      ...chrome.handlers(() => {
         end ??= { by: 'app' };
         void close();
-      },
+      }),
+      ...launcherHandlers(launcher),
+      ...fileHandlers(files, (id, key) => receiver.url(id, key)),
+      ...chooser.handlers(),
+      ...downloadHandlers(
+        downloads,
+        (id, progress) => bridge.emit('downloads.progress', { id, ...progress }),
+        // Only a file in the downloads folder opens, through the same opener as outside links.
+        (location) => launcher.openFile(files.openable(location)),
+      ),
       ...preferenceHandlers(
         options.profileDir === undefined ? memoryPreferences() : openPreferenceFile(options.profileDir),
       ),
       ...httpHandlers(),
-      'deepLinks.initial': () => options.deepLink ?? null,
+      ...deepLinkHandlers(options.deepLink),
       ...pushHandlers(pushToken(options.profileDir), options.initialMessage, pushRelay),
     };
-    const bridgeCalls: string[] = [];
 
-    page.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name !== SHELL_BINDING) return;
-      // Only the app's own page speaks for the app.
-      if (views.frames.frameOfContext(page, executionContextId) !== shellFrame) return;
-      const message = JSON.parse(payload) as BridgeMessage;
-      const handler = handlers[message.method];
-      bridgeCalls.push(message.method);
-      Promise.resolve()
-        .then(() => {
-          if (!handler) throw new Error(`The desktop host has no ${message.method}`);
-          return handler(message.params ?? {});
-        })
-        .then(
-          (result) => message.id !== undefined && toApp({ id: message.id, result: result ?? null }),
-          (error: Error) => message.id !== undefined && toApp({ id: message.id, error: error.message }),
-        );
-    });
-
-    await watchDownloads(connection.browser, views, app, trace);
+    await watchDownloads(connection.browser, views, webViews.channel, trace);
     await attachFrames(page, views);
     await views.attach(page);
     await Promise.all([
-      page.send('Runtime.addBinding', { name: SHELL_BINDING }),
-      // The window's size is the browser's to choose (headless it has a default screen): the
-      // phone's is set here.
-      page.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 0, mobile: false }),
-      // The phone's bars that the app's page draws: the app gets their heights as insets.
-      setInsets(STATUS_BAR_HEIGHT, NAVIGATION_BAR_HEIGHT),
+      bridge.serve(handlers, (contextId) => views.frames.frameOfContext(page, contextId) === shellFrame),
+      ...chrome.start(),
       page.send('Security.enable'),
       page.send('Security.setOverrideCertificateErrors', { override: true }).catch(() => undefined),
     ]);
-    page.on('Security.certificateError', (event) => {
-      trace?.('certificateError', JSON.stringify(event));
-      void views
-        .certificateError(event)
-        .then((action) =>
-          page
-            .send('Security.handleCertificateError', { eventId: event.eventId, action })
-            .catch(() => undefined),
-        );
-    });
+    answerCertificateErrors(page, views, trace);
 
     await options.beforeStart?.(await browser.webSocketUrl);
-    // The load of the app's page, not a late one of the start page: matched by its loader.
-    const loads = new Set<string>();
-    let onLoad = () => {};
-    const stopWatching = page.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
-      if (frameId !== shellFrame || name !== 'load') return;
-      loads.add(loaderId);
-      onLoad();
-    });
-    const { loaderId } = await page.send('Page.navigate', { url: shellUrl });
-    await new Promise<void>((resolve) => {
-      onLoad = () => {
-        if (!loaderId || loads.has(loaderId)) resolve();
-      };
-      onLoad();
-    });
-    stopWatching();
-    // The app's page is the first page of the history; the site's pages come after it.
-    await page.send('Page.resetNavigationHistory');
+    await loadAppPage(page, shellFrame, shellUrl);
 
     return {
       shellUrl,
@@ -451,23 +250,25 @@ export async function startHost(options: HostOptions): Promise<Host> {
           expression,
           contextId: world.contextId,
           returnByValue: true,
+          awaitPromise: true,
         });
         return result.value;
       },
       evaluateInSite: (expression) => views.commandFirst('evaluateJavascript', { source: expression }),
       siteCommand: (command, args = {}) => views.commandFirst(command, args),
-      siteCookies,
-      onSiteEvent: (listener) => {
-        siteListeners.add(listener);
-        return () => siteListeners.delete(listener);
-      },
+      siteCookies: (url) => siteCookies(page, url),
+      onSiteEvent: (listener) => webViews.onEvent(listener),
       pressBack: async () => pressBack(),
-      openLink: (link) => toApp({ event: 'deepLinks.link', payload: link }),
+      reloadApp: async (next) => {
+        if (next) await shell.update(next.bundleDir, next.build);
+        await page.send('Page.reload', { ignoreCache: true });
+      },
+      openLink: (link) => bridge.emit('deepLinks.link', link),
       push: (message, delivery) => {
         if (delivery === 'opened') page.post('Page.bringToFront');
         return pushRelay.send(message, delivery);
       },
-      bridgeCalls: () => [...bridgeCalls],
+      bridgeCalls: () => [...bridge.calls],
       launched: () => [...launcher.launched],
       closed: ended.then(() => undefined),
       ended,
@@ -477,6 +278,98 @@ export async function startHost(options: HostOptions): Promise<Host> {
     await close();
     throw error;
   }
+}
+
+/** What the host runs besides the app's page; `release` lets each go, the last started first. */
+interface Parts {
+  readonly files: FileService;
+  readonly uploads: UploadService;
+  readonly receiver: FileReceiver;
+  readonly shell: ShellServer;
+  readonly browser: Browser;
+  release(): Promise<void>;
+}
+
+async function startParts(options: HostOptions, width: number, height: number): Promise<Parts> {
+  const files = new FileService({
+    ...(options.downloadsDir !== undefined && { root: options.downloadsDir }),
+    ...(options.pickFolder !== undefined && { pickFolder: options.pickFolder }),
+  });
+  const uploads = new UploadService({
+    ...(options.uploadDir !== undefined && { dir: options.uploadDir }),
+    ...(options.upload !== undefined && { upload: options.upload }),
+  });
+  const started: (() => unknown)[] = [];
+  const release = async () => {
+    for (let stop = started.pop(); stop; stop = started.pop()) await stop();
+  };
+  try {
+    const profile =
+      options.profileDir === undefined
+        ? undefined
+        : await openProfile(options.profileDir, options.fresh === true);
+    if (profile) started.push(() => profile.release());
+    // No file stays behind cut off.
+    started.push(() => files.abortAll());
+    const receiver = await serveFileReceiver(files);
+    started.push(() => receiver.close());
+    const shell = await serveShell(options.bundleDir, options.build);
+    started.push(() => shell.close());
+    const browser = launchChromium({
+      executable: options.chromium,
+      headless: options.headless,
+      width,
+      height,
+      ...(options.debuggingPort !== undefined && { debuggingPort: options.debuggingPort }),
+      ...(profile && { userDataDir: profile.chromiumDir }),
+      extraArgs: [
+        `--host-resolver-rules=MAP ${SHELL_HOST} 127.0.0.1`,
+        '--autoplay-policy=no-user-gesture-required',
+        // A camera and a microphone for pages that ask for them, where the machine has none.
+        '--use-fake-device-for-media-stream',
+      ],
+    });
+    started.push(() => browser.close());
+    return { files, uploads, receiver, shell, browser, release };
+  } catch (error) {
+    await release();
+    throw error;
+  }
+}
+
+/** Opens the app's page and waits for its load (not a late one of the start page: matched by its loader). */
+async function loadAppPage(page: CdpSession, shellFrame: string, url: string): Promise<void> {
+  const loads = new Set<string>();
+  let onLoad = () => {};
+  const stopWatching = page.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
+    if (frameId !== shellFrame || name !== 'load') return;
+    loads.add(loaderId);
+    onLoad();
+  });
+  const { loaderId } = await page.send('Page.navigate', { url });
+  await new Promise<void>((resolve) => {
+    onLoad = () => {
+      if (!loaderId || loads.has(loaderId)) resolve();
+    };
+    onLoad();
+  });
+  stopWatching();
+  // The app's page is the first page of the history; the site's pages come after it.
+  await page.send('Page.resetNavigationHistory');
+}
+
+/** A certificate that fails validation: the loading web view's app accepts or refuses it. */
+function answerCertificateErrors(page: CdpSession, views: SiteViews, trace?: (...line: unknown[]) => void) {
+  page.on('Security.certificateError', (event) => {
+    trace?.('certificateError', JSON.stringify(event));
+    void views
+      .certificateError(event)
+      .then((action) =>
+        page
+          .send('Security.handleCertificateError', { eventId: event.eventId, action })
+          .catch(() => undefined),
+      );
+  });
 }
 
 /** Every frame of the app's page that runs in a process of its own is set up before it runs. */

@@ -11,6 +11,8 @@ import { serveFile } from './static-files';
 export interface ShellServer {
   readonly server: Server;
   readonly port: number;
+  /** Serves another bundle or build values from the next request on (the app's page reloads). */
+  update(bundleDir: string, build: BuildInfo): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -23,14 +25,17 @@ export function injectBuildInfo(html: string, build: BuildInfo): string {
 }
 
 export async function serveShell(bundleDir: string, build: BuildInfo): Promise<ShellServer> {
-  const index = injectBuildInfo(await readFile(join(bundleDir, 'index.html'), 'utf8'), build);
+  const page = async (dir: string, values: BuildInfo) =>
+    injectBuildInfo(await readFile(join(dir, 'index.html'), 'utf8'), values);
+  let index = await page(bundleDir, build);
+  let dir = bundleDir;
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://shell').pathname;
     if (path === '/' || path === '/index.html') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       return response.end(index);
     }
-    void serveFile(bundleDir, path, response);
+    void serveFile(dir, path, response);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -39,6 +44,10 @@ export async function serveShell(bundleDir: string, build: BuildInfo): Promise<S
   return {
     server,
     port: (server.address() as AddressInfo).port,
+    update: async (nextDir, nextBuild) => {
+      index = await page(nextDir, nextBuild);
+      dir = nextDir;
+    },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

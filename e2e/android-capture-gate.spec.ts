@@ -1,11 +1,10 @@
 // The page script that the Android web view runs for file inputs with `capture`, in a real engine:
 // a capture input asks the app for the camera, and opens the file chooser when it is refused or
 // when the input takes no photos; other file inputs open their chooser untouched.
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { findChromium } from '../desktop/chromium/find';
-import { captureGateScript } from '../src/platform/web-view/capture-gate';
-import { PERMISSION_HANDLER } from '../src/platform/web-view/permission-asks';
+import { PERMISSION_HANDLER } from '../src/page-scripts/protocol';
+import { openAndroidPage } from './support/android-page';
 import { html, serveSite } from './support/sites';
 
 const PAGE = `<input id="photo" type="file" accept="image/*" capture="environment">
@@ -28,33 +27,25 @@ const PAGE = `<input id="photo" type="file" accept="image/*" capture="environmen
 </script>`;
 
 /**
- * The page with the gate, the app's answer to each camera ask given by `answers`, each `delayMs`
- * after the ask (`answered` counts the answers given).
+ * The page with the Android scripts, the app's answer to each camera ask given by `answers`, each
+ * `delayMs` after the ask.
  */
 async function open(answers: boolean[], delayMs = 0) {
   const site = await serveSite((_, response) => html(response, PAGE));
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const page = await browser.newPage();
-  await page.addInitScript(
-    `window.asks = [];
-     window.answered = 0;
-     window.wendaro = { callHandler: (name, ask) => {
-       asks.push([name, ask]);
-       const answer = ${JSON.stringify(answers)}[asks.length - 1];
-       return new Promise((resolve) => setTimeout(() => {
-         resolve(answer);
-         // Told once the gate has handled it (a task after the answer).
-         setTimeout(() => { answered++; console.log('answered'); }, 50);
-       }, ${delayMs}));
-     } };
-     ${captureGateScript()}`,
-  );
-  await page.goto(site.url);
+  let asked = 0;
+  const android = await openAndroidPage(site.url, {
+    handlers: {
+      [PERMISSION_HANDLER]: () => {
+        const answer = answers[asked++];
+        return new Promise((resolve) => setTimeout(() => resolve(answer), delayMs));
+      },
+    },
+  });
   const close = async () => {
-    await browser.close();
+    await android.close();
     await site.close();
   };
-  return { page, origin: new URL(site.url).origin, close };
+  return { page: android.page, android, origin: new URL(site.url).origin, close };
 }
 
 /** Clicks and answers the chooser that opens; its `multiple`. */
@@ -64,54 +55,54 @@ async function choose(page: Page, selector: string) {
   return chooser.isMultiple();
 }
 
-const read = (page: Page, name: 'clicks' | 'asks' | 'answered') =>
+const read = (page: Page, name: 'clicks') =>
   page.evaluate((n) => (window as unknown as Record<string, unknown>)[n], name);
 
 test('a refused camera opens the file chooser, and the input keeps its capture', async () => {
-  const { page, origin, close } = await open([false, false]);
+  const { page, android, origin, close } = await open([false, false]);
   await choose(page, '#photo');
   await choose(page, '#label');
   expect(await read(page, 'clicks')).toEqual([
     ['photo', null],
     ['photo', null],
   ]);
-  expect(await read(page, 'asks')).toEqual([
-    [PERMISSION_HANDLER, { kind: 'media', origin, resources: ['CAMERA'] }],
-    [PERMISSION_HANDLER, { kind: 'media', origin, resources: ['CAMERA'] }],
+  expect(android.calls).toEqual([
+    [PERMISSION_HANDLER, [{ kind: 'media', origin, resources: ['CAMERA'] }]],
+    [PERMISSION_HANDLER, [{ kind: 'media', origin, resources: ['CAMERA'] }]],
   ]);
   expect(await page.getAttribute('#photo', 'capture')).toBe('environment');
   await close();
 });
 
 test('a granted camera keeps capture, and is not asked again on the page', async () => {
-  const { page, close } = await open([true]);
+  const { page, android, close } = await open([true]);
   await choose(page, '#photo');
   await choose(page, '#photo');
   expect(await read(page, 'clicks')).toEqual([
     ['photo', 'environment'],
     ['photo', 'environment'],
   ]);
-  expect(await read(page, 'asks')).toHaveLength(1);
+  expect(android.calls).toHaveLength(1);
   await close();
 });
 
 test('inputs the camera cannot serve open the chooser without asking; others are left alone', async () => {
-  const { page, close } = await open([]);
+  const { page, android, close } = await open([]);
   expect(await choose(page, '#video')).toBe(false);
   expect(await choose(page, '#files')).toBe(true);
   expect(await read(page, 'clicks')).toEqual([
     ['video', null],
     ['files', null],
   ]);
-  expect(await read(page, 'asks')).toEqual([]);
+  expect(android.calls).toEqual([]);
   expect(await page.getAttribute('#video', 'capture')).toBe('');
   await close();
 });
 
 test("a script's click on a capture input in no document asks too", async () => {
-  const { page, close } = await open([false]);
+  const { android, page, close } = await open([false]);
   await choose(page, '#detached');
-  expect(await read(page, 'asks')).toHaveLength(1);
+  expect(android.calls).toHaveLength(1);
   await close();
 });
 
@@ -124,19 +115,15 @@ test.describe('an answer after the tap can no longer open a chooser', () => {
     [false, null],
   ] as const) {
     test(`${answer ? 'granted' : 'refused'}: the next tap opens the ${answer ? 'camera' : 'file chooser'}`, async () => {
-      const { page, close } = await open([answer], LATE_MS);
-      // Waited for without evaluating in the page, which Playwright does with a user gesture.
-      const answered = page.waitForEvent('console', {
-        predicate: (message) => message.text() === 'answered',
-        timeout: LATE_MS + 4_000,
-      });
+      const { page, android, close } = await open([answer], LATE_MS);
       await page.click('#photo');
-      await answered;
+      // Waited for without evaluating in the page, which Playwright does with a user gesture.
+      await expect.poll(() => android.answered(), { timeout: LATE_MS + 4_000 }).toBe(1);
       // No click of the gate's own reached the page.
       expect(await read(page, 'clicks')).toEqual([]);
       await choose(page, '#photo');
       expect(await read(page, 'clicks')).toEqual([['photo', capture]]);
-      expect(await read(page, 'asks')).toHaveLength(1);
+      expect(android.calls).toHaveLength(1);
       expect(await page.getAttribute('#photo', 'capture')).toBe('environment');
       await close();
     });

@@ -1,10 +1,10 @@
 // The page script that the Android web view runs to catch blob: and data: downloads, in a real
 // engine: what it hands to the app, and what it leaves to the page.
-import { chromium, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { findChromium } from '../desktop/chromium/find';
-import base64Script from '../assets/base64';
-import { downloadCatchScript } from '../src/platform/web-view/download-catch';
+import { pageScript } from '../src/page-scripts';
+import { DOWNLOAD_HANDLER } from '../src/page-scripts/protocol';
+import { openAndroidPage, type AndroidPage } from './support/android-page';
 import { html, serveSite } from './support/sites';
 
 const PAGE = `<a id="blob" download="a.txt">blob</a>
@@ -41,25 +41,18 @@ const PAGE = `<a id="blob" download="a.txt">blob</a>
 
 test('hands clicks on blob:, data: and same-origin http links with download to the app, with the user agent and the name, and leaves the rest', async () => {
   const site = await serveSite((_, response) => html(response, PAGE));
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const page = await browser.newPage();
-  await page.addInitScript(
-    `window.wendaro = {
-       callHandler: (name, url, agent, suggested) =>
-         (window.calls = window.calls || []).push([name, url, agent === navigator.userAgent, suggested]),
-     };
-     ${downloadCatchScript()}`,
-  );
-  await page.goto(site.url);
+  const android = await openAndroidPage(site.url);
+  const { page } = android;
+  const agent = await page.evaluate(() => navigator.userAgent);
   const calls = () =>
-    page.evaluate(() => (window as { calls?: [string, string, boolean, string | null][] }).calls ?? []);
+    android.calls.map(([name, [url, userAgent, suggested]]) => [name, url, userAgent === agent, suggested]);
   const blob = expect.stringMatching(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
 
   await page.click('#blob');
   await page.click('#detached');
   await expect.poll(calls).toEqual([
-    ['wendaroDownloadStart', blob, true, 'a.txt'],
-    ['wendaroDownloadStart', blob, true, 'd.txt'],
+    [DOWNLOAD_HANDLER, blob, true, 'a.txt'],
+    [DOWNLOAD_HANDLER, blob, true, 'd.txt'],
   ]);
   await page.click('#prevented');
   await page.click('#other');
@@ -68,10 +61,10 @@ test('hands clicks on blob:, data: and same-origin http links with download to t
   await page.click('#data');
   await expect.poll(calls).toHaveLength(4);
   // An empty `download` suggests no name.
-  expect((await calls())[2]).toEqual(['wendaroDownloadStart', `${site.url}file.zip`, true, '']);
+  expect(calls()[2]).toEqual([DOWNLOAD_HANDLER, `${site.url}file.zip`, true, '']);
   // A data: link goes as it is, with its name: the app reads the bytes from the URL.
-  expect((await calls())[3]).toEqual(['wendaroDownloadStart', 'data:text/csv;base64,YSxi', true, 'e.csv']);
-  await browser.close();
+  expect(calls()[3]).toEqual([DOWNLOAD_HANDLER, 'data:text/csv;base64,YSxi', true, 'e.csv']);
+  await android.close();
   await site.close();
 });
 
@@ -96,40 +89,28 @@ test("a page that revokes the URL right after its click still hands the blob to 
 </script>`,
     ),
   );
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const page = await browser.newPage();
-  // The app answers a download with its blob script, as download-start.ts does.
-  await page.exposeFunction('runBlobScript', (url: string, name: string) =>
-    page.evaluate(
-      base64Script
-        .split('blobUrlPlaceholder')
-        .join(JSON.stringify(url))
-        .split('blobNamePlaceholder')
-        .join(JSON.stringify(name)),
-    ),
-  );
-  await page.addInitScript(
-    `window.wendaro = { callHandler: (name, ...args) => {
-       (window.calls = window.calls || []).push([name, ...args]);
-       if (name === 'wendaroDownloadStart') window.runBlobScript(args[0], args[2]);
-       return Promise.resolve(null);
-     } };
-     ${downloadCatchScript()}`,
-  );
-  await page.goto(site.url);
-  const calls = () => page.evaluate(() => (window as { calls?: unknown[][] }).calls ?? []);
+  // The app answers a download with its blob reader, as download-start.ts does.
+  let android: AndroidPage | undefined;
+  android = await openAndroidPage(site.url, {
+    handlers: {
+      [DOWNLOAD_HANDLER]: ([url, , name]) => {
+        void android?.inject(pageScript('blobReader', { url: String(url), name: String(name) }));
+        return null;
+      },
+    },
+  });
+  const { page } = android;
+  const calls = () => android.calls;
   await page.click('#save');
   await expect.poll(calls).toEqual([
     [
-      'wendaroDownloadStart',
-      expect.stringMatching(/^blob:/),
-      await page.evaluate(() => navigator.userAgent),
-      'a.txt',
+      DOWNLOAD_HANDLER,
+      [expect.stringMatching(/^blob:/), await page.evaluate(() => navigator.userAgent), 'a.txt'],
     ],
-    ['blobToBase64Handler', btoa('hi'), 'text/plain', 'a.txt'],
+    ['blobToBase64Handler', [btoa('hi'), 'text/plain', 'a.txt']],
   ]);
   // The page's revoke took effect, and a URL revoked without a download click is not kept.
-  const url = (await calls())[0]![1] as string;
+  const url = calls()[0]![1][0] as string;
   expect(
     await page.evaluate(
       (u) =>
@@ -153,6 +134,6 @@ test("a page that revokes the URL right after its click still hands the blob to 
       return w.__wendaroBlobOf(w.other);
     }),
   ).toBeNull();
-  await browser.close();
+  await android.close();
   await site.close();
 });

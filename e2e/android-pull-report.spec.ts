@@ -1,9 +1,8 @@
 // The page script that the Android web view runs for pull-to-refresh, in a real engine: it tells
 // the refresh control, as each touch starts, whether the touch may pull the page down.
-import { chromium, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { findChromium } from '../desktop/chromium/find';
-import { pageBridgeScript } from '../src/platform/web-view/page-bridge';
+import { openAndroidPage } from './support/android-page';
 import { html, serveSite } from './support/sites';
 
 const PAGE = `<style>
@@ -20,14 +19,12 @@ const PAGE = `<style>
 
 test('reports a touch in a scrolled panel or over a selection as one that cannot refresh', async () => {
   const site = await serveSite((_, response) => html(response, PAGE));
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const page = await browser.newPage({ hasTouch: true, viewport: { width: 412, height: 800 } });
-  await page.addInitScript(
-    `window.ReactNativeWebView = { postMessage: (m) => (window.posts = window.posts || []).push(JSON.parse(m).canRefresh) };
-     ${pageBridgeScript('t0ken', 'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)', { reportPull: true })}`,
-  );
-  await page.goto(site.url);
-  const posts = () => page.evaluate(() => (window as { posts?: boolean[] }).posts ?? []);
+  const android = await openAndroidPage(site.url, {
+    reportPull: true,
+    context: { hasTouch: true, viewport: { width: 412, height: 800 } },
+  });
+  const { page } = android;
+  const posts = () => android.messages.flatMap((m) => (m.kind === 'pull' ? [m.canRefresh] : []));
   const centre = async (selector: string) => {
     const box = (await page.locator(selector).boundingBox())!;
     return [box.x + box.width / 2, box.y + box.height / 2] as const;
@@ -35,23 +32,27 @@ test('reports a touch in a scrolled panel or over a selection as one that cannot
 
   // At the top of the page the control stays on: nothing to tell.
   await page.touchscreen.tap(...(await centre('#band')));
-  expect(await posts()).toEqual([]);
+  await android.flush();
+  expect(posts()).toEqual([]);
   // In the panel, scrolled down, the touch is the panel's until the finger lifts.
   await page.touchscreen.tap(...(await centre('#panel')));
-  expect(await posts()).toEqual([false, true]);
+  await android.flush();
+  expect(posts()).toEqual([false, true]);
   // Text selected (as a long press does) turns the control off until the finger lifts.
   await page.evaluate(() => getSelection()!.selectAllChildren(document.getElementById('text')!));
   await expect.poll(posts).toEqual([false, true, false]);
   await page.touchscreen.tap(...(await centre('#band')));
-  expect(await posts()).toEqual([false, true, false, true]);
+  await android.flush();
+  expect(posts()).toEqual([false, true, false, true]);
   // Nor does a touch refresh once the page is scrolled.
   await page.evaluate(() => {
     getSelection()!.removeAllRanges();
     scrollTo(0, 50);
   });
   await page.touchscreen.tap(...(await centre('#band')));
-  expect(await posts()).toEqual([false, true, false, true, false, true]);
+  await android.flush();
+  expect(posts()).toEqual([false, true, false, true, false, true]);
 
-  await browser.close();
+  await android.close();
   await site.close();
 });

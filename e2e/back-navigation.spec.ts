@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, test } from './support/app';
+import { expect, test, type RunningApp } from './support/app';
+import { appSettled } from './support/settled';
 import { html, serveSite } from './support/sites';
 
 /** Pages /1, /2, /3, each with a link to the next. */
@@ -13,6 +14,15 @@ function pages() {
 
 const closedWithin = (closed: Promise<void>, ms: number): Promise<boolean> =>
   Promise.race([closed.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+
+/**
+ * Whether the app, having acted on everything so far (a press of the back key included), has not
+ * asked the host to close it.
+ */
+async function stayedOpen(app: Pick<RunningApp, 'host' | 'page'>): Promise<boolean> {
+  await appSettled(app);
+  return !app.host.bridgeCalls().includes('app.exit');
+}
 
 /**
  * Clicks what closes the app, and answers whether it closed within ten seconds. The page handles
@@ -42,7 +52,7 @@ test.describe('back navigation', () => {
     await expect(title).toHaveText('page 2');
     await back.click();
     await expect(title).toHaveText('page 1');
-    expect(await closedWithin(host.closed, 300)).toBe(false);
+    expect(await stayedOpen({ host, page })).toBe(true);
     expect(await closesOnClick(back, host.closed)).toBe(true);
     await site.close();
   });
@@ -55,14 +65,17 @@ test.describe('back navigation', () => {
       host,
       page,
       site: frame,
-    } = await launch({
-      app_url: `${site.url}1`,
-      module_status_splash: '0',
-      exit_on_double_click: '1',
-      exit_on_double_click_message: 'Leave the demo?',
-      exit_on_double_click_cancel_btn_text: 'Stay here',
-      exit_on_double_click_confirm_btn_text: 'Leave',
-    });
+    } = await launch(
+      {
+        app_url: `${site.url}1`,
+        module_status_splash: '0',
+        exit_on_double_click: '1',
+        exit_on_double_click_message: 'Leave the demo?',
+        exit_on_double_click_cancel_btn_text: 'Stay here',
+        exit_on_double_click_confirm_btn_text: 'Leave',
+      },
+      { fakeClock: true },
+    );
     const title = frame.locator('#title');
     const pressTwice = () =>
       page.evaluate(() => {
@@ -80,11 +93,11 @@ test.describe('back navigation', () => {
     await expect(title).toHaveText('page 1');
     await dialog.getByText('Stay here').click();
     await expect(dialog).toBeHidden();
-    expect(await closedWithin(host.closed, 300)).toBe(false);
+    expect(await stayedOpen({ host, page })).toBe(true);
 
     // Once the window of the first press has passed, a new pair starts afresh. That press came
-    // before the dialog, so a second from now it has passed, however slow the machine.
-    await page.waitForTimeout(1100);
+    // before the dialog, so a second of the app's time from now it has passed.
+    await page.clock.fastForward(1100);
     await frame.locator('#next').click();
     await expect(title).toHaveText('page 2');
     await pressTwice();
@@ -117,7 +130,46 @@ test.describe('back navigation', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('message-dialog')).toBeHidden();
     await expect(frame.locator('#title')).toHaveText('page 1');
-    expect(await closedWithin(host.closed, 300)).toBe(false);
+    expect(await stayedOpen({ host, page })).toBe(true);
+    await site.close();
+  });
+
+  test("Escape walks the page's own history entries too, and the page's next link is decided again", async ({
+    launch,
+  }) => {
+    // A viewer's table of contents: each jump is an entry of the page's own history (pushState).
+    const site = await serveSite((_, response) =>
+      html(
+        response,
+        `<p id="where">top</p><button id="jump">next section</button><a id="out" href="https://outside.example/">out</a>
+<script>
+  const where = document.getElementById('where');
+  let n = 0;
+  document.getElementById('jump').onclick = () => {
+    history.pushState({ n: ++n }, '', '#section-' + n);
+    where.textContent = 'section ' + n;
+  };
+  addEventListener('popstate', () => (where.textContent = history.state ? 'section ' + history.state.n : 'top'));
+</script>`,
+      ),
+    );
+    const { host, page, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
+    const where = frame.locator('#where');
+    await frame.locator('#jump').click();
+    await frame.locator('#jump').click();
+    await expect(where).toHaveText('section 2');
+    await page.keyboard.press('Escape');
+    await expect(where).toHaveText('section 1');
+    await page.keyboard.press('Escape');
+    await expect(where).toHaveText('top');
+    expect(await stayedOpen({ host, page })).toBe(true);
+    // The app's policy still decides the page's links: this one goes to another application.
+    await frame.locator('#out').click();
+    await expect.poll(() => host.launched()).toEqual(['https://outside.example/']);
+    await expect(where).toHaveText('top');
+    // The press closes the app, which may take the page away before Playwright hears it done.
+    void page.keyboard.press('Escape').catch(() => undefined);
+    expect(await closedWithin(host.closed, 10_000)).toBe(true);
     await site.close();
   });
 });

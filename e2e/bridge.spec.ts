@@ -1,13 +1,13 @@
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 // What a page's `window.wendaro.callHandler` gives back, as text: "ok: ..." or "refused: ...".
 const settle = (call: string) =>
   `${call}.then((value) => 'ok: ' + JSON.stringify(value), (error) => 'refused: ' + error.message)`;
 
 test.describe('page-to-app calls', () => {
-  test('refuse an oversized call at once and keep the host running', async ({ launch }) => {
-    const site = await serveSite((_, response) => html(response, '<h1 id="title">bridge</h1>'));
+  test('refuse an oversized call at once and keep the host running', async ({ launch, serve }) => {
+    const site = await serve((_, response) => html(response, '<h1 id="title">bridge</h1>'));
     const { host, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
     await expect(frame.locator('#title')).toHaveText('bridge');
     const big = await frame
@@ -28,12 +28,14 @@ test.describe('page-to-app calls', () => {
       );
     expect(large).toBe('ok: null');
     expect(await host.evaluateInSite('document.title.length >= 0')).toBe(true);
-    await site.close();
   });
 
-  test('answer a frame inside the page with a refusal, never leaving it waiting', async ({ launch }) => {
-    const inner = await serveSite((_, response) => html(response, '<p id="inner">inner</p>'));
-    const site = await serveSite((_, response) =>
+  test('answer a frame inside the page with a refusal, never leaving it waiting', async ({
+    launch,
+    serve,
+  }) => {
+    const inner = await serve((_, response) => html(response, '<p id="inner">inner</p>'));
+    const site = await serve((_, response) =>
       html(response, `<h1 id="title">outer</h1><iframe src="http://localhost:${inner.port}/"></iframe>`),
     );
     const { site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
@@ -45,7 +47,5 @@ test.describe('page-to-app calls', () => {
     expect(answer).toBe(
       `refused: wendaro.callHandler("none"): the app's handlers answer the site's main page only, not a frame inside it`,
     );
-    await site.close();
-    await inner.close();
   });
 });

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { startConfigService, type ConfigService } from '../desktop/services/config-service';
 import { buildSettings } from '../src/settings/settings';
 import { expect, test, type RunningApp } from './support/app';
-import { html, serveSite } from './support/sites';
+import { appSettled } from './support/settled';
+import { html } from './support/sites';
 
 let service: ConfigService;
 let profileDir: string;
@@ -25,6 +26,13 @@ const storedPreferences = (): unknown => {
   }
 };
 
+/** The app's calls to the host since the first `method` among them (none before it). */
+function callsSince(app: RunningApp, method: string, from = 0): readonly string[] {
+  const calls = app.host.bridgeCalls().slice(from);
+  const start = calls.indexOf(method);
+  return start < 0 ? [] : calls.slice(start);
+}
+
 /** Ten seconds of the app's time, at once. */
 async function tenSeconds(app: RunningApp): Promise<void> {
   await app.page.clock.fastForward(10_000);
@@ -32,8 +40,9 @@ async function tenSeconds(app: RunningApp): Promise<void> {
 
 test('the check-in reaches the service 10 s after the start, and a restart within 48 hours sends none', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveSite((_, response) => html(response, '<p id="text">Shop</p>'));
+  const site = await serve((_, response) => html(response, '<p id="text">Shop</p>'));
   const settings = { app_url: site.url, module_status_splash: '0' };
   const options = {
     serviceBaseUrl: service.url,
@@ -58,15 +67,18 @@ test('the check-in reaches the service 10 s after the start, and a restart withi
   const second = await launch(settings, options);
   await expect(second.site.locator('#text')).toHaveText('Shop');
   await tenSeconds(second);
-  // The push set-up runs again, and the report that follows it is not due.
-  await expect.poll(() => second.host.bridgeCalls().includes('push.getToken')).toBe(true);
-  await second.page.waitForTimeout(1000);
+  // The push set-up runs again, up to its last question (may notifications show, for the messages
+  // in the background); the report would follow that answer, and is not due.
+  await expect
+    .poll(() => callsSince(second, 'push.getToken').filter((call) => call === 'permissions.state'))
+    .toHaveLength(2);
+  await appSettled(second);
+  expect(second.host.bridgeCalls()).not.toContain('http.get');
   expect(service.requests).toHaveLength(1);
-  await site.close();
 });
 
-test('an identity cookie is reported once the token is known, and once only', async ({ launch }) => {
-  const site = await serveSite((_, response) =>
+test('an identity cookie is reported once the token is known, and once only', async ({ launch, serve }) => {
+  const site = await serve((_, response) =>
     html(
       response,
       `<script>document.cookie = 'wendaro_push_notification_user_identity=ann%40example.com; path=/';</script>
@@ -93,11 +105,15 @@ test('an identity cookie is reported once the token is known, and once only', as
     token: token(),
     identity: 'ann@example.com',
   });
+  const beforeNext = app.host.bridgeCalls().length;
   await app.site.locator('#next').click();
   await expect.poll(() => site.requests.map((r) => r.path)).toContain('/next');
   await expect(app.site.locator('#text')).toHaveText('Shop');
   await tenSeconds(app);
-  await app.page.waitForTimeout(1000);
+  // The next page's run looks for the identity, and asks whether the service has it already; a
+  // report would follow that answer.
+  await expect.poll(() => callsSince(app, 'cookies.get', beforeNext)).toContain('preferences.get');
+  await appSettled(app);
+  expect(app.host.bridgeCalls().slice(beforeNext)).not.toContain('http.get');
   expect(service.requests.map((r) => r.kind)).toEqual(['check-in', 'identity']);
-  await site.close();
 });

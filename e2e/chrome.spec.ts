@@ -1,9 +1,9 @@
-import { expect, test } from './support/app';
-import { html, serveSite, type TestSite } from './support/sites';
+import { expect, test, type Serve } from './support/app';
+import { html, type TestSite } from './support/sites';
 
 /** Pages that name themselves and link to each other. */
-function pagesSite(): Promise<TestSite> {
-  return serveSite((_, response, url) =>
+function pagesSite(serve: Serve): Promise<TestSite> {
+  return serve((_, response, url) =>
     html(
       response,
       `<h1 id="title">${url.pathname}</h1>
@@ -27,8 +27,11 @@ const drawer = (site: TestSite) => ({
 });
 
 test.describe('native chrome', () => {
-  test('per-page rules show and hide the bottom bar and the drawer as pages finish', async ({ launch }) => {
-    const site = await pagesSite();
+  test('per-page rules show and hide the bottom bar and the drawer as pages finish', async ({
+    launch,
+    serve,
+  }) => {
+    const site = await pagesSite(serve);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -55,11 +58,10 @@ test.describe('native chrome', () => {
     // The same frame all along: its history goes back to the shop page.
     await frame.locator('body').evaluate(() => history.back());
     await expect(frame.locator('#title')).toHaveText('/shop/item');
-    await site.close();
   });
 
-  test('the menu button opens the drawer, and an item loads its page', async ({ launch }) => {
-    const site = await pagesSite();
+  test('the menu button opens the drawer, and an item loads its page', async ({ launch, serve }) => {
+    const site = await pagesSite(serve);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -68,21 +70,27 @@ test.describe('native chrome', () => {
     });
     await expect(frame.locator('#title')).toHaveText('/');
     await expect(page.getByTestId('app-bar-title')).toHaveText('Pages');
+    // The browser has no native animation driver: a slide that asked for one would say so.
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
     // At its very edge too: the swipe strip lies over the body only.
     await page.getByTestId('app-bar-menu').click({ position: { x: 3, y: 28 } });
     await expect(page.getByTestId('drawer')).toBeVisible();
+    expect(warnings.filter((text) => text.includes('useNativeDriver'))).toEqual([]);
     // The icons draw in the icon font, which has loaded.
     expect(await page.evaluate(() => document.fonts.check('24px MaterialIconsOutlined'))).toBe(true);
     await page.getByTestId('drawer-item-1').click();
     await expect(page.getByTestId('drawer-overlay')).toBeHidden();
     await expect(frame.locator('#title')).toHaveText('/shop/item');
-    await site.close();
   });
 
   test('the drawer draws its logo whole at the configured width, in the top leading corner', async ({
     launch,
+    serve,
   }, testInfo) => {
-    const site = await pagesSite();
+    const site = await pagesSite(serve);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -114,11 +122,13 @@ test.describe('native chrome', () => {
     expect(spot!.y - header!.y).toBeLessThan(60);
     expect(title!.y).toBeGreaterThan(spot!.y + spot!.height);
     await page.screenshot({ path: testInfo.outputPath('drawer-logo.png') });
-    await site.close();
   });
 
-  test('a swipe from the leading edge opens the drawer, a tap beside it closes it', async ({ launch }) => {
-    const site = await pagesSite();
+  test('a swipe from the leading edge opens the drawer, a tap beside it closes it', async ({
+    launch,
+    serve,
+  }) => {
+    const site = await pagesSite(serve);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -132,13 +142,13 @@ test.describe('native chrome', () => {
     await expect(page.getByTestId('drawer')).toBeVisible();
     await page.mouse.click(380, 400);
     await expect(page.getByTestId('drawer-overlay')).toBeHidden();
-    await site.close();
   });
 
   test("the page's own button at its leading edge takes a click and a tap; a scroll there scrolls the page", async ({
     launch,
+    serve,
   }) => {
-    const site = await serveSite((_, response) =>
+    const site = await serve((_, response) =>
       html(
         response,
         `<button id="menu" style="position: fixed; left: 0; top: 100px; width: 48px; height: 48px">=</button>
@@ -178,13 +188,13 @@ test.describe('native chrome', () => {
     for (let x = 25; x <= 265; x += 30) await touch('touchMove', [{ x, y: 400 }]);
     await touch('touchEnd', []);
     await expect(page.getByTestId('drawer')).toBeVisible();
-    await site.close();
   });
 
   test('a bottom item loads its page in the same web view, and a command item goes back', async ({
     launch,
+    serve,
   }) => {
-    const site = await pagesSite();
+    const site = await pagesSite(serve);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -198,6 +208,5 @@ test.describe('native chrome', () => {
     await expect(frame.locator('#title')).toHaveText('/about');
     await page.getByTestId('bottom-nav-item-2').click();
     await expect(frame.locator('#title')).toHaveText('/');
-    await site.close();
   });
 });

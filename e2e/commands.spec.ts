@@ -1,10 +1,10 @@
-import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { expect, test, type Serve } from './support/app';
+import { html } from './support/sites';
 
 // Command links, tapped in the site's page: the app shares, moves through the history and opens
 // other applications, and the page stays where it was.
-function site() {
-  return serveSite((_, response, url) => {
+function site(serve: Serve) {
+  return serve((_, response, url) => {
     const links = [
       ['share', 'wendaro-share://Hello%20World%20%E2%9C%93'],
       ['backward-reload', 'wendaro-navigation://backward-reload'],
@@ -23,8 +23,8 @@ function site() {
 }
 
 test.describe('command links', () => {
-  test('share shows the text in the share sheet, which copies it and closes', async ({ launch }) => {
-    const pages = await site();
+  test('share shows the text in the share sheet, which copies it and closes', async ({ launch, serve }) => {
+    const pages = await site(serve);
     const { page, site: frame } = await launch({ app_url: `${pages.url}1`, module_status_splash: '0' });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(page.url()).origin,
@@ -39,11 +39,10 @@ test.describe('command links', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     await expect(frame.locator('#title')).toHaveText('/1');
-    await pages.close();
   });
 
-  test('navigation goes back a page, then reloads it', async ({ launch }) => {
-    const pages = await site();
+  test('navigation goes back a page, then reloads it', async ({ launch, serve }) => {
+    const pages = await site(serve);
     const { site: frame } = await launch({ app_url: `${pages.url}1`, module_status_splash: '0' });
     await expect(frame.locator('#title')).toHaveText('/1');
     const first = await frame.locator('#loaded').textContent();
@@ -56,11 +55,13 @@ test.describe('command links', () => {
     await expect(frame.locator('#loaded')).not.toHaveText(first!);
     // Its first load, the move back (the page is not kept), and the reload.
     await expect.poll(loadsOfFirst).toBe(3);
-    await pages.close();
   });
 
-  test('launch hands the decoded URL to the opener; a URL that none takes is dropped', async ({ launch }) => {
-    const pages = await site();
+  test('launch hands the decoded URL to the opener; a URL that none takes is dropped', async ({
+    launch,
+    serve,
+  }) => {
+    const pages = await site(serve);
     const offered: string[] = [];
     const { host, site: frame } = await launch(
       { app_url: `${pages.url}1`, module_status_splash: '0' },
@@ -80,6 +81,5 @@ test.describe('command links', () => {
     await expect.poll(() => host.launched()).toEqual(['https://example.com/?q=1', 'tel:+15551234']);
     await expect(frame.locator('#title')).toHaveText('/1');
     expect(pages.requests.map((r) => r.path)).toEqual(['/1']);
-    await pages.close();
   });
 });

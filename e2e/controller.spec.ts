@@ -1,11 +1,12 @@
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 // What the app's web view controller does in the desktop host, as the app's handlers will use it.
 test('the web view controller loads, moves through the history, reloads and runs scripts', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveSite((_, response, url) =>
+  const site = await serve((_, response, url) =>
     html(
       response,
       `<h1 id="title">${url.pathname}</h1><script>document.cookie = 'seen=' + location.pathname.slice(1);</script>`,
@@ -47,5 +48,4 @@ test('the web view controller loads, moves through the history, reloads and runs
   expect(await host.siteCookies(`${site.url}two`)).toEqual([
     expect.objectContaining({ name: 'seen', value: 'two' }),
   ]);
-  await site.close();
 });

@@ -3,14 +3,15 @@ import { spawn } from 'node:child_process';
 import { ROOT } from '../desktop/bundle';
 import { expect, test } from './support/app';
 import { alive, descendants, npmStart, settingsFile, temporaryDir } from './support/cli';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 // The site under test listens on a port, which deep links cannot name (the pattern has no port):
 // the links here are to outside sites, which must never load inside the app.
 test('deep links to outside sites go to the opener, at the start and later, and the page stays', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveSite((_, response) => html(response, '<p id="text">Shop</p>'));
+  const site = await serve((_, response) => html(response, '<p id="text">Shop</p>'));
   const { host, site: frame } = await launch(
     {
       app_url: site.url,
@@ -29,11 +30,10 @@ test('deep links to outside sites go to the opener, at the start and later, and 
     .toEqual(['https://outside.example.net/start', 'https://later.example.org/item/7']);
   await expect(frame.locator('#text')).toHaveText('Shop');
   expect(site.requests.map((r) => r.path)).toEqual(['/']);
-  await site.close();
 });
 
-test('with module_status_deeplink "0" a deep link does nothing', async ({ launch }) => {
-  const site = await serveSite((_, response) => html(response, '<p id="text">Shop</p>'));
+test('with module_status_deeplink "0" a deep link does nothing', async ({ launch, serve }) => {
+  const site = await serve((_, response) => html(response, '<p id="text">Shop</p>'));
   const { host, site: frame } = await launch(
     { app_url: site.url, module_status_splash: '0', open_external_url_only: '1' },
     { deepLink: 'https://outside.example.net/start' },
@@ -42,12 +42,13 @@ test('with module_status_deeplink "0" a deep link does nothing', async ({ launch
   await expect.poll(() => host.bridgeCalls()).toContain('webView.create');
   expect(host.bridgeCalls()).not.toContain('deepLinks.initial');
   expect(host.launched()).toEqual([]);
-  await site.close();
 });
 
-test('npm start says in one line which deep link the app ignores and why, at the start and later', async () => {
+test('npm start says in one line which deep link the app ignores and why, at the start and later', async ({
+  serve,
+}) => {
   test.setTimeout(60_000);
-  const site = await serveSite((_, response) => html(response, '<p id="text">Shop</p>'));
+  const site = await serve((_, response) => html(response, '<p id="text">Shop</p>'));
   const env = { XDG_DATA_HOME: temporaryDir() };
   const app = npmStart(
     [
@@ -79,6 +80,5 @@ test('npm start says in one line which deep link the app ignores and why, at the
     app.child.kill('SIGTERM');
     await app.exited;
     await expect.poll(() => processes.filter((p) => alive(p.pid)).length, { timeout: 20_000 }).toBe(0);
-    await site.close();
   }
 });

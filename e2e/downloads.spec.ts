@@ -1,11 +1,10 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test } from './support/app';
-import { joinGate, withDevTools } from './support/with-devtools';
+import { expect, test as appTest, type Serve, type TempDir } from './support/app';
+import { withDevTools } from './support/with-devtools';
 import { settingsFile } from './support/cli';
-import { html, serveSite } from './support/sites';
+import { html, type TestSite } from './support/sites';
 
 // Downloads that the site's pages start, saved by the app into the folder picked for it.
 const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.from(Array.from({ length: 256 }, (_, i) => i))]);
@@ -21,14 +20,12 @@ function pattern(size: number): Buffer {
   return bytes;
 }
 
-/** The downloads page, answered once `answerPage` has settled. */
-function site(headers: Record<string, string> = {}, answerPage: Promise<void> = Promise.resolve()) {
-  return serveSite(
-    (_, response) =>
-      void answerPage.then(() =>
-        html(
-          response,
-          `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
+/** The downloads page. */
+function site(serve: Serve, headers: Record<string, string> = {}) {
+  return serve((_, response) =>
+    html(
+      response,
+      `<button id="pdf">PDF</button><button id="empty">empty type</button><button id="big">20 MB</button>
 <button id="revoked-pdf">PDF, revoked at once</button><button id="revoked-big">5 MB, revoked at once</button>
 <button id="named">named</button><button id="data">data:</button><button id="data-nameless">data:, no name</button>
 <button id="lying-name">lying name</button><button id="lying-type">lying type</button>
@@ -73,26 +70,33 @@ function site(headers: Record<string, string> = {}, answerPage: Promise<void> = 
     save(new Blob([pattern(${MIDDLE})], { type: 'application/zip' }), true);
   document.body.dataset.ready = 'yes';
 </script>`,
-          headers,
-        ),
-      ),
+      headers,
+    ),
   );
 }
 
 /** The files in a folder; none while it does not exist yet. */
-const listing = (folder: string) => (existsSync(folder) ? readdirSync(folder) : []);
+/** The files a person sees in a folder: a download being written is a hidden file until it is complete. */
+const listing = (folder: string) =>
+  existsSync(folder) ? readdirSync(folder).filter((name) => !name.startsWith('.')) : [];
 
-function folders() {
-  const root = mkdtempSync(join(tmpdir(), 'wendaro-downloads-'));
-  return { root, picked: join(root, 'picked'), remove: () => rmSync(root, { recursive: true, force: true }) };
+function folders(tempDir: TempDir) {
+  const root = tempDir('downloads');
+  return { root, picked: join(root, 'picked') };
 }
+
+/** The downloads page and the folders of a test, ended after it. */
+const test = appTest.extend<{ pages: TestSite; dirs: ReturnType<typeof folders> }>({
+  pages: async ({ serve }, use) => use(await site(serve)),
+  dirs: async ({ tempDir }, use) => use(folders(tempDir)),
+});
 
 test.describe('blob downloads', () => {
   test('a blob PDF saves into the picked folder under the time, bytes intact, and the snack bar says so; an empty type saves nothing', async ({
     launch,
+    pages,
+    dirs,
   }) => {
-    const pages = await site();
-    const dirs = folders();
     const before = Date.now();
     const { page, site: frame } = await launch(
       { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
@@ -108,13 +112,9 @@ test.describe('blob downloads', () => {
     expect(Number(time)).toBeGreaterThanOrEqual(before);
     expect(Number(time)).toBeLessThanOrEqual(Date.now());
     expect(readFileSync(join(dirs.picked, saved[0]!))).toEqual(PDF);
-    dirs.remove();
-    await pages.close();
   });
 
-  test('two blob downloads in different milliseconds give two files', async ({ launch }) => {
-    const pages = await site();
-    const dirs = folders();
+  test('two blob downloads in different milliseconds give two files', async ({ launch, pages, dirs }) => {
     const { page, site: frame } = await launch(
       { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
       { downloadsDir: dirs.root, pickFolder: dirs.picked },
@@ -130,13 +130,13 @@ test.describe('blob downloads', () => {
     const saved = listing(dirs.picked);
     expect(saved.every((name) => /^\d+\.pdf$/.test(name))).toBe(true);
     for (const name of saved) expect(readFileSync(join(dirs.picked, name))).toEqual(PDF);
-    dirs.remove();
-    await pages.close();
   });
 
-  test('with the notification flag off the file saves without a snack bar', async ({ launch }) => {
-    const pages = await site();
-    const dirs = folders();
+  test('with the notification flag off the file saves without a snack bar', async ({
+    launch,
+    pages,
+    dirs,
+  }) => {
     const { page, site: frame } = await launch(
       {
         app_url: pages.url,
@@ -150,15 +150,13 @@ test.describe('blob downloads', () => {
     await frame.locator('#pdf').click();
     await expect.poll(() => listing(dirs.picked).length).toBe(1);
     await expect(page.getByTestId('snack-bar')).toHaveCount(0);
-    dirs.remove();
-    await pages.close();
   });
 
   test('the folder picker offers the folders under the downloads folder; Cancel saves nothing', async ({
     launch,
+    pages,
+    dirs,
   }) => {
-    const pages = await site();
-    const dirs = folders();
     const { page, site: frame } = await launch(
       { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
       { downloadsDir: dirs.root },
@@ -173,15 +171,13 @@ test.describe('blob downloads', () => {
     await picker.getByTestId('folder-picker-folder').first().click();
     await expect(page.getByTestId('snack-bar')).toHaveText('File Download Completed.');
     expect(readdirSync(dirs.root).filter((name) => name.endsWith('.pdf'))).toHaveLength(1);
-    dirs.remove();
-    await pages.close();
   });
 
   test('with in-app downloading off a blob goes to no other application, which could not read it', async ({
     launch,
+    pages,
+    dirs,
   }) => {
-    const pages = await site();
-    const dirs = folders();
     const { host, site: frame } = await launch(
       { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '0' },
       { downloadsDir: dirs.root, pickFolder: dirs.picked },
@@ -200,8 +196,6 @@ test.describe('blob downloads', () => {
     await frame.locator('#call').click();
     await expect.poll(() => host.launched()).toEqual(['tel:+1']);
     expect(readdirSync(dirs.root)).toEqual([]);
-    dirs.remove();
-    await pages.close();
   });
 });
 
@@ -216,9 +210,8 @@ test.describe('large blobs', () => {
       true,
     ],
   ] as const) {
-    test(`a 20 MB blob saves byte for byte, sent ${name}`, async ({ launch }) => {
-      const pages = await site(headers);
-      const dirs = folders();
+    test(`a 20 MB blob saves byte for byte, sent ${name}`, async ({ launch, serve, dirs }) => {
+      const pages = await site(serve, headers);
       const {
         page,
         host,
@@ -234,17 +227,15 @@ test.describe('large blobs', () => {
       expect(saved).toEqual([expect.stringMatching(/^\d+\.bin$/)]);
       expect(readFileSync(join(dirs.picked, saved[0]!)).equals(pattern(BIG))).toBe(true);
       expect(host.bridgeCalls().filter((call) => call === 'files.write').length > 0).toBe(overBridge);
-      dirs.remove();
-      await pages.close();
     });
   }
 });
 
 test("script-made blob: and data: downloads keep the page's name, made harmless; a second copy is numbered; without a name the time names them", async ({
   launch,
+  pages,
+  dirs,
 }) => {
-  const pages = await site();
-  const dirs = folders();
   const { page, site: frame } = await launch(
     { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
     { downloadsDir: dirs.root, pickFolder: dirs.picked },
@@ -277,15 +268,13 @@ test("script-made blob: and data: downloads keep the page's name, made harmless;
     ),
   ).toBe('a,b');
   await expect(page.getByTestId('snack-bar').first()).toHaveText('File Download Completed.');
-  dirs.remove();
-  await pages.close();
 });
 
 test('a page that revokes its blob URL right after the click still saves the blob, byte for byte', async ({
   launch,
+  pages,
+  dirs,
 }) => {
-  const pages = await site();
-  const dirs = folders();
   const { page, site: frame } = await launch(
     { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
     { downloadsDir: dirs.root, pickFolder: dirs.picked },
@@ -301,19 +290,17 @@ test('a page that revokes its blob URL right after the click still saves the blo
   expect(readFileSync(join(dirs.picked, saved[0]!))).toEqual(PDF);
   await expect.poll(() => readFileSync(join(dirs.picked, saved[1]!)).length).toBe(MIDDLE);
   expect(readFileSync(join(dirs.picked, saved[1]!)).equals(pattern(MIDDLE))).toBe(true);
-  dirs.remove();
-  await pages.close();
 });
 
-test('npm start saves into the folder that --pick-folder names, inside --downloads', async () => {
+test('npm start saves into the folder that --pick-folder names, inside --downloads', async ({
+  serve,
+  dirs,
+}) => {
   test.setTimeout(60_000);
-  const gate = joinGate();
-  const pages = await site({}, gate.joined);
-  const dirs = folders();
+  const pages = await site(serve);
   const settings = { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' };
   await withDevTools(
     ['--settings', settingsFile(settings), '--downloads', dirs.root, '--pick-folder', dirs.picked],
-    gate,
     async ({ page, frame }) => {
       await frame.locator('body[data-ready]').waitFor();
       await frame.locator('#pdf').click();
@@ -322,8 +309,5 @@ test('npm start saves into the folder that --pick-folder names, inside --downloa
       expect(saved).toEqual([expect.stringMatching(/^\d+\.pdf$/)]);
       expect(readFileSync(join(dirs.picked, saved[0]!))).toEqual(PDF);
     },
-  ).finally(async () => {
-    dirs.remove();
-    await pages.close();
-  });
+  );
 });

@@ -1,4 +1,5 @@
 import { expect, test } from './support/app';
+import { appSettled } from './support/settled';
 import { closedPort, html, serveSite } from './support/sites';
 
 test.describe('error screen', () => {
@@ -27,10 +28,14 @@ test.describe('error screen', () => {
     const site = await serveSite((_, response) =>
       html(response, `<h1 id="title">page</h1><iframe src="http://127.0.0.1:${port}/"></iframe>`),
     );
-    const { page, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
+    const app = await launch({ app_url: site.url, module_status_splash: '0' });
+    const { page, site: frame } = app;
     await expect(frame.locator('#title')).toHaveText('page');
     await expect(page.getByTestId('loader')).toBeHidden();
-    await page.waitForTimeout(300);
+    // The page's load waits for the frame inside it, whose failure the host has told the app by the
+    // time the load has ended.
+    await expect.poll(() => app.host.siteCommand('isLoading')).toBe(false);
+    await appSettled(app);
     await expect(page.getByTestId('error-screen')).toBeHidden({ timeout: 1 });
     await site.close();
   });

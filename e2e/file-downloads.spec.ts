@@ -1,14 +1,14 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { expect, test } from './support/app';
-import { joinGate, withDevTools } from './support/with-devtools';
-import { freePort, settingsFile, temporaryDir } from './support/cli';
-import { html, serveSite } from './support/sites';
+import { expect, test, type Serve, type TempDir } from './support/app';
+import { withDevTools } from './support/with-devtools';
+import { freePort, settingsFile } from './support/cli';
+import { pastHostLimit } from './support/settled';
+import { html } from './support/sites';
 
 // Ordinary downloads (a server's attachment, a link with download) with in-app downloading on:
 // the host fetches them with the page's cookies and the app's user agent into the downloads folder.
@@ -19,10 +19,9 @@ const USERS = Buffer.from('name,mail\n'.repeat(2000));
 /**
  * A site whose report is served only to a request with both of its cookies (one set by the
  * server, HttpOnly, one by the page's script) and the app's user agent. The body's second half
- * waits for `release`, so that the test sees the download under way; its page waits for
- * `answerPage`.
+ * waits for `release`, so that the test sees the download under way.
  */
-async function site(answerPage: Promise<void> = Promise.resolve()) {
+async function site(serve: Serve) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const reports: { cookie: string; agent: string }[] = [];
@@ -30,7 +29,7 @@ async function site(answerPage: Promise<void> = Promise.resolve()) {
     /\bhidden=h1\b/.test(request.headers.cookie ?? '') &&
     /\bvisible=v1\b/.test(request.headers.cookie ?? '') &&
     request.headers['user-agent'] === AGENT;
-  const pages = await serveSite((request, response, url) => {
+  const pages = await serve((request, response, url) => {
     if (url.pathname === '/report') {
       reports.push({ cookie: request.headers.cookie ?? '', agent: request.headers['user-agent'] ?? '' });
       const disposition = 'attachment; filename="Wendaro Report.pdf"';
@@ -55,32 +54,32 @@ async function site(answerPage: Promise<void> = Promise.resolve()) {
       return response.end(REPORT.subarray(0, 100));
     }
     if (url.pathname === '/empty.txt') return response.writeHead(204).end();
-    void answerPage.then(() =>
-      html(
-        response,
-        `<a id="report" href="/report">report</a> <a id="missing" href="/missing.pdf" download>missing</a>
+    html(
+      response,
+      `<a id="report" href="/report">report</a> <a id="missing" href="/missing.pdf" download>missing</a>
 <a id="users" href="/users.csv" download>users</a> <a id="partial" href="/partial.zip" download>partial</a>
 <a id="empty" href="/empty.txt" download>empty</a> <a id="team" href="/users.csv" download="team.csv">team</a>
 <script>document.cookie = 'visible=v1; path=/'; document.body.dataset.ready = 'yes';</script>`,
-        { 'set-cookie': 'hidden=h1; Path=/; HttpOnly' },
-      ),
+      { 'set-cookie': 'hidden=h1; Path=/; HttpOnly' },
     );
   });
   return { pages, release, reports };
 }
 
-function folder() {
-  const root = mkdtempSync(join(tmpdir(), 'wendaro-file-downloads-'));
-  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+function folder(tempDir: TempDir) {
+  const root = tempDir('file-downloads');
+  return { root };
 }
 
 const listing = (dir: string) => (existsSync(dir) ? readdirSync(dir).sort() : []);
 
 test('an attachment that needs the cookies and the user agent downloads byte for byte; a second copy gets " (1)"; Open File opens it', async ({
   launch,
+  serve,
+  tempDir,
 }) => {
-  const { pages, release, reports } = await site();
-  const dir = folder();
+  const { pages, release, reports } = await site(serve);
+  const dir = folder(tempDir);
   const {
     page,
     site: frame,
@@ -116,15 +115,15 @@ test('an attachment that needs the cookies and the user agent downloads byte for
   await frame.locator('#report').click();
   await expect.poll(() => listing(dir.root)).toEqual(['Wendaro Report (1).pdf', 'Wendaro Report.pdf']);
   expect(readFileSync(join(dir.root, 'Wendaro Report (1).pdf')).equals(REPORT)).toBe(true);
-  dir.remove();
-  await pages.close();
 });
 
 test('a download answered 404 says it failed, also with the notification flag off, and leaves no file', async ({
   launch,
+  serve,
+  tempDir,
 }) => {
-  const { pages } = await site();
-  const dir = folder();
+  const { pages } = await site(serve);
+  const dir = folder(tempDir);
   const { page, site: frame } = await launch(
     {
       app_url: pages.url,
@@ -138,15 +137,15 @@ test('a download answered 404 says it failed, also with the notification flag of
   await frame.locator('#missing').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('Download failed: missing.pdf (HTTP 404)');
   expect(listing(dir.root)).toEqual([]);
-  dir.remove();
-  await pages.close();
 });
 
 test('a gzip answer saves decoded, as a browser saves it; a 206 and a 204 fail in one line and leave no file', async ({
   launch,
+  serve,
+  tempDir,
 }) => {
-  const { pages } = await site();
-  const dir = folder();
+  const { pages } = await site(serve);
+  const dir = folder(tempDir);
   const { page, site: frame } = await launch(
     { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
     { downloadsDir: dir.root },
@@ -163,37 +162,35 @@ test('a gzip answer saves decoded, as a browser saves it; a 206 and a 204 fail i
   await frame.locator('#empty').click();
   await expect(snackBar).toHaveText('Download failed: empty.txt (HTTP 204: the server sent no file)');
   expect(listing(dir.root)).toEqual(['users.csv']);
-  dir.remove();
-  await pages.close();
 });
 
 test("after a link with download has saved its file under the link's name, the page stays as it was, past the load time limit", async ({
   launch,
+  serve,
+  tempDir,
 }) => {
   const LIMIT = 1500;
-  const { pages } = await site();
-  const dir = folder();
-  const { page, site: frame } = await launch(
+  const { pages } = await site(serve);
+  const dir = folder(tempDir);
+  const app = await launch(
     { app_url: pages.url, module_status_splash: '0', allow_in_app_file_downloading: '1' },
     { downloadsDir: dir.root, loadTimeoutMs: LIMIT },
   );
+  const { page, site: frame } = app;
   await frame.locator('body[data-ready]').waitFor();
   await frame.locator('#team').click();
   await expect(page.getByTestId('snack-bar')).toContainText('File Download Completed.');
   expect(listing(dir.root)).toEqual(['team.csv']);
-  await page.waitForTimeout(3 * LIMIT);
+  await pastHostLimit(app, LIMIT);
   await expect(page.getByTestId('error-screen')).toBeHidden();
   await expect(frame.locator('#users')).toBeVisible();
-  dir.remove();
-  await pages.close();
 });
 
-test('npm start -- --downloads DIR saves a server download into DIR', async () => {
+test('npm start -- --downloads DIR saves a server download into DIR', async ({ serve, tempDir }) => {
   test.setTimeout(60_000);
-  const gate = joinGate();
-  const { pages, release } = await site(gate.joined);
+  const { pages, release } = await site(serve);
   release();
-  const dir = temporaryDir();
+  const dir = tempDir('file-downloads');
   const settings = {
     app_url: pages.url,
     module_status_splash: '0',
@@ -202,7 +199,6 @@ test('npm start -- --downloads DIR saves a server download into DIR', async () =
   };
   await withDevTools(
     ['--settings', settingsFile(settings), '--demo-port', String(await freePort()), '--downloads', dir],
-    gate,
     async ({ page, frame }) => {
       await frame.locator('body[data-ready]').waitFor({ timeout: 10_000 });
       await frame.locator('#report').click();
@@ -210,8 +206,5 @@ test('npm start -- --downloads DIR saves a server download into DIR', async () =
       expect(listing(dir)).toEqual(['Wendaro Report.pdf']);
       expect(readFileSync(join(dir, 'Wendaro Report.pdf')).equals(REPORT)).toBe(true);
     },
-  ).finally(async () => {
-    await pages.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  );
 });

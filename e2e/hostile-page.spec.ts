@@ -3,8 +3,8 @@
 // app's back button; a person's tap and key still do.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { expect, test, type Serve } from './support/app';
+import { html } from './support/sites';
 
 /** URLs that no page may hand to another application by itself. */
 const HOSTILE = [
@@ -86,18 +86,18 @@ const messagesFor = (urls: readonly string[]) =>
     { kind: 'open', name: 'x', url },
   ]);
 
-async function hostileSite() {
-  const other = await serveSite((_, response) =>
+async function hostileSite(serve: Serve) {
+  const other = await serve((_, response) =>
     html(response, `<p id="other">other origin</p><iframe name="x"></iframe>${ATTACK}`),
   );
-  const site = await serveSite((_, response) =>
+  const site = await serve((_, response) =>
     html(
       response,
       `<h1 id="title">hostile</h1>${ATTACK}
        <iframe id="other" name="x" src="http://localhost:${other.port}/" onload="window.ready = true"></iframe>`,
     ),
   );
-  return { site, other, close: () => Promise.all([site.close(), other.close()]) };
+  return { site, other };
 }
 
 /** Counts, in the app's page, the back presses that the host tells the app. */
@@ -125,8 +125,9 @@ test.describe('a hostile page', () => {
   ] as const)
     test(`reaches no other application, without a tap, from its page or another origin’s frame (${setup})`, async ({
       launch,
+      serve,
     }) => {
-      const hostile = await hostileSite();
+      const hostile = await hostileSite(serve);
       const { host, site: frame } = await launch({
         app_url: hostile.site.url,
         module_status_splash: '0',
@@ -171,13 +172,13 @@ test.describe('a hostile page', () => {
         'frame script': [],
       });
       await expect(frame.locator('#title')).toHaveText('hostile');
-      await hostile.close();
     });
 
   test('cannot press the back button, from its page or another origin’s frame; a person’s Escape does', async ({
     launch,
+    serve,
   }) => {
-    const hostile = await hostileSite();
+    const hostile = await hostileSite(serve);
     const {
       host,
       page,
@@ -197,6 +198,5 @@ test.describe('a hostile page', () => {
     await page.keyboard.press('Escape');
     await expect.poll(backs).toBe(1);
     await expect(frame.locator('#title')).toHaveText('hostile');
-    await hostile.close();
   });
 });

@@ -3,13 +3,14 @@ import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { ROOT } from '../desktop/bundle';
 import { findChromium } from '../desktop/chromium/find';
 import { loadSettings } from '../src/settings/load';
+import { expect, test } from './support/app';
 import { npmStart, temporaryDir } from './support/cli';
-import { html, serveSite, type TestSite } from './support/sites';
+import { html } from './support/sites';
 
 const PICTURE = readFileSync(join(ROOT, 'examples', 'assets-demo', 'icon.png'));
 
@@ -71,14 +72,11 @@ async function look(file: string) {
 
 test.describe('a guided start', () => {
   test.setTimeout(120_000);
-  let sites: TestSite[] = [];
-  test.afterEach(async () => {
-    await Promise.all(sites.map((s) => s.close()));
-    sites = [];
-  });
 
-  test('from a site with a manifest: its names, colours and icon, to a screenshot of the app', async () => {
-    const site = await serveSite((_, response, url) => {
+  test('from a site with a manifest: its names, colours and icon, to a screenshot of the app', async ({
+    serve,
+  }) => {
+    const site = await serve((_, response, url) => {
       if (url.pathname === '/app.webmanifest') {
         response.writeHead(200, { 'content-type': 'application/manifest+json' });
         return void response.end(
@@ -100,7 +98,6 @@ test.describe('a guided start', () => {
       }
       html(response, '<link rel="manifest" href="/app.webmanifest"><title>Welcome</title><h1>Acme</h1>');
     });
-    sites.push(site);
     const dir = temporaryDir();
     const { code, output } = await init([site.url], dir);
     expect(output).toContain('web app manifest');
@@ -133,15 +130,14 @@ test.describe('a guided start', () => {
     expect(app.output()).toMatch(/Wrote .*home\.png/);
   });
 
-  test('from a site without a manifest: its title and favicon', async () => {
-    const site = await serveSite((_, response, url) => {
+  test('from a site without a manifest: its title and favicon', async ({ serve }) => {
+    const site = await serve((_, response, url) => {
       if (url.pathname === '/favicon.ico') {
         response.writeHead(200, { 'content-type': 'image/x-icon' });
         return void response.end(ico(PICTURE));
       }
       html(response, '<title>Home | Plain Site</title><p>plain');
     });
-    sites.push(site);
     const dir = temporaryDir();
     const { code, output } = await init([site.url, '--out', 'plain/app.json'], dir);
     expect(output).toContain('no web app manifest');
@@ -151,9 +147,8 @@ test.describe('a guided start', () => {
     expect(existsSync(join(dir, 'plain', 'app-assets', 'logo_splash.png'))).toBe(true);
   });
 
-  test('says in one line what is wrong', async () => {
-    const site = await serveSite((_, response) => html(response, '<title>T</title>'));
-    sites.push(site);
+  test('says in one line what is wrong', async ({ serve }) => {
+    const site = await serve((_, response) => html(response, '<title>T</title>'));
     const dir = temporaryDir();
     expect((await init([site.url], dir)).code).toBe(0);
     const again = await init([site.url], dir);
@@ -165,7 +160,6 @@ test.describe('a guided start', () => {
 
     const down = `http://127.0.0.1:${site.port}/`;
     await site.close();
-    sites = [];
     const failed = await init([down, '--out', 'down.json'], dir);
     expect(failed.code).toBe(1);
     expect(failed.output).toMatch(

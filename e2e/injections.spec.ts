@@ -1,7 +1,7 @@
 import { appInfoScript, customStyleScript } from '../src/app/home/injections';
 import { buildSettings } from '../src/settings/settings';
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 const HOSTILE = [
   "it's",
@@ -18,8 +18,9 @@ const HOSTILE = [
 // and script, with values that would break a script built from raw text.
 test('pages get the app information, the selection block and the custom CSS and script', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveSite((_, response) =>
+  const site = await serve((_, response) =>
     html(
       response,
       '<p id="text">Some text</p><input id="field" value="typed"><textarea id="area"></textarea>',
@@ -79,5 +80,4 @@ test('pages get the app information, the selection block and the custom CSS and 
     );
     expect(await inPage('document.querySelector("style").textContent'), value).toBe(value);
   }
-  await site.close();
 });

@@ -1,13 +1,16 @@
 import { serveDemoSite } from '../desktop/demo-site/server';
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 /** A site of another name: Chromium takes every *.localhost name for this machine. */
 const elsewhere = (port: number, path = '/') => `http://outside.localhost:${port}${path}`;
 
 test.describe('the link policy', () => {
-  test('tel and mailto links go to the launcher, and the page stays where it was', async ({ launch }) => {
-    const site = await serveSite((_, response, url) =>
+  test('tel and mailto links go to the launcher, and the page stays where it was', async ({
+    launch,
+    serve,
+  }) => {
+    const site = await serve((_, response, url) =>
       html(
         response,
         `<h1 id="title">${url.pathname}</h1><a id="tel" href="tel:+4912345">call</a>
@@ -21,11 +24,11 @@ test.describe('the link policy', () => {
     await expect(frame.locator('#title')).toHaveText('/');
     await frame.locator('#next').click();
     await expect(frame.locator('#title')).toHaveText('/next');
-    await site.close();
   });
 
   test('a tapped link reaches another application only with a URL that a browser would hand on', async ({
     launch,
+    serve,
   }) => {
     const links = [
       'file:///etc/passwd',
@@ -40,7 +43,7 @@ test.describe('the link policy', () => {
       'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
       'tel:+1',
     ];
-    const site = await serveSite((_, response) =>
+    const site = await serve((_, response) =>
       html(
         response,
         `<h1 id="title">links</h1>` +
@@ -52,13 +55,13 @@ test.describe('the link policy', () => {
     await expect.poll(() => host.launched().at(-1)).toBe('tel:+1');
     expect(host.launched()).toEqual(['smb://files.example/share', 'zxing://scan/', 'tel:+1']);
     await expect(frame.locator('#title')).toHaveText('links');
-    await site.close();
   });
 
   test('in mode "1" an outside link leaves, while an embedded outside frame still shows', async ({
     launch,
+    serve,
   }) => {
-    const outside = await serveSite((_, response, url) =>
+    const outside = await serve((_, response, url) =>
       html(
         response,
         url.pathname === '/embed'
@@ -66,7 +69,7 @@ test.describe('the link policy', () => {
           : `<h1 id="embedded">${url.pathname}</h1>`,
       ),
     );
-    const site = await serveSite((_, response, url) =>
+    const site = await serve((_, response, url) =>
       html(
         response,
         `<h1 id="title">${url.pathname}</h1>
@@ -95,15 +98,14 @@ test.describe('the link policy', () => {
     await player.locator('#inner').click();
     await expect(player.locator('#embedded')).toHaveText('/second');
     expect(host.launched()).toHaveLength(2);
-    await site.close();
-    await outside.close();
   });
 
   test("a popup or a form's new window for an outside URL goes to the launcher, and no window is made", async ({
     launch,
+    serve,
   }) => {
-    const outside = await serveSite((_, response) => html(response, '<h1>outside</h1>'));
-    const site = await serveSite((_, response) =>
+    const outside = await serve((_, response) => html(response, '<h1>outside</h1>'));
+    const site = await serve((_, response) =>
       html(
         response,
         `<button id="open" onclick="window.opened = window.open('${elsewhere(outside.port, '/login')}')">open</button>
@@ -129,15 +131,14 @@ test.describe('the link policy', () => {
     expect(await frame.locator('body').evaluate(() => (window as any).opened.closed)).toBe(true);
     await expect(page.getByTestId('popup')).toHaveCount(0);
     expect(outside.requests).toEqual([]);
-    await site.close();
-    await outside.close();
   });
 
   test('a link in a popup to an outside page leaves while the popup stays; one to the site loads in it', async ({
     launch,
+    serve,
   }) => {
-    const outside = await serveSite((_, response) => html(response, '<h1>outside</h1>'));
-    const site = await serveSite((_, response, url) =>
+    const outside = await serve((_, response) => html(response, '<h1>outside</h1>'));
+    const site = await serve((_, response, url) =>
       html(
         response,
         url.pathname === '/'
@@ -163,8 +164,6 @@ test.describe('the link policy', () => {
     await popup.locator('#in').click();
     await expect(popup.locator('#title')).toHaveText('/inside');
     expect(outside.requests).toEqual([]);
-    await site.close();
-    await outside.close();
   });
 
   test("the demo's links page: calls, mails and other sites leave, the frame shows, the popup comes and goes", async ({

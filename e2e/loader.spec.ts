@@ -1,4 +1,5 @@
 import { expect, test } from './support/app';
+import { appSettled } from './support/settled';
 import { html, serveSite, type TestSite } from './support/sites';
 
 /** Pages whose image takes `slowMs` to arrive, so that the load stays below full progress. */
@@ -67,19 +68,56 @@ test.describe('loader', () => {
 
   test('stays hidden after the first page when it follows the first load only', async ({ launch }) => {
     const site = await slowSite(1200);
-    const { page, site: frame } = await launch({
+    const app = await launch({
       app_url: site.url,
       module_status_splash: '0',
       circle_loader_appearance: '0',
       hide_loader_on_percent_loaded: '100',
     });
+    const { page, site: frame } = app;
     await expect(frame.locator('#title')).toHaveText('/');
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
     await frame.locator('#next').click();
     await expect(frame.locator('#title')).toHaveText('/next');
-    // Still below the threshold (the image is on its way), and no loader.
-    await page.waitForTimeout(400);
+    // The app has heard the page start and its progress below the threshold (the image is on its
+    // way), and shows no loader.
+    await expect.poll(() => app.host.evaluateInSite('location.pathname')).toBe('/next');
+    await appSettled(app);
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 1 });
+    expect(await app.host.siteCommand('isLoading')).toBe(true);
     await site.close();
+  });
+
+  test('follows the page when a DevTools client joins just as the page arrives', async ({ launch }) => {
+    test.setTimeout(90_000);
+    // The client joins as the site's page is asked for, and the server answers at another moment
+    // of the join in each round: among them, as Chromium gives the page its process. The host is
+    // asked what the app shows: the joining client is not the one under test.
+    for (let round = 0; round < 8; round++) {
+      let asked!: () => void;
+      const joinWhen = new Promise<void>((resolve) => (asked = resolve));
+      const site = await serveSite((_, response, url) => {
+        asked();
+        if (url.pathname !== '/') return html(response, '<h1 id="title">next</h1>');
+        setTimeout(
+          () => html(response, '<h1 id="title">first</h1><a id="next" href="/next">next</a>'),
+          round * 25,
+        );
+      });
+      const { host } = await launch(
+        { app_url: site.url, module_status_splash: '0' },
+        { joinWhen, loadTimeoutMs: 10_000 },
+      );
+      const title = () => host.evaluateInSite(`document.querySelector('#title')?.textContent ?? null`);
+      const loader = () => host.evaluate(`!!document.querySelector('[data-testid="loader"]')`);
+      await expect.poll(title).toBe('first');
+      await expect.poll(loader).toBe(false);
+      // The page takes the next navigation, which is heard to its end.
+      await host.evaluateInSite(`document.querySelector('#next').click()`);
+      await expect.poll(title).toBe('next');
+      await expect.poll(loader).toBe(false);
+      await host.close();
+      await site.close();
+    }
   });
 });

@@ -1,26 +1,49 @@
+import type { ServerResponse } from 'node:http';
+
 import { expect, test } from './support/app';
 import { closedPort, html, serveSite } from './support/sites';
 
 test.describe('pages and servers that misbehave', () => {
-  test.describe('a body cut off mid-page ends the load on the error screen', () => {
-    const cuts = {
-      'short of its content-length': (response: import('node:http').ServerResponse) => {
+  test.describe('a page the server does not deliver ends on the error screen, and Try Again asks for it again', () => {
+    const faults: Record<string, (response: ServerResponse) => void> = {
+      'a body short of its content-length': (response) => {
         response.writeHead(200, { 'content-type': 'text/html', 'content-length': '100000' });
         response.write('<!doctype html><h1 id="title">half</h1>');
         setTimeout(() => response.destroy(), 200);
       },
-      'a chunked stream that breaks off': (response: import('node:http').ServerResponse) => {
+      'a chunked stream that breaks off': (response) => {
         response.writeHead(200, { 'content-type': 'text/html' });
         response.write('<!doctype html><h1 id="title">half</h1>');
         setTimeout(() => response.destroy(), 200);
       },
+      'a server that accepts and never answers': () => undefined,
     };
-    for (const [name, cut] of Object.entries(cuts)) {
+    for (const [name, fault] of Object.entries(faults)) {
       test(name, async ({ launch }) => {
-        const site = await serveSite((_, response) => cut(response));
-        const { page } = await launch({ app_url: site.url, module_status_splash: '0' });
-        await expect(page.getByTestId('error-screen')).toBeVisible();
+        let healthy = false;
+        const site = await serveSite((_, response, url) => {
+          if (url.pathname === '/') return html(response, '<a id="go" href="/page">go</a>');
+          if (healthy) return html(response, '<h1 id="title">whole</h1>');
+          fault(response);
+        });
+        const { page, site: frame } = await launch(
+          { app_url: site.url, module_status_splash: '0' },
+          { loadTimeoutMs: 1500 },
+        );
+        await frame.locator('#go').click();
+        await expect(page.getByTestId('error-screen')).toBeVisible({ timeout: 5000 });
         await expect(page.getByTestId('loader')).toBeHidden();
+        // Try Again while the server still fails: the site is asked again, and the error is back.
+        const asked = () => site.requests.filter((request) => request.path === '/page').length;
+        await page.getByTestId('try-again').click();
+        await expect.poll(asked).toBe(2);
+        await expect(page.getByTestId('error-screen')).toBeVisible({ timeout: 5000 });
+        healthy = true;
+        await page.getByTestId('try-again').click();
+        await expect(frame.locator('#title')).toHaveText('whole');
+        await expect(page.getByTestId('error-screen')).toBeHidden();
+        await expect(page.getByTestId('loader')).toBeHidden();
+        expect(asked()).toBe(3);
         await site.close();
       });
     }
@@ -81,6 +104,64 @@ test.describe('pages and servers that misbehave', () => {
       .poll(() => host.evaluateInSite(`document.querySelector('#title')?.textContent ?? null`))
       .toBe('visit 2');
     await expect.poll(() => shows('loader')).toBe(false);
+    await site.close();
+  });
+
+  test.describe('a renderer crashed through a DevTools client shows the error screen, and Try Again brings the page back', () => {
+    const moments = {
+      'once the page has loaded': 'loaded',
+      'while an image of the page still loads': 'image',
+      'while the document still arrives': 'document',
+    } as const;
+    for (const [name, moment] of Object.entries(moments)) {
+      test(name, async ({ launch }) => {
+        let visits = 0;
+        const site = await serveSite((_, response, url) => {
+          // Only the first visit hangs: its image, or the rest of its document.
+          if (url.pathname === '/slow.png')
+            return visits === 1 && moment === 'image' ? undefined : response.end();
+          visits++;
+          if (visits > 1 || moment !== 'document')
+            return html(response, `<h1 id="title">visit ${visits}</h1><img src="/slow.png">`);
+          response.writeHead(200, { 'content-type': 'text/html' });
+          response.write(`<!doctype html><h1 id="title">visit ${visits}</h1>`);
+        });
+        const { page, host } = await launch({ app_url: site.url, module_status_splash: '0' });
+        const text = () => host.evaluateInSite(`document.querySelector('#title')?.textContent ?? null`);
+        await expect.poll(text).toBe('visit 1');
+        const siteFrame = page.frames().find((frame) => frame.url().startsWith(site.url))!;
+        const tool = await page.context().newCDPSession(siteFrame);
+        void tool.send('Page.crash').catch(() => undefined);
+        // Playwright stops driving a page whose renderer crashed: from here the host drives it.
+        const shows = (testId: string) =>
+          host.evaluate(`!!document.querySelector('[data-testid="${testId}"]')`);
+        await expect.poll(() => shows('error-screen')).toBe(true);
+        await host.evaluate(`document.querySelector('[data-testid="try-again"]').click()`);
+        await expect.poll(() => shows('error-screen')).toBe(false);
+        await expect.poll(text).toBe('visit 2');
+        await expect.poll(() => shows('loader')).toBe(false);
+        await site.close();
+      });
+    }
+  });
+
+  test('a user agent that no request can carry leaves the web view its own, and the page loads', async ({
+    launch,
+  }) => {
+    const agents: (string | undefined)[] = [];
+    const site = await serveSite((request, response) => {
+      agents.push(request.headers['user-agent']);
+      html(response, '<h1 id="title">here</h1>');
+    });
+    // Given straight to the host: the settings check refuses such a value before any build.
+    const { page, site: frame } = await launch({
+      app_url: site.url,
+      module_status_splash: '0',
+      custom_user_agent: 'Agent/1.0\nX-Injected: 1',
+    });
+    await expect(frame.locator('#title')).toHaveText('here');
+    await expect(page.getByTestId('loader')).toBeHidden();
+    expect(agents).toEqual([expect.stringMatching(/Chrome\/\d+/)]);
     await site.close();
   });
 });

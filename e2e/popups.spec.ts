@@ -1,13 +1,14 @@
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 const POPUP_FRAME = 'iframe[name^="__wendaroWindow_"]';
 
 test.describe('popup windows', () => {
   test('a popup opens with its opener, navigates, posts a message to its opener and closes itself', async ({
     launch,
+    serve,
   }) => {
-    const site = await serveSite((_, response, url) => {
+    const site = await serve((_, response, url) => {
       if (url.pathname === '/')
         return html(
           response,
@@ -59,13 +60,13 @@ test.describe('popup windows', () => {
     await expect(frame.locator('#got')).toHaveText('signed in as ann');
     // The popup's pages are not in the history that the back button walks.
     expect(await host.siteCommand('canGoBack')).toBe(false);
-    await site.close();
   });
 
   test('a link to a new window opens one that knows no opener; a tap outside closes it, and the page stays', async ({
     launch,
+    serve,
   }) => {
-    const site = await serveSite((_, response, url) =>
+    const site = await serve((_, response, url) =>
       html(
         response,
         url.pathname === '/'
@@ -86,20 +87,20 @@ test.describe('popup windows', () => {
     await expect(page.getByTestId('popup')).toBeHidden();
     await expect(frame.locator(POPUP_FRAME)).toHaveCount(0);
     await expect(frame.locator('#title')).toHaveText('start');
-    await site.close();
   });
 
   test('a sign-in popup on another site (its own process) reaches its opener and closes itself', async ({
     launch,
+    serve,
   }) => {
-    const provider = await serveSite((_, response) =>
+    const provider = await serve((_, response) =>
       html(
         response,
         `<h1 id="provider">provider</h1><button id="allow" onclick="window.opener.postMessage('token-42', '*'); window.close()">allow</button>`,
       ),
     );
     const providerUrl = `http://accounts.localhost:${provider.port}/authorize`;
-    const site = await serveSite((_, response) =>
+    const site = await serve((_, response) =>
       html(
         response,
         `<h1 id="got">waiting</h1><button id="open" onclick="window.popup = window.open('${providerUrl}', 'signin', 'width=400,height=600')">sign in</button>
@@ -119,12 +120,10 @@ test.describe('popup windows', () => {
     await expect(frame.locator('#got')).toHaveText('token-42');
     await expect(page.getByTestId('popup')).toBeHidden();
     await expect.poll(() => frame.locator('body').evaluate(() => (window as any).popup.closed)).toBe(true);
-    await site.close();
-    await provider.close();
   });
 
-  test('a form sent to a new window posts into the popup, its button and all', async ({ launch }) => {
-    const site = await serveSite((request, response, url) => {
+  test('a form sent to a new window posts into the popup, its button and all', async ({ launch, serve }) => {
+    const site = await serve((request, response, url) => {
       if (url.pathname === '/pay') {
         let body = '';
         request.on('data', (chunk) => (body += chunk));
@@ -147,6 +146,5 @@ test.describe('popup windows', () => {
     await expect(page.getByTestId('popup')).toBeVisible();
     await expect(frame.locator('#title')).toHaveText('shop');
     expect(site.requests.filter((r) => r.path === '/pay')).toHaveLength(1);
-    await site.close();
   });
 });

@@ -17,7 +17,7 @@ import { join, relative } from 'node:path';
 import { expect, test, type RunningApp } from './support/app';
 import { controlPortFile } from '../desktop/services/control';
 import { descendants, npmStart, settingsFile, temporaryDir } from './support/cli';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 let profileDir: string;
 // Removed by the launch fixture once the hosts that used it have closed.
@@ -27,9 +27,10 @@ test.beforeEach(() => {
 
 test("the site's cookies and storage last across restarts, and --fresh starts without them", async ({
   launch,
+  serve,
 }) => {
   let firstVisit = true;
-  const site = await serveSite((request, response) => {
+  const site = await serve((request, response) => {
     if (firstVisit) {
       response.setHeader('set-cookie', ['kept=1; Max-Age=86400; Path=/', 'session=1; Path=/']);
       html(response, `<script>localStorage.setItem('kept', 'yes')</script><p id="text">set</p>`);
@@ -60,11 +61,13 @@ test("the site's cookies and storage last across restarts, and --fresh starts wi
   const fresh = await launch(settings, { profileDir, fresh: true });
   await expect(fresh.site.locator('#stored')).toHaveText('none');
   await expect(fresh.site.locator('#cookie')).toHaveText('');
-  await site.close();
 });
 
-test("the permission dialog's answer lasts across restarts, and --fresh asks again", async ({ launch }) => {
-  const site = await serveSite((_, response) => html(response, '<h1 id="title">Device</h1>'));
+test("the permission dialog's answer lasts across restarts, and --fresh asks again", async ({
+  launch,
+  serve,
+}) => {
+  const site = await serve((_, response) => html(response, '<h1 id="title">Device</h1>'));
   const settings = { app_url: site.url, module_status_splash: '0', allow_in_app_camera_access: '1' };
   const askForCamera = async (app: RunningApp) => {
     await expect(app.site.locator('#title')).toBeVisible();
@@ -91,12 +94,14 @@ test("the permission dialog's answer lasts across restarts, and --fresh asks aga
   const fresh = await launch(settings, { profileDir, fresh: true });
   await askForCamera(fresh);
   await expect(fresh.page.getByTestId('permission-dialog')).toBeVisible();
-  await site.close();
 });
 
-test('a second host of the same app is refused while the first runs, in one line', async ({ launch }) => {
+test('a second host of the same app is refused while the first runs, in one line', async ({
+  launch,
+  serve,
+}) => {
   test.setTimeout(60_000);
-  const site = await serveSite((_, response) => html(response, '<p id="text">Shop</p>'));
+  const site = await serve((_, response) => html(response, '<p id="text">Shop</p>'));
   const settings = { app_url: site.url, module_status_splash: '0' };
   const first = await launch(settings, { profileDir });
   await expect(first.site.locator('#text')).toHaveText('Shop');
@@ -122,16 +127,17 @@ test('a second host of the same app is refused while the first runs, in one line
   expect(second.output()).not.toMatch(/\n\s+at |in the desktop host:/);
   running.child.kill('SIGTERM');
   await running.exited;
-  await site.close();
 });
 
-test("a host killed during a burst of preference writes restarts with readable preferences and the site's cookie", async () => {
+test("a host killed during a burst of preference writes restarts with readable preferences and the site's cookie", async ({
+  serve,
+}) => {
   test.setTimeout(120_000);
   // Each page names another signed-in user, so each page's identity report writes the
   // preferences once more; the chain ends after a bounded number of pages.
   const LAST_PAGE = 400;
   let burst = true;
-  const site = await serveSite((_, response, url) => {
+  const site = await serve((_, response, url) => {
     const n = Number(url.searchParams.get('n') ?? '0');
     if (!burst || n >= LAST_PAGE) return html(response, '<p id="text">Shop</p>');
     if (n === 0) response.setHeader('set-cookie', 'kept=1; Max-Age=86400; Path=/');
@@ -167,7 +173,6 @@ test("a host killed during a burst of preference writes restarts with readable p
   expect(site.requests[before]!.cookie).toBe('kept=1');
   // Whatever the kill left half written is gone.
   expect(temporaries(join(first.dataHome, 'wendaro'))).toEqual([]);
-  await site.close();
 });
 
 /** Every folder and file under `dir` (not following links), with its mode, by its path under `dir`. */

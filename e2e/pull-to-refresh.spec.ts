@@ -1,7 +1,7 @@
 import type { FrameLocator } from '@playwright/test';
 
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 // A page with work in it, a blank band at its top, text, and a scrolling panel scrolled down.
 const PAGE = `<style>
@@ -33,8 +33,9 @@ const work = (frame: FrameLocator) =>
 
 test('refreshes on a pull from the top of the page, not on a wheel in a panel or a selection drag', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveSite((_, response) => html(response, PAGE));
+  const site = await serve((_, response) => html(response, PAGE));
   const { page, site: frame } = await launch({
     app_url: site.url,
     module_status_splash: '0',
@@ -80,13 +81,13 @@ test('refreshes on a pull from the top of the page, not on a wheel in a panel or
   await page.mouse.up();
   await expect.poll(loads).toBe(first + 1);
   await expect(page.getByTestId('pull-to-refresh')).toBeHidden();
-  await site.close();
 });
 
 test('a finger refreshes with a pull from the top, not with a drag in a panel that scrolls', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveSite((_, response) => html(response, PAGE));
+  const site = await serve((_, response) => html(response, PAGE));
   const { page, site: frame } = await launch({
     app_url: site.url,
     module_status_splash: '0',
@@ -110,16 +111,16 @@ test('a finger refreshes with a pull from the top, not with a drag in a panel th
   expect(loads()).toBe(first);
   await drag('#band');
   await expect.poll(loads).toBe(first + 1);
-  await site.close();
 });
 
 test('the indicator follows the pull in the loader colour, spins while the page reloads, and ends with its progress', async ({
   launch,
+  serve,
 }, testInfo) => {
   // The reload's answer waits until the test has looked at the refreshing indicator: a slow site.
   let answer: (() => void) | undefined;
   let loads = 0;
-  const site = await serveSite((_, response) => {
+  const site = await serve((_, response) => {
     loads++;
     if (loads === 1) return html(response, PAGE);
     answer = () => html(response, PAGE);
@@ -171,5 +172,4 @@ test('the indicator follows the pull in the loader colour, spins while the page 
   answer!();
   await expect(indicator).toBeHidden();
   await expect(frame.locator('#panel')).toBeVisible();
-  await site.close();
 });

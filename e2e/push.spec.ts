@@ -11,15 +11,15 @@ import { startConfigService, type ConfigService } from '../desktop/services/conf
 import { controlPortFile, sendToHost } from '../desktop/services/control';
 import { HEADS_UP_MS } from '../src/platform/notifications/heads-up.web';
 import type { RemoteMessage } from '../src/platform/push/types';
-import { expect, test, type LaunchOptions, type RunningApp } from './support/app';
+import { expect, test, type LaunchOptions, type RunningApp, type Serve } from './support/app';
 import { alive, descendants, freePort, npmStart, settingsFile } from './support/cli';
-import { html, serveSite, type TestSite } from './support/sites';
+import { html, type TestSite } from './support/sites';
 
 const PICTURE = readFileSync(join(ROOT, 'desktop/demo-site/sale.png'));
 
 /** A shop with two pages and a picture for its messages. */
-function serveShop(): Promise<TestSite> {
-  return serveSite((_, response, url) => {
+function serveShop(serve: Serve): Promise<TestSite> {
+  return serve((_, response, url) => {
     if (url.pathname === '/sale.png') {
       response.writeHead(200, { 'content-type': 'image/png' });
       response.end(PICTURE);
@@ -83,8 +83,9 @@ const webViewsCreated = (app: RunningApp) =>
 
 test('a relayed message shows its banner with the picture, and a tap opens its page in a new home screen', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveShop();
+  const site = await serveShop(serve);
   const app = await pastCheckIn(launch, site);
   await pauseTime(app);
   app.host.push(
@@ -110,13 +111,13 @@ test('a relayed message shows its banner with the picture, and a tap opens its p
   await expect.poll(() => siteText(app)).toBe('Offer');
   expect(webViewsCreated(app)).toBe(2);
   await expect(app.page.getByTestId('heads-up')).toHaveCount(0);
-  await site.close();
 });
 
 test('banners stack, one with the same id replaces another, they slide away after a few seconds; one without redirect_to opens the start page', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveShop();
+  const site = await serveShop(serve);
   const app = await pastCheckIn(launch, site);
   await app.site.locator('#offer').click();
   await expect(app.site.locator('#text')).toHaveText('Offer');
@@ -151,13 +152,13 @@ test('banners stack, one with the same id replaces another, they slide away afte
   await expect.poll(() => webViewsCreated(app)).toBe(2);
   await expect(app.site.locator('#text')).toHaveText('Shop');
   expect(site.requests.map((r) => r.path)).toEqual(['/', '/offer', '/']);
-  await site.close();
 });
 
 test('a tapped message whose redirect_to is no web page opens nothing and reaches no other application', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveShop();
+  const site = await serveShop(serve);
   const app = await pastCheckIn(launch, site);
   const hostile = [
     'file:///etc/passwd',
@@ -187,11 +188,10 @@ test('a tapped message whose redirect_to is no web page opens nothing and reache
   await expect.poll(() => siteText(app)).toBe('Offer');
   expect(app.host.launched()).toEqual([]);
   expect(site.requests.map((r) => r.path)).toEqual(['/', '/offer']);
-  await site.close();
 });
 
-test('with the notifications permission denied a message shows nothing', async ({ launch }) => {
-  const site = await serveShop();
+test('with the notifications permission denied a message shows nothing', async ({ launch, serve }) => {
+  const site = await serveShop(serve);
   const app = await pastCheckIn(launch, site, { permissions: { deny: ['notification'] } });
   // Past its check-in the app has set up push: without the permission it does not listen for
   // messages, as on a phone, so the message stays with the host (as Firebase's client keeps it).
@@ -204,7 +204,6 @@ test('with the notifications permission denied a message shows nothing', async (
   await expect(app.page.getByTestId('heads-up')).toHaveCount(0);
   // Not even its picture was fetched: the app never took the message.
   expect(site.requests.map((r) => r.path)).toEqual(['/']);
-  await site.close();
 });
 
 test.describe('npm start and npm run push', () => {
@@ -215,8 +214,10 @@ test.describe('npm start and npm run push', () => {
   });
   test.afterEach(() => rmSync(dataHome, { recursive: true, force: true }));
 
-  test('--from-notification opens its page at the start; a message tapped later opens its own', async () => {
-    const site = await serveShop();
+  test('--from-notification opens its page at the start; a message tapped later opens its own', async ({
+    serve,
+  }) => {
+    const site = await serveShop(serve);
     const file = join(dataHome, 'message.json');
     writeFileSync(
       file,
@@ -270,13 +271,12 @@ test.describe('npm start and npm run push', () => {
       app.child.kill('SIGTERM');
       await app.exited;
       await expect.poll(() => processes.filter((p) => alive(p.pid)).length, { timeout: 20_000 }).toBe(0);
-      await site.close();
     }
   });
 
-  test('messages sent as soon as the host is up show once the app listens, in order', async () => {
+  test('messages sent as soon as the host is up show once the app listens, in order', async ({ serve }) => {
     test.setTimeout(90_000);
-    const site = await serveShop();
+    const site = await serveShop(serve);
     const env = { XDG_DATA_HOME: dataHome };
     const portFile = controlPortFile(env);
     const devTools = await freePort();
@@ -337,7 +337,6 @@ test.describe('npm start and npm run push', () => {
     } finally {
       app.child.kill('SIGTERM');
       await app.exited;
-      await site.close();
     }
   });
 

@@ -1,11 +1,12 @@
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 test.describe('the site as on a phone', () => {
   test('keeps a sign-in cookie that the site set without SameSite, on the next navigations', async ({
     launch,
+    serve,
   }) => {
-    const site = await serveSite((request, response, url) => {
+    const site = await serve((request, response, url) => {
       if (url.pathname === '/login') {
         response.writeHead(302, { location: '/home', 'set-cookie': 'sid=abc123; Path=/; HttpOnly' });
         return response.end();
@@ -25,11 +26,10 @@ test.describe('the site as on a phone', () => {
     await expect(frame.locator('#state')).toHaveText('signed in');
     expect(site.requests.find((r) => r.path === '/other')?.cookie).toMatch(/theme=dark/);
     await expect(page.getByTestId('error-screen')).toBeHidden();
-    await site.close();
   });
 
-  test('keeps local storage from page to page', async ({ launch }) => {
-    const site = await serveSite((_, response, url) =>
+  test('keeps local storage from page to page', async ({ launch, serve }) => {
+    const site = await serve((_, response, url) =>
       html(
         response,
         url.pathname === '/'
@@ -40,13 +40,13 @@ test.describe('the site as on a phone', () => {
     const { site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
     await frame.locator('#next').click();
     await expect(frame.locator('#visits')).toHaveText('1');
-    await site.close();
   });
 
   test('follows a page that moves on while it is still loading, framing rules and all', async ({
     launch,
+    serve,
   }) => {
-    const site = await serveSite((_, response, url) => {
+    const site = await serve((_, response, url) => {
       if (url.pathname === '/')
         return html(response, `<script>location.replace('/moved');</script><h1>first</h1>`);
       html(response, '<h1 id="title">moved</h1>', { 'x-frame-options': 'SAMEORIGIN' });
@@ -54,11 +54,13 @@ test.describe('the site as on a phone', () => {
     const { page, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
     await expect(frame.locator('#title')).toHaveText('moved');
     await expect(page.getByTestId('loader')).toBeHidden();
-    await site.close();
   });
 
-  test('keeps a link to another application from the browser, and goes on working', async ({ launch }) => {
-    const site = await serveSite((_, response, url) =>
+  test('keeps a link to another application from the browser, and goes on working', async ({
+    launch,
+    serve,
+  }) => {
+    const site = await serve((_, response, url) =>
       html(
         response,
         `<h1 id="title">${url.pathname}</h1><a id="call" href="tel:+123456">call</a><a id="next" href="/next">next</a>`,
@@ -69,7 +71,6 @@ test.describe('the site as on a phone', () => {
     await expect(frame.locator('#title')).toHaveText('/');
     await frame.locator('#next').click();
     await expect(frame.locator('#title')).toHaveText('/next');
-    await site.close();
   });
 
   test.describe('shows a site that forbids framing', () => {
@@ -77,20 +78,20 @@ test.describe('the site as on a phone', () => {
       ['X-Frame-Options: DENY', { 'x-frame-options': 'DENY' }],
       ["CSP frame-ancestors 'none'", { 'content-security-policy': "frame-ancestors 'none'; img-src 'self'" }],
     ] as const) {
-      test(name, async ({ launch }) => {
-        const site = await serveSite((_, response) => html(response, '<h1 id="title">framed</h1>', header));
+      test(name, async ({ launch, serve }) => {
+        const site = await serve((_, response) => html(response, '<h1 id="title">framed</h1>', header));
         const { site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
         await expect(frame.locator('#title')).toHaveText('framed');
-        await site.close();
       });
     }
   });
 
   test('asks for credentials on an HTTP authentication challenge, and proceeds only when both are given', async ({
     launch,
+    serve,
   }) => {
     const expected = `Basic ${Buffer.from('ann:secret').toString('base64')}`;
-    const site = await serveSite((request, response) => {
+    const site = await serve((request, response) => {
       if (request.headers.authorization === expected)
         return html(response, '<h1 id="title">welcome ann</h1>');
       response.writeHead(401, { 'www-authenticate': 'Basic realm="members"', 'content-type': 'text/html' });
@@ -109,6 +110,5 @@ test.describe('the site as on a phone', () => {
     await page.getByLabel('Password').fill('secret');
     await page.getByTestId('http-auth-ok').click();
     await expect(frame.locator('#title')).toHaveText('welcome ann');
-    await site.close();
   });
 });

@@ -1,8 +1,8 @@
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
-test('the splash screen hands over to the home screen after its timeout', async ({ launch }) => {
-  const site = await serveSite((_, response) => html(response, '<h1 id="title">home</h1>'));
+test('the splash screen hands over to the home screen after its timeout', async ({ launch, serve }) => {
+  const site = await serve((_, response) => html(response, '<h1 id="title">home</h1>'));
   const {
     page,
     site: frame,
@@ -22,5 +22,4 @@ test('the splash screen hands over to the home screen after its timeout', async 
   expect(Date.now() - startedAt).toBeGreaterThanOrEqual(1500);
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await expect(frame.locator('#title')).toHaveText('home');
-  await site.close();
 });

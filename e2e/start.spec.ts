@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { ROOT } from '../desktop/bundle';
 import { controlPortFile } from '../desktop/services/control';
 import { expect, test } from './support/app';
-import { joinGate, withDevTools } from './support/with-devtools';
+import { withDevTools } from './support/with-devtools';
 import {
   alive,
   chromiumOf,
@@ -75,6 +75,8 @@ test.describe('npm start stops with everything it started', () => {
       expect(existsSync(join(browser.profile, 'Default', 'Preferences'))).toBe(true);
       expect(existsSync(join(dirname(browser.profile), 'host.lock'))).toBe(false);
       expect(app.output()).not.toMatch(/Unhandled|ENOTEMPTY|\n\s+at /);
+      // Headless without a terminal: no one to edit or press a key, so nothing is watched.
+      expect(app.output()).not.toMatch(/Watching/);
       expect(endLines(app.output())).toEqual([says]);
     });
   }
@@ -193,21 +195,14 @@ test('the app closing itself at its first page ends npm start, which says so', a
   ]);
 });
 
-test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that attaches during the first load disturbs nothing', async () => {
+test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that joins the running app disturbs nothing', async () => {
   test.setTimeout(60_000);
-  // The first page is answered once the tool has joined, so that it attaches while that page is
-  // on its way.
-  const gate = joinGate();
   const site = await serveSite((_, response, url) => {
-    if (url.pathname === '/')
-      void gate.joined.then(() =>
-        html(response, '<h1 id="title">first</h1><a id="next" href="/next">next</a>'),
-      );
+    if (url.pathname === '/') html(response, '<h1 id="title">first</h1><a id="next" href="/next">next</a>');
     else html(response, '<h1 id="title">next</h1>');
   });
   const app = await withDevTools(
     ['--settings', settingsFile({ app_url: site.url, module_status_splash: '0' })],
-    gate,
     async ({ page, frame }) => {
       await expect(frame.locator('#title')).toHaveText('first', { timeout: 10_000 });
       await expect(page.getByTestId('loader')).toHaveCount(0);

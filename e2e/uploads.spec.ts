@@ -1,13 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { expect, test, type Serve, type TempDir } from './support/app';
+import { html } from './support/sites';
 
 // A file input of the site's page: the chooser answers, and the page reads the chosen files.
-function site() {
-  return serveSite((_, response) =>
+function site(serve: Serve) {
+  return serve((_, response) =>
     html(
       response,
       `<input id="file" type="file" accept=".txt" multiple><p id="out"></p>
@@ -22,33 +21,33 @@ function site() {
   );
 }
 
-function folder() {
-  const dir = mkdtempSync(join(tmpdir(), 'wendaro-uploads-'));
+function folder(tempDir: TempDir) {
+  const dir = tempDir('uploads');
   mkdirSync(join(dir, 'notes'));
   writeFileSync(join(dir, 'a.txt'), 'first');
   writeFileSync(join(dir, 'notes', 'b.txt'), 'second');
   writeFileSync(join(dir, 'c.pdf'), '%PDF');
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { dir };
 }
 
-test('--upload answers a file input, and the page reads the bytes', async ({ launch }) => {
-  const pages = await site();
-  const files = folder();
+test('--upload answers a file input, and the page reads the bytes', async ({ launch, serve, tempDir }) => {
+  const pages = await site(serve);
+  const files = folder(tempDir);
   const { site: frame } = await launch(
     { app_url: pages.url, module_status_splash: '0' },
     { upload: [join(files.dir, 'a.txt')] },
   );
   await frame.locator('#file').click();
   await expect(frame.locator('#out')).toHaveText('a.txt=first');
-  files.remove();
-  await pages.close();
 });
 
 test("the app's chooser offers the files that fit accept, and gives the page those picked", async ({
   launch,
+  serve,
+  tempDir,
 }) => {
-  const pages = await site();
-  const files = folder();
+  const pages = await site(serve);
+  const files = folder(tempDir);
   const { page, site: frame } = await launch(
     { app_url: pages.url, module_status_splash: '0' },
     { uploadDir: files.dir },
@@ -60,6 +59,4 @@ test("the app's chooser offers the files that fit accept, and gives the page tho
   await chooser.getByTestId('file-chooser-file').nth(1).click();
   await chooser.getByRole('button', { name: 'Open' }).click();
   await expect(frame.locator('#out')).toHaveText('a.txt=first b.txt=second');
-  files.remove();
-  await pages.close();
 });

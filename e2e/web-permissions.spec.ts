@@ -112,9 +112,9 @@ test('location allowed gives the host position and is not asked again; off, it i
   }
 });
 
-test('the origin that asks is the asking frame’s own, whatever the page names', async ({ launch }) => {
-  const other = await serveSite((_, response) => html(response, '<p id="other">other</p>'));
-  const framing = await serveSite((_, response) =>
+test('the origin that asks is the asking frame’s own, whatever the page names', async ({ launch, serve }) => {
+  const other = await serve((_, response) => html(response, '<p id="other">other</p>'));
+  const framing = await serve((_, response) =>
     html(
       response,
       `<h1 id="title">Device</h1><iframe id="other" src="http://localhost:${other.port}/" allow="geolocation"></iframe>`,
@@ -141,6 +141,4 @@ test('the origin that asks is the asking frame’s own, whatever the page names'
   // The frame names the site's origin, whose grant is kept: it is asked for as itself.
   await inner.locator('body').evaluate((_, source) => eval(source), claim(new URL(framing.url).origin));
   await expect.poll(() => asked).toEqual([new URL(framing.url).origin, `http://localhost:${other.port}`]);
-  await framing.close();
-  await other.close();
 });

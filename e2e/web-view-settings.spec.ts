@@ -1,5 +1,5 @@
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 /** A tenth of a second of silence, as a WAV data URL. */
 function silentWav(): string {
@@ -36,8 +36,9 @@ test.describe('web view settings in the desktop host', () => {
   ] as const) {
     test(`media without a gesture with enable_audio_video_autoplay "${autoplay}": ${unprompted}`, async ({
       launch,
+      serve,
     }) => {
-      const site = await serveSite((_, response) => html(response, PAGE));
+      const site = await serve((_, response) => html(response, PAGE));
       const { site: frame } = await launch({
         app_url: site.url,
         module_status_splash: '0',
@@ -46,7 +47,6 @@ test.describe('web view settings in the desktop host', () => {
       await expect.poll(() => frame.locator('body').evaluate(() => (window as any).played)).toBe(unprompted);
       await frame.locator('#play').click();
       await expect.poll(() => frame.locator('body').evaluate(() => (window as any).clicked)).toBe('played');
-      await site.close();
     });
   }
 
@@ -56,8 +56,9 @@ test.describe('web view settings in the desktop host', () => {
   ] as const) {
     test(`a pinch or Ctrl+wheel with allow_content_zoom "${zoom}" ${zoomed ? 'zooms' : 'does not zoom'} the site's page only`, async ({
       launch,
+      serve,
     }) => {
-      const site = await serveSite((_, response) => html(response, PAGE));
+      const site = await serve((_, response) => html(response, PAGE));
       const { page, site: frame } = await launch({
         app_url: site.url,
         module_status_splash: '0',
@@ -73,7 +74,6 @@ test.describe('web view settings in the desktop host', () => {
       if (zoomed) await expect.poll(factor).toBeGreaterThan(1.5);
       else expect(await factor()).toBe(1);
       expect(await page.evaluate(() => visualViewport?.scale ?? 1)).toBe(1);
-      await site.close();
     });
   }
 });

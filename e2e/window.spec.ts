@@ -1,17 +1,18 @@
 // What a person sees of the phone: its drawn bars around the site, in the tests as in the window
 // that `npm start` opens on a display.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 
 import { expect, test } from './support/app';
 import { freePort, npmStart, settingsFile } from './support/cli';
-import { html, serveSite } from './support/sites';
+import { has, startDisplay } from './support/display';
+import { html } from './support/sites';
 
 const WIDTH = 412;
 const HEIGHT = 915;
 const BAR = 24;
 
-test("the app runs between the phone's status and navigation bars", async ({ launch }) => {
-  const site = await serveSite((_, response) => html(response, '<h1>home</h1>'));
+test("the app runs between the phone's status and navigation bars", async ({ launch, serve }) => {
+  const site = await serve((_, response) => html(response, '<h1>home</h1>'));
   const { page } = await launch({ app_url: site.url, module_status_splash: '0' });
   const status = await page.locator('#wendaro-status-bar').boundingBox();
   const navigation = await page.locator('#wendaro-navigation-bar').boundingBox();
@@ -22,19 +23,17 @@ test("the app runs between the phone's status and navigation bars", async ({ lau
   // A name for assistive technology, and no title, which would show as a tooltip over the page.
   await expect(frame).toHaveAccessibleName('site');
   await expect(frame).not.toHaveAttribute('title');
-  await site.close();
 });
 
-const has = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
-
-// eslint-disable-next-line no-empty-pattern
-test('on a display, npm start opens a window that is the phone and nothing else', async ({}, testInfo) => {
+test('on a display, npm start opens a window that is the phone and nothing else', async ({
+  serve,
+}, testInfo) => {
   test.skip(!has('Xvfb'), 'needs Xvfb (sudo apt-get install -y xvfb)');
   test.skip(!has('import'), "needs ImageMagick's import (sudo apt-get install -y imagemagick)");
   test.setTimeout(60_000);
   const screen = await startDisplay();
   const { display } = screen;
-  const site = await serveSite((_, response) =>
+  const site = await serve((_, response) =>
     html(response, '<style>html,body{margin:0;height:100%;background:#00ff00}</style>'),
   );
   const app = npmStart(
@@ -67,39 +66,19 @@ test('on a display, npm start opens a window that is the phone and nothing else'
     app.child.kill('SIGTERM');
     await app.exited;
     screen.stop();
-    await site.close();
   }
 });
 
-/** A screen of its own: Xvfb picks a free display number and tells it. */
-async function startDisplay() {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-br'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-    xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
-  });
-  const grab = () =>
-    spawnSync('import', ['-display', display, '-window', 'root', '-depth', '8', 'rgb:-'], {
-      maxBuffer: 1 << 24,
-    }).stdout;
-  return { display, grab, stop: () => xvfb.kill() };
-}
-
-// eslint-disable-next-line no-empty-pattern
-test('on a display, the window shows no link bubble over the navigation bar and no tooltip over the page', async ({}, testInfo) => {
+test('on a display, the window shows no link bubble over the navigation bar and no tooltip over the page', async ({
+  serve,
+}, testInfo) => {
   test.skip(!has('Xvfb'), 'needs Xvfb (sudo apt-get install -y xvfb)');
   test.skip(!has('import'), "needs ImageMagick's import (sudo apt-get install -y imagemagick)");
   test.skip(!has('xdotool'), 'needs xdotool to move the pointer (sudo apt-get install -y xdotool)');
   test.setTimeout(60_000);
   const screen = await startDisplay();
   // A link that turns red under the pointer, which shows that the pointer is over it.
-  const site = await serveSite((_, response) =>
+  const site = await serve((_, response) =>
     html(
       response,
       `<style>html,body{margin:0;height:100%;background:#00ff00}
@@ -175,7 +154,6 @@ test('on a display, the window shows no link bubble over the navigation bar and 
     app.child.kill('SIGTERM');
     await app.exited;
     screen.stop();
-    await site.close();
   }
 });
 

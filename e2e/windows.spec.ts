@@ -1,19 +1,20 @@
 import type { CDPSession } from '@playwright/test';
 
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 const pages = async (cdp: CDPSession) =>
   (await cdp.send('Target.getTargets')).targetInfos.filter((t) => t.type === 'page').length;
 
 test('with popups off, what would open a window loads in the app, as on a phone, and no page opens', async ({
   launch,
+  serve,
 }) => {
   // A frame of another site inside the page, with a link to a new window of its own.
-  const other = await serveSite((_, response) =>
+  const other = await serve((_, response) =>
     html(response, `<a id="nested" target="_blank" href="${site.url}next?via=nested">nested</a>`),
   );
-  const site = await serveSite((_, response, url) => {
+  const site = await serve((_, response, url) => {
     // What window.open gave, kept over the navigation.
     if (url.pathname === '/next')
       return html(
@@ -61,12 +62,10 @@ test('with popups off, what would open a window loads in the app, as on a phone,
   expect(site.requests.map((r) => r.path)).not.toContain('/next?via=auto');
   await expect.poll(() => pages(cdp)).toBe(1);
   expect((await host.screenshot()).length).toBeGreaterThan(1000);
-  await site.close();
-  await other.close();
 });
 
-test('a link to a PDF is a download, not a viewer', async ({ launch }) => {
-  const site = await serveSite((_, response, url) => {
+test('a link to a PDF is a download, not a viewer', async ({ launch, serve }) => {
+  const site = await serve((_, response, url) => {
     if (url.pathname === '/doc.pdf') {
       response.writeHead(200, { 'content-type': 'application/pdf' });
       return response.end('%PDF-1.4\n%%EOF\n');
@@ -83,5 +82,4 @@ test('a link to a PDF is a download, not a viewer', async ({ launch }) => {
   await frame.locator('#pdf').click();
   await expect.poll(() => download).toBe(`${site.url}doc.pdf`);
   await expect(frame.locator('#title')).toHaveText('home');
-  await site.close();
 });

@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 
 import { bundleDirFor, ensureBundle } from '../desktop/bundle';
 import { findChromium } from '../desktop/chromium/find';
+import { callerDir } from '../desktop/cli/caller';
 import { serveDemoSite, withDemoPort } from '../desktop/demo-site/server';
 import { startHost } from '../desktop/host';
 import { DEMO_SITE_URL } from '../src/settings/definitions';
@@ -58,8 +59,7 @@ async function run(): Promise<number> {
   }
   const pages = count(values.pages, 20, 500, 'pages');
   const seconds = count(values.seconds, 120, 3600, 'seconds');
-  // npm runs scripts from the project's root; paths are meant from the caller's folder.
-  const here = process.env.INIT_CWD ?? process.cwd();
+  const here = callerDir();
   const report = values.report === undefined ? undefined : resolve(here, values.report);
   const loaded = loadSettings({
     ...(values.settings !== undefined && { given: values.settings }),

@@ -5,6 +5,7 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { findChromium } from '../desktop/chromium/find';
+import { callerDir } from '../desktop/cli/caller';
 import { loadSettings, SettingsFileError } from '../src/settings/load';
 import { proposeSettings } from './init/proposal';
 import { readSite } from './init/site-reader';
@@ -49,8 +50,7 @@ async function run(): Promise<void> {
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     fail(`"${given}" is not a web address (${url.protocol}): give an http or https one`);
 
-  // npm runs scripts from the project's root; the caller's own folder is where a path is meant.
-  const here = process.env.INIT_CWD ?? process.cwd();
+  const here = callerDir();
   const out = resolve(here, parsed.values.out ?? 'wendaro.json');
   const assetsName = `${basename(out).replace(/\.json$/i, '')}-assets`;
   const assetsDir = join(dirname(out), assetsName);

@@ -1,26 +1,51 @@
 // `npm run open-link -- URL [--to PORT]`: hands the running desktop host a link, as the system
 // hands an app a deep link.
-import { parseArgs } from 'node:util';
-
+import { readCommandLine, UsageError } from '../desktop/cli/command-line';
 import { sendToHost } from '../desktop/services/control';
 
-const USAGE = 'Usage: npm run open-link -- URL [--to PORT]  (PORT: the one npm start printed)';
+const COMMAND = 'npm run open-link';
+
+const USAGE = `Usage: npm run open-link -- URL [--to PORT]
+  Hands the running desktop host URL, as the system hands an app a deep link.
+  --to PORT  the host's port, which npm start prints; needed when several hosts run
+  --help     this text`;
+
+function read(args: readonly string[]): { link: string; port?: number } | 'help' {
+  const { values, positionals } = readCommandLine(COMMAND, { to: { type: 'string', value: 'PORT' } }, args, {
+    positionals: true,
+  });
+  if (values.help) return 'help';
+  const [link, ...more] = positionals;
+  if (link === undefined)
+    throw new UsageError(`${COMMAND} needs the link, such as ${COMMAND} -- https://example.com/page.`);
+  if (more.length > 0)
+    throw new UsageError(`${COMMAND} hands over one link at a time; also given: ${more.join(' ')}.`);
+  if (values.to === undefined) return { link };
+  const port = Number(values.to);
+  if (!/^\d+$/.test(values.to) || port < 1 || port > 65535)
+    throw new UsageError(
+      `--to ${values.to} is not a port number (1 to 65535): give the port that npm start printed.`,
+    );
+  return { link, port };
+}
 
 async function run(): Promise<number> {
-  const { values, positionals } = parseArgs({ options: { to: { type: 'string' } }, allowPositionals: true });
-  const link = positionals[0];
-  if (link === undefined || positionals.length > 1) {
-    console.error(USAGE);
+  let command: ReturnType<typeof read>;
+  try {
+    command = read(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
     return 2;
   }
-  const port = values.to === undefined ? undefined : Number(values.to);
-  if (port !== undefined && (!/^\d+$/.test(values.to!) || port < 1 || port > 65535)) {
-    console.error(`--to ${values.to} is not a port (1 to 65535). ${USAGE}`);
-    return 2;
+  if (command === 'help') {
+    console.log(USAGE);
+    return 0;
   }
+  const { link, port } = command;
   try {
     const taken = await sendToHost({
-      command: 'npm run open-link',
+      command: COMMAND,
       what: 'link',
       ...(port !== undefined && { port }),
       path: '/open-link',

@@ -1,20 +1,24 @@
 // The command line of `npm run push`, read into the message it sends (scripts/push.ts).
-import { parseArgs } from 'node:util';
-
+import { readCommandLine, UsageError } from '../desktop/cli/command-line';
 import { MAX_MESSAGE_BYTES, type PushDelivery } from '../desktop/services/control';
 import type { RemoteMessage } from '../src/platform/push/types';
 
-export const USAGE = `Usage: npm run push -- --title T --body B [--redirect-to URL] [--image URL] [--opened] [--to PORT]
+export const COMMAND = 'npm run push';
+
+export const USAGE = `Usage: npm run push -- --title T [--body B] [--redirect-to URL] [--image URL] [--opened] [--to PORT]
   Delivers one push message to the running desktop host as Firebase Cloud Messaging delivers it:
   notification {title, body}, data {redirect_to, image}; an option left out leaves its key out.
   While the app is open the message arrives on its stream of foreground messages and the app
   shows it as a local notification.
+  --title T          the notification's title
+  --body B           its text (left out, the message has no body)
   --redirect-to URL  the page that a tap on the notification opens
   --image URL        the picture shown with the notification (the app fetches it)
   --opened           deliver it as a tap on its notification in the system tray while the app
                      is in the background: the host brings the app forward, and the app opens
                      the message's page
-  --to PORT          the host's port, which npm start prints (default: the host that started last)`;
+  --to PORT          the host's port, which npm start prints; needed when several hosts run
+  --help             this text`;
 
 /** The largest message that Firebase Cloud Messaging carries. */
 export const FCM_MAX_BYTES = 4096;
@@ -28,35 +32,29 @@ export interface PushCommand {
   readonly notes: readonly string[];
 }
 
-/** Throws an error with one line that says what is wrong; `help` when --help was asked for. */
-export function readPushCommand(args: readonly string[]): PushCommand | 'help' {
-  const { values, positionals } = parseArgs({
-    args: [...args],
-    options: {
-      title: { type: 'string' },
-      body: { type: 'string' },
-      'redirect-to': { type: 'string' },
-      image: { type: 'string' },
-      opened: { type: 'boolean' },
-      to: { type: 'string' },
-      help: { type: 'boolean' },
-    },
-    allowPositionals: true,
-  });
+export const OPTIONS = {
+  title: { type: 'string', value: 'Hi' },
+  body: { type: 'string', value: 'There' },
+  'redirect-to': { type: 'string', value: 'URL' },
+  image: { type: 'string', value: 'URL' },
+  opened: { type: 'boolean' },
+  to: { type: 'string', value: 'PORT' },
+} as const;
+
+/** Throws a UsageError with one line that says what is wrong; `help` when --help was asked for. */
+export function readPushCommand(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): PushCommand | 'help' {
+  const { values } = readCommandLine(COMMAND, OPTIONS, args, { env, looseWordOf: 'body' });
   if (values.help) return 'help';
-  if (positionals.length > 0)
-    throw new Error(
-      `"${positionals[0]}" is not an option: give every value after its option, such as --body "${positionals[0]}".`,
-    );
   if (values.title === undefined)
-    throw new Error('--title is missing: a push message has a title, such as --title Hi.');
-  if (values.body === undefined)
-    throw new Error('--body is missing: a push message has a text, such as --body There.');
+    throw new UsageError('--title is missing: a push message has a title, such as --title Hi.');
   let port: number | undefined;
   if (values.to !== undefined) {
     port = Number(values.to);
     if (!/^\d+$/.test(values.to) || port < 1 || port > 65535)
-      throw new Error(
+      throw new UsageError(
         `--to ${values.to} is not a port number (1 to 65535): give the port that npm start printed.`,
       );
   }
@@ -70,10 +68,11 @@ export function readPushCommand(args: readonly string[]): PushCommand | 'help' {
     ...(values['redirect-to'] !== undefined && { redirect_to: values['redirect-to'] }),
     ...(image !== undefined && { image }),
   };
-  const message = { notification: { title: values.title, body: values.body }, data };
+  const notification = { title: values.title, ...(values.body !== undefined && { body: values.body }) };
+  const message = { notification, data };
   const size = Buffer.byteLength(JSON.stringify(message));
   if (size > MAX_MESSAGE_BYTES)
-    throw new Error(
+    throw new UsageError(
       `The message is ${size} bytes of JSON, and the desktop host takes at most ${MAX_MESSAGE_BYTES} (Firebase Cloud Messaging ${FCM_MAX_BYTES}): shorten --body.`,
     );
   if (size > FCM_MAX_BYTES)

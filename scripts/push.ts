@@ -1,5 +1,6 @@
 // `npm run push -- --title T --body B ...`: relays one push message to the running desktop host,
 // which delivers it to the app as Firebase Cloud Messaging would (see push-message.ts).
+import { UsageError } from '../desktop/cli/command-line';
 import { sendToHost } from '../desktop/services/control';
 import { readPushCommand, USAGE } from './push-message';
 
@@ -8,7 +9,8 @@ async function run(): Promise<number> {
   try {
     command = readPushCommand(process.argv.slice(2));
   } catch (error) {
-    console.error(`${(error as Error).message}\n${USAGE}`);
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
     return 2;
   }
   if (command === 'help') {

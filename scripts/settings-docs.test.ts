@@ -29,7 +29,7 @@ describe('the settings reference', () => {
   test('the check takes the "$schema" that editors read, and warns of a choice it does not list', () => {
     const result = checkSettingsFile({
       $schema: '../docs/settings.schema.json',
-      settings: { app_bar_title_alignment: '4', app_orientation: '2' },
+      settings: { app_bar_title_alignment: '4', app_orientation: '2', status_bar_icon_color_dark: '1' },
     });
     expect(result).toMatchObject({
       ok: true,

@@ -27,8 +27,18 @@ import {
 } from './control';
 
 let dir: string;
-beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'wendaro-control-'))));
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+const userSession = process.env.XDG_RUNTIME_DIR;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'wendaro-control-'));
+  // The hosts these tests start are listed in a session folder of their own, not the user's.
+  process.env.XDG_RUNTIME_DIR = mkdtempSync(join(tmpdir(), 'wendaro-session-'));
+});
+afterEach(() => {
+  rmSync(process.env.XDG_RUNTIME_DIR!, { recursive: true, force: true });
+  if (userSession === undefined) delete process.env.XDG_RUNTIME_DIR;
+  else process.env.XDG_RUNTIME_DIR = userSession;
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
 
@@ -244,6 +254,7 @@ describe('what a command says when the host does not take its request', () => {
         `npm run push: the desktop host on 127.0.0.1:${control.port} did not take the message: the app has not listened for messages yet.`,
       );
       // A record without the host's secret (its own file is gone).
+      rmSync(join(dir, 'hosts', String(control.port)));
       writeFileSync(file, String(control.port));
       await expect(sendToHost(sent, file)).rejects.toThrow(
         `npm run push: the desktop host on 127.0.0.1:${control.port} did not take the message: the request does not carry the secret`,

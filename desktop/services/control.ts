@@ -1,9 +1,10 @@
 // The running host's door for other commands on this machine: a loopback server that takes a link
 // as the system hands an app a deep link (`npm run open-link`), and a push message as the push
 // service delivers one (`npm run push`). Its port and a secret drawn at its start are written to
-// a file of the user's alone, so that the commands find the host that started last and prove that
-// they run as its user; the file goes with the host, so that they post to no later program that
-// happens to listen on the port.
+// a file of the user's alone, so that the commands find the host and prove that they run as its
+// user (with several hosts running, whatever their data folders, they list them: host-index.ts);
+// the file goes with the host, so that they post to no later program that happens to listen on
+// the port.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage } from 'node:http';
@@ -13,6 +14,7 @@ import { dirname, join } from 'node:path';
 
 import type { RemoteMessage } from '../../src/platform/push/types';
 import { privateDir, processRuns, removeLeftovers, writePrivateFile } from '../private-files';
+import { addPointer, hostIndexDir, runningPointers } from './host-index';
 import { parseRemoteMessage } from './push';
 
 /** The host's own folder under the user's data folder: the port file, and the apps' data. */
@@ -90,6 +92,8 @@ interface ControlRecord {
   readonly port: number;
   readonly secret?: string;
   readonly pid?: number;
+  /** The app the host shows, as the lines that list hosts name it. */
+  readonly app?: string;
 }
 
 function parseRecord(text: string): ControlRecord | undefined {
@@ -102,6 +106,7 @@ function parseRecord(text: string): ControlRecord | undefined {
           port: value.port!,
           ...(typeof value.secret === 'string' && { secret: value.secret }),
           ...(typeof value.pid === 'number' && { pid: value.pid }),
+          ...(typeof value.app === 'string' && { app: value.app }),
         }
       : undefined;
   } catch {
@@ -141,6 +146,7 @@ export async function startControl(
   handlers: ControlHandlers,
   portFile = controlPortFile(),
   setTimer: SetTimer = realTimer,
+  listing: { readonly app?: string; readonly indexDir?: string } = {},
 ): Promise<{ port: number; close(): Promise<void> }> {
   let port = 0;
   const secret = randomBytes(32).toString('base64url');
@@ -204,11 +210,14 @@ export async function startControl(
   privateDir(dirname(portFile));
   privateDir(hostsDir(portFile));
   removeGoneHosts(portFile);
-  const record = JSON.stringify({ port, secret, pid: process.pid });
+  const app = listing.app === undefined ? {} : { app: listing.app };
+  const record = JSON.stringify({ port, secret, pid: process.pid, ...app });
   const ownFile = join(hostsDir(portFile), String(port));
   writePrivateFile(ownFile, record);
   writePrivateFile(portFile, record);
+  const unlist = addPointer({ port, pid: process.pid, record: ownFile, ...app }, listing.indexDir);
   const close = () => {
+    unlist();
     // A host that started later wrote its own record: the port file is that host's now.
     if (readRecord(portFile)?.secret === secret) rmSync(portFile, { force: true });
     rmSync(ownFile, { force: true });
@@ -235,12 +244,62 @@ export function readControl(port?: number, portFile = controlPortFile()): Contro
   return latest?.port === port ? latest : { port };
 }
 
+/**
+ * Every host of this user that runs: those that left a pointer in the user's session folder,
+ * whatever their data folder, and those of this data folder.
+ */
+export function runningHosts(portFile = controlPortFile(), indexDir = hostIndexDir()): ControlRecord[] {
+  const found = new Map<number, ControlRecord>();
+  const take = (record: ControlRecord | undefined, pid?: number) => {
+    if (record?.pid === undefined || !processRuns(record.pid)) return;
+    if (pid !== undefined && record.pid !== pid) return;
+    if (!found.has(record.port)) found.set(record.port, record);
+  };
+  for (const pointer of runningPointers(indexDir)) {
+    const record = readRecord(pointer.record);
+    if (record?.port === pointer.port) take(record, pointer.pid);
+  }
+  let own: string[] = [];
+  try {
+    own = readdirSync(hostsDir(portFile));
+  } catch {
+    // no host ever ran with this data folder
+  }
+  for (const name of own) take(readRecord(join(hostsDir(portFile), name)));
+  return [...found.values()].sort((a, b) => a.port - b.port);
+}
+
+/**
+ * The host a command speaks to: the one on `port`, else the only one that runs; with several, the
+ * command names them and asks for one.
+ */
+export function chooseHost(
+  command: string,
+  port: number | undefined,
+  portFile = controlPortFile(),
+  indexDir = hostIndexDir(),
+): ControlRecord | undefined {
+  const hosts = runningHosts(portFile, indexDir);
+  if (port !== undefined) return hosts.find((host) => host.port === port) ?? readControl(port, portFile);
+  if (hosts.length === 1) return hosts[0];
+  if (hosts.length > 1) {
+    const named = hosts.map(
+      (host) => `127.0.0.1:${host.port}${host.app === undefined ? '' : ` (${host.app})`}`,
+    );
+    throw new Error(
+      `${command}: ${hosts.length} hosts are running, ${named.join(', ')}: name one with --to PORT.`,
+    );
+  }
+  // A host from before the records, or one that was killed: its port says so.
+  return readRecord(portFile);
+}
+
 export interface HostRequest {
   /** The command, as the person typed it (`npm run push`), for its lines. */
   readonly command: string;
   /** What is sent, as its lines name it (`link`, `message`). */
   readonly what: string;
-  /** The host's port (`--to`); by default the host that started last. */
+  /** The host's port (`--to`); by default the one that runs. */
   readonly port?: number;
   readonly path: string;
   readonly type: string;
@@ -254,8 +313,9 @@ export interface HostRequest {
 export async function sendToHost(
   sent: HostRequest,
   portFile = controlPortFile(),
+  indexDir = hostIndexDir(),
 ): Promise<{ port: number; status: number }> {
-  const target = readControl(sent.port, portFile);
+  const target = chooseHost(sent.command, sent.port, portFile, indexDir);
   if (target === undefined) throw new Error(noHost(sent.command));
   const { port } = target;
   const answer = await new Promise<{ status: number; text: string } | NodeJS.ErrnoException>((resolve) => {

@@ -17,6 +17,7 @@ import { randomBytes } from 'node:crypto';
 import { downloadName, freeName, urlName, harmlessName } from '../../src/platform/downloads/file-name';
 import { refusal, undecodable } from '../../src/platform/downloads/answer';
 import type { DownloadOutcome, DownloadProgress } from '../../src/platform/downloads/types';
+import { handler, text, whole, type HostHandlers } from '../app-calls';
 
 const MAX_REDIRECTS = 10;
 /** As the web view's own time limit for a page: a download that hangs would keep its notice up. */
@@ -366,4 +367,22 @@ export class DownloadService {
       }
     }
   }
+}
+
+/**
+ * The calls of the app's downloads: a fetch, whose progress goes to the app under the id it gave,
+ * and the opening of a saved file (`open`, which must check that the host saved it).
+ */
+export function downloadHandlers(
+  downloads: DownloadService,
+  progress: (id: number, progress: DownloadProgress) => void,
+  open: (location: string) => Promise<void>,
+): HostHandlers<'downloads.fetch' | 'downloads.open'> {
+  return {
+    'downloads.fetch': handler(
+      { id: whole, url: text, cookieHeader: text, userAgent: text, suggestedName: text },
+      ({ id, ...ask }) => downloads.download(ask, (now) => progress(id, now)),
+    ),
+    'downloads.open': handler({ location: text }, ({ location }) => open(location)),
+  };
 }

@@ -20,6 +20,8 @@ import {
 import { homedir } from 'node:os';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
+import type { PickAnswer } from '../../src/platform/desktop/protocol';
+import { flag, handler, text, whole, type HostHandlers } from '../app-calls';
 import { temporaryName } from './downloads';
 
 /** Saved files are documents, never programs: no exec bit, whatever a page asks. */
@@ -35,10 +37,6 @@ export interface FileServiceOptions {
   /** Answers the picker with this folder, for scripted runs: it must lie inside the root. */
   readonly pickFolder?: string;
 }
-
-/** The picker's answer: a folder picked already, or the folders for the app to offer. */
-export type PickAnswer =
-  { readonly picked: string } | { readonly root: string; readonly folders: readonly string[] };
 
 export function defaultDownloadsRoot(): string {
   return join(homedir(), 'Downloads');
@@ -331,4 +329,32 @@ export class FileService {
     if (!file) throw new Error(`No file ${id} is being written`);
     return file;
   }
+}
+
+/**
+ * The calls of the app's file saver. The bytes come as base64; a large file's come over HTTP
+ * (`upload`, see file-receiver.ts). FileService checks every folder and name the app gives.
+ */
+export function fileHandlers(
+  files: FileService,
+  uploadUrl: (id: number, key: string) => string,
+): HostHandlers<
+  'files.pickDirectory' | 'files.save' | 'files.create' | 'files.write' | 'files.close' | 'files.abort'
+> {
+  const file = { directory: text, name: text, mimeType: text, replace: flag };
+  return {
+    'files.pickDirectory': handler({}, () => files.pickDirectory()),
+    'files.save': handler({ ...file, data: text }, ({ directory, name, replace, data }) =>
+      files.save({ directory, name, replace, bytes: Buffer.from(data, 'base64') }),
+    ),
+    'files.create': handler(file, ({ directory, name, replace }) => {
+      const created = files.create({ directory, name, replace });
+      return created && { id: created.id, upload: uploadUrl(created.id, created.key) };
+    }),
+    'files.write': handler({ id: whole, data: text }, ({ id, data }) =>
+      files.write(id, Buffer.from(data, 'base64')),
+    ),
+    'files.close': handler({ id: whole }, ({ id }) => files.close(id)),
+    'files.abort': handler({ id: whole }, ({ id }) => files.abort(id)),
+  };
 }

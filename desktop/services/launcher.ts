@@ -9,6 +9,7 @@ import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { outsideUrl } from '../../src/platform/launcher/outside-url';
+import { handler, text, type HostHandlers } from '../app-calls';
 
 /** A command to run with the URL, or (for tests) a function that takes it. */
 export type Opener = string | ((url: string) => Promise<void>);
@@ -73,6 +74,14 @@ export function createLauncher(opener: Opener | undefined): Launcher {
       await open(url);
     },
     openFile: (path) => open(pathToFileURL(path).href),
+  };
+}
+
+/** The calls of the app's URL launcher; the launcher checks every URL itself. */
+export function launcherHandlers(launcher: Launcher): HostHandlers<'launcher.canLaunch' | 'launcher.launch'> {
+  return {
+    'launcher.canLaunch': handler({ url: text }, ({ url }) => launcher.canLaunch(url)),
+    'launcher.launch': handler({ url: text }, ({ url }) => launcher.launch(url)),
   };
 }
 

@@ -4,7 +4,9 @@
 // --deny ...` answered for the run.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 
-import type { PermissionKind, PermissionStatus } from '../../src/platform/permissions/types';
+import type { HostPermissionState } from '../../src/platform/desktop/protocol';
+import type { PermissionKind } from '../../src/platform/permissions/types';
+import { flag, handler, oneOf, type HostHandlers } from '../app-calls';
 
 export const PERMISSION_KINDS: readonly PermissionKind[] = [
   'storage',
@@ -17,13 +19,6 @@ export const PERMISSION_KINDS: readonly PermissionKind[] = [
 export interface PermissionAnswers {
   readonly grant?: readonly PermissionKind[];
   readonly deny?: readonly PermissionKind[];
-}
-
-/** What the host knows of one permission: `decided` false means the dialog is still to be shown. */
-export interface HostPermissionState {
-  readonly status: PermissionStatus;
-  readonly decided: boolean;
-  readonly appName: string;
 }
 
 /** Reads a list such as "camera,location"; a name outside the five is refused with the list. */
@@ -113,12 +108,13 @@ export class HostPermissions {
   }
 
   /** The calls the app's permissions service makes. */
-  handlers(): Record<string, (params: Record<string, unknown>) => unknown> {
-    const kind = (params: Record<string, unknown>) =>
-      parsePermissionList('permission', String(params.kind))[0]!;
+  handlers(): HostHandlers<'permissions.state' | 'permissions.decide'> {
+    const kind = oneOf(PERMISSION_KINDS);
     return {
-      'permissions.state': (params) => this.state(kind(params)),
-      'permissions.decide': (params) => this.decide(kind(params), params.granted === true),
+      'permissions.state': handler({ kind }, (params) => this.state(params.kind)),
+      'permissions.decide': handler({ kind, granted: flag }, (params) =>
+        this.decide(params.kind, params.granted),
+      ),
     };
   }
 }

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
+import { handler, text, type Check, type HostHandlers } from '../app-calls';
 import { privateDir, writePrivateFile } from '../private-files';
 
 type Value = string | number;
@@ -55,14 +56,18 @@ export function memoryPreferences(): PreferenceFile {
   return { get: (key) => values.get(key), set: (key, value) => void values.set(key, value) };
 }
 
+const preference: Check<Value> = (value) => {
+  if (typeof value !== 'string' && typeof value !== 'number')
+    throw new Error(`A preference is a text or a number, not ${typeof value}`);
+  return value;
+};
+
 /** The bridge methods that serve the app's preference store. */
-export function preferenceHandlers(store: PreferenceFile) {
+export function preferenceHandlers(
+  store: PreferenceFile,
+): HostHandlers<'preferences.get' | 'preferences.set'> {
   return {
-    'preferences.get': ({ key }: Record<string, unknown>) => store.get(String(key)) ?? null,
-    'preferences.set': ({ key, value }: Record<string, unknown>) => {
-      if (typeof value !== 'string' && typeof value !== 'number')
-        throw new Error(`A preference is a text or a number, not ${typeof value}`);
-      store.set(String(key), value);
-    },
+    'preferences.get': handler({ key: text }, ({ key }) => store.get(key) ?? null),
+    'preferences.set': handler({ key: text, value: preference }, ({ key, value }) => store.set(key, value)),
   };
 }

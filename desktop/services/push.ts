@@ -6,7 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { PushStream } from '../../src/platform/desktop/protocol';
 import type { RemoteMessage } from '../../src/platform/push/types';
+import { handler, type Check, type HostHandlers } from '../app-calls';
 import { writePrivateFile } from '../private-files';
 import type { PushDelivery, PushOutcome } from './control';
 
@@ -77,8 +79,14 @@ export function parseRemoteMessage(text: string): RemoteMessage {
 }
 
 /** The app's streams of relayed messages: while it is open, and tapped in the tray. */
-const STREAMS = ['push.message', 'push.opened'] as const;
-export type PushStream = (typeof STREAMS)[number];
+const STREAMS: readonly PushStream[] = ['push.message', 'push.opened'];
+export type { PushStream };
+
+const stream: Check<PushStream> = (value) => {
+  if (!(STREAMS as readonly unknown[]).includes(value))
+    throw new Error(`There is no push stream ${String(value)}`);
+  return value as PushStream;
+};
 
 /** How many messages the host keeps for an app that does not listen yet. */
 export const MAX_HELD_MESSAGES = 100;
@@ -132,20 +140,20 @@ export class PushRelay {
  * gives it once per message: a later home screen of the same run (after a tap on a local
  * notification) must not open that page again.
  */
-export function pushHandlers(token: string, initialMessage: RemoteMessage | undefined, relay: PushRelay) {
+export function pushHandlers(
+  token: string,
+  initialMessage: RemoteMessage | undefined,
+  relay: PushRelay,
+): HostHandlers<'push.listen' | 'push.getToken' | 'push.initialMessage'> {
   let initial = initialMessage ?? null;
   return {
-    'push.listen': ({ stream }: Record<string, unknown>) => {
-      if (!STREAMS.includes(stream as PushStream))
-        throw new Error(`There is no push stream ${String(stream)}`);
-      relay.listen(stream as PushStream);
-    },
-    'push.getToken': () => token,
-    'push.initialMessage': () => {
+    'push.listen': handler({ stream }, (params) => relay.listen(params.stream)),
+    'push.getToken': handler({}, () => token),
+    'push.initialMessage': handler({}, () => {
       const message = initial;
       initial = null;
       return message;
-    },
+    }),
   };
 }
 

@@ -4,8 +4,10 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import type { ChooserOffer, HostEvents } from '../../src/platform/desktop/protocol';
+import { handler, whole, type Check, type HostHandlers } from '../app-calls';
 import { defaultDownloadsRoot, isInside } from './files';
-import type { FileChooserRequest } from '../web-view/site-uploads';
+import type { ChooseFiles, FileChooserRequest } from '../web-view/site-uploads';
 
 const CHOOSER_FILES = 500;
 const CHOOSER_DEPTH = 3;
@@ -13,14 +15,6 @@ const CHOOSER_DEPTH = 3;
 export interface UploadServiceOptions {
   readonly dir?: string;
   readonly upload?: readonly string[];
-}
-
-/** What the app's chooser shows: the folder, and its files as paths relative to it. */
-export interface ChooserOffer {
-  readonly root: string;
-  readonly files: readonly string[];
-  readonly multiple: boolean;
-  readonly accept: string;
 }
 
 /** Whether a file name fits an `accept` list (extensions and MIME patterns by extension). */
@@ -99,5 +93,43 @@ export class UploadService {
       }
     }
     return found;
+  }
+}
+
+/** The names picked; anything but a list picks none, so that the page's input still gets its answer. */
+const picked: Check<readonly string[]> = (value) =>
+  Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
+
+/**
+ * What answers a page's file input: the scripted files, or those picked in the chooser that the
+ * app draws when asked (`files.choose`), which it answers with `files.chosen`.
+ */
+export class AppFileChooser {
+  private readonly waiting = new Map<number, (names: readonly string[]) => void>();
+  private next = 1;
+
+  constructor(
+    private readonly uploads: UploadService,
+    private readonly ask: (event: HostEvents['files.choose']) => void,
+  ) {}
+
+  readonly choose: ChooseFiles = async (request) => {
+    const scripted = this.uploads.scripted(request);
+    if (scripted) return scripted;
+    const requestId = this.next++;
+    const names = await new Promise<readonly string[]>((resolve) => {
+      this.waiting.set(requestId, resolve);
+      this.ask({ requestId, ...this.uploads.offer(request) });
+    });
+    return this.uploads.chosen(request, names);
+  };
+
+  handlers(): HostHandlers<'files.chosen'> {
+    return {
+      'files.chosen': handler({ requestId: whole, names: picked }, ({ requestId, names }) => {
+        this.waiting.get(requestId)?.(names);
+        this.waiting.delete(requestId);
+      }),
+    };
   }
 }

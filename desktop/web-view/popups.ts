@@ -7,7 +7,7 @@ import type { Protocol } from 'devtools-protocol';
 
 import type { CdpSession } from '../chromium/cdp';
 import type { Frames } from './frames';
-import { WINDOW_GO, WINDOW_GONE, WINDOW_PLACE, type PopupMessage } from './popup-script';
+import { WINDOW_GO, WINDOW_GONE, WINDOW_PLACE, type PopupMessage } from '../../src/page-scripts/protocol';
 import type { AppChannel, SiteView } from './site-view';
 
 export interface Rect {

@@ -4,19 +4,24 @@
 // navigations, the refresh gesture, the back key).
 import type { Protocol } from 'devtools-protocol';
 
+import type { FrameTouchPhase } from '../../src/platform/desktop/protocol';
 import type { CdpSession } from '../chromium/cdp';
 import type { Frames } from './frames';
 import type { Interception } from './interception';
-import { PAGE_BINDING, PAGE_CALL_LIMIT, PAGE_REPLY, pageScript } from './page-script';
-import type { AppChannel, SiteView } from './site-view';
+import { pageScript } from '../../src/page-scripts';
+import { frameRefusal, readAnswer, replyExpression } from '../../src/page-scripts/bridge-rules';
 import {
+  CALL_LIMIT,
+  PAGE_BINDING,
+  PAGE_REPLY,
   TRUSTED_ACTIVATED,
   TRUSTED_BINDING,
   TRUSTED_INTERCEPTING,
   TRUSTED_RELEASE,
   TRUSTED_WORLD,
-  trustedScript,
-} from './trusted-script';
+  type CallAnswer,
+} from '../../src/page-scripts/protocol';
+import type { AppChannel, SiteView } from './site-view';
 import { TrustedWorlds, type World } from './trusted-worlds';
 import { loadInView, type WindowsContext } from './windows';
 
@@ -33,6 +38,7 @@ export interface SiteAsksContext {
 }
 
 const TOUCH_PHASES = new Set<unknown>(['start', 'move', 'end', 'cancel']);
+const isTouchPhase = (phase: unknown): phase is FrameTouchPhase => TOUCH_PHASES.has(phase);
 
 type HttpAuthAnswer = { action: 'PROCEED'; username: string; password: string } | { action: 'CANCEL' };
 
@@ -120,11 +126,11 @@ export class SiteAsks implements WindowsContext {
     return [
       session.send('Runtime.addBinding', { name: PAGE_BINDING }),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: pageScript({ singleWindow: options.singleWindow }),
+        source: pageScript('desktopPage', { singleWindow: options.singleWindow }),
       }),
       session.send('Runtime.addBinding', { name: TRUSTED_BINDING, executionContextName: TRUSTED_WORLD }),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: trustedScript({ pullToRefresh: options.pullToRefresh }),
+        source: pageScript('desktopTrusted', { pullToRefresh: options.pullToRefresh }),
         worldName: TRUSTED_WORLD,
       }),
     ];
@@ -183,8 +189,8 @@ export class SiteAsks implements WindowsContext {
    * key or a tap: those come from the host's own world (`trustedMessage`).
    */
   private async pageMessage(session: CdpSession, event: Protocol.Runtime.BindingCalledEvent): Promise<void> {
-    // The page script refuses larger calls before they are sent (see PAGE_CALL_LIMIT).
-    const caller = this.caller(session, event, PAGE_CALL_LIMIT + 1024);
+    // The page script refuses larger calls before they are sent (see CALL_LIMIT).
+    const caller = this.caller(session, event, CALL_LIMIT + 1024);
     if (!caller) return;
     const { frameId, view, message } = caller;
     this.context.trace?.('page', frameId, message.kind);
@@ -196,12 +202,9 @@ export class SiteAsks implements WindowsContext {
       return;
     }
     if (message.kind !== 'call') return;
-    // `id` is a checked integer; everything else goes in as JSON.
-    const reply = (id: number, answer: { readonly value: unknown } | { readonly error: string }) =>
+    const reply = (id: number, answer: CallAnswer) =>
       session.send('Runtime.evaluate', {
-        expression: `globalThis[${JSON.stringify(PAGE_REPLY)}]?.(${id}, ${
-          'error' in answer ? `null, ${JSON.stringify(answer.error)}` : JSON.stringify(answer.value ?? null)
-        })`,
+        expression: replyExpression(PAGE_REPLY, id, answer),
         contextId: event.executionContextId,
       });
     const { id, name, args } = message;
@@ -214,22 +217,15 @@ export class SiteAsks implements WindowsContext {
       return;
     // The app's handlers are offered to the site's own page, as on a phone: a frame inside it
     // is told so at once rather than left waiting.
-    if (!caller.isMainFrame)
-      return void (await reply(id, {
-        error: `wendaro.callHandler("${name.slice(0, 100)}"): the app's handlers answer the site's main page only, not a frame inside it`,
-      }));
-    const value = await this.context.app.ask<unknown>({
+    if (!caller.isMainFrame) return void (await reply(id, frameRefusal(name)));
+    // The app's web view answers by the bridge's rules (bridge-rules.ts): a value or an error.
+    const answer = await this.context.app.ask<unknown>({
       viewId: view.params.viewId,
       type: 'call',
       name,
       args,
     });
-    const size = JSON.stringify(value ?? null).length;
-    if (size > PAGE_CALL_LIMIT)
-      return void (await reply(id, {
-        error: `wendaro.callHandler("${name.slice(0, 100)}"): the answer takes ${size} characters of JSON, more than the ${PAGE_CALL_LIMIT} that one call may carry`,
-      }));
-    await reply(id, { value });
+    await reply(id, readAnswer(name, answer));
   }
 
   /**
@@ -277,9 +273,9 @@ export class SiteAsks implements WindowsContext {
       distance >= 0
     )
       this.context.app.emit({ viewId, type: 'pulling', distance: Math.min(distance, 10_000) });
-    if (message.kind === 'touch' && TOUCH_PHASES.has(message.phase)) {
+    if (message.kind === 'touch' && isTouchPhase(message.phase)) {
       const { phase, x, y } = message;
-      if (Number.isFinite(x) && Number.isFinite(y))
+      if (typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y))
         this.context.app.emit({ viewId, type: 'touch', phase, x, y });
     }
   }

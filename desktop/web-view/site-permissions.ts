@@ -5,17 +5,12 @@
 // may call the binding itself: the origin that asks is the calling frame's, as Chromium reports
 // its script context, never the one the page names.
 import type { CdpSession } from '../chromium/cdp';
-import {
-  parsePermissionAsk,
-  permissionGateScript,
-  type PermissionAsk,
-} from '../../src/platform/web-view/permission-gate';
+import { pageScript } from '../../src/page-scripts';
+import { PERMISSION_BINDING, PERMISSION_REPLY, type PermissionAsk } from '../../src/page-scripts/protocol';
+import { parsePermissionAsk } from '../../src/platform/web-view/permission-gate';
 import type { GeolocationPermissionResponse, PermissionResponse } from '../../src/platform/web-view/types';
 import type { Frames } from './frames';
 import type { AppChannel, SiteView } from './site-view';
-
-export const PERMISSION_BINDING = '__wendaroPermission';
-const PERMISSION_REPLY = '__wendaroPermissionReply';
 
 export interface Position {
   readonly latitude: number;
@@ -35,23 +30,6 @@ export interface SitePermissionsContext {
   readonly position: Position;
   viewOf(frameId: string): SiteView | undefined;
   readonly trace?: ((...line: unknown[]) => void) | undefined;
-}
-
-/** The page's side: asks through the binding, taken before the page's own scripts run. */
-export function sitePermissionScript(): string {
-  return permissionGateScript(`(() => {
-    const binding = globalThis[${JSON.stringify(PERMISSION_BINDING)}];
-    const pending = new Map();
-    let next = 1;
-    Object.defineProperty(globalThis, ${JSON.stringify(PERMISSION_REPLY)}, {
-      value: (id, granted) => { const resolve = pending.get(id); pending.delete(id); if (resolve) resolve(granted); },
-    });
-    return (request) => typeof binding !== 'function' ? false : new Promise((resolve) => {
-      const id = next++;
-      pending.set(id, resolve);
-      binding(JSON.stringify({ id, request }));
-    });
-  })()`);
 }
 
 type ChromiumPermission = 'camera' | 'microphone' | 'geolocation';
@@ -87,7 +65,7 @@ export class SitePermissions {
     return [
       this.blockUntilAsked(),
       session.send('Runtime.addBinding', { name: PERMISSION_BINDING }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: sitePermissionScript() }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript('desktopPermissions', {}) }),
       session.send('Emulation.setGeolocationOverride', { ...this.context.position, accuracy: 10 }),
     ];
   }

@@ -2,28 +2,24 @@
 // to its load or failure, told to the app as a phone's web view tells it.
 import type { Protocol } from 'devtools-protocol';
 
+import type { Clock } from '../../src/platform/clock/types';
+import type { WebViewAsk, WebViewCreate, WebViewNotice } from '../../src/platform/desktop/protocol';
 import type { WebViewSettings } from '../../src/platform/web-view/types';
 import { androidErrorCode } from './net-errors';
 import { LoadProgress } from './progress';
 
-export interface ViewParams {
-  readonly viewId: string;
-  readonly url: string | null;
+/** A web view as the app made it (see WebViewCreate). */
+export type ViewParams = Omit<WebViewCreate, 'settings'> & {
   /** The app's web view settings; the host reads what it applies (an absent option is off). */
   readonly settings: Pick<WebViewSettings, 'userAgent' | 'cacheEnabled'> & Partial<WebViewSettings>;
-  readonly pullToRefresh: boolean;
-  /** A popup's web view: bound to the window that a page opened. */
-  readonly windowId?: number;
-  /** Whether the app decides navigations; without, every navigation loads. */
-  readonly decides: boolean;
-}
+};
 
 /** The app's side, as the host's bridge gives it. */
 export interface AppChannel {
   /** Tells the app's web view of something. */
-  emit(payload: { readonly viewId: string; readonly type: string } & Record<string, unknown>): void;
+  emit(event: WebViewNotice): void;
   /** Asks the app's web view and waits for its answer. */
-  ask<T>(payload: { readonly viewId: string; readonly type: string } & Record<string, unknown>): Promise<T>;
+  ask<T>(payload: WebViewAsk): Promise<T>;
 }
 
 /** What a view needs of the host around it. */
@@ -31,6 +27,8 @@ export interface ViewHost {
   readonly app: AppChannel;
   /** A main-frame load without an answer for this long fails with a time-out. */
   readonly loadTimeoutMs: number;
+  /** The time limit's timer. */
+  readonly clock: Pick<Clock, 'setTimer'>;
   /** Stops whatever the view's page is loading. */
   stopLoading(): Promise<unknown>;
   /** The page has loaded (or given up): the host watches its navigations again. */
@@ -44,6 +42,8 @@ export class SiteView {
   loading = false;
   /** The next navigation of the main frame was asked for by the app, which decides nothing about it. */
   appNavigation = false;
+  /** That navigation is a move in the history, which may stay within the page. */
+  appHistoryMove = false;
   /** The address of the page that most recently started. */
   url: string | null = null;
   /** The address that failed, while the page shows the error page. */
@@ -57,7 +57,8 @@ export class SiteView {
   private asks = 0;
   /** The document of the load under way has come (committed), and its load event has not. */
   private committedLoad = false;
-  private timeout: NodeJS.Timeout | undefined;
+  /** Cancels the time limit that runs. */
+  private cancelTimeout: (() => void) | undefined;
 
   constructor(
     readonly params: ViewParams,
@@ -67,8 +68,12 @@ export class SiteView {
     this.progress = new LoadProgress((progress) => this.emit('progress', { progress }));
   }
 
-  private emit(type: string, fields: Record<string, unknown> = {}): void {
-    this.host.app.emit({ viewId: this.params.viewId, type, ...fields });
+  private emit<T extends WebViewNotice['type']>(
+    type: T,
+    fields: Omit<Extract<WebViewNotice, { readonly type: T }>, 'viewId' | 'type'>,
+  ): void {
+    // The fields are those of an event of this type.
+    this.host.app.emit({ viewId: this.params.viewId, type, ...fields } as WebViewNotice);
   }
 
   /** A new document is on its way. A view that decides starts once it allowed it (see `started`). */
@@ -82,6 +87,7 @@ export class SiteView {
 
   /** The navigation of document request `requestId` for `url` goes ahead. */
   started(requestId?: string, url?: string): void {
+    this.appHistoryMove = false;
     this.pendingRequest = requestId;
     if (url !== undefined) this.pendingUrl = url;
     this.loading = true;
@@ -97,7 +103,7 @@ export class SiteView {
    */
   async asking<T>(answer: Promise<T>): Promise<T> {
     this.asks++;
-    clearTimeout(this.timeout);
+    this.cancelTimeout?.();
     try {
       return await answer;
     } finally {
@@ -107,15 +113,14 @@ export class SiteView {
   }
 
   private arm(): void {
-    clearTimeout(this.timeout);
+    this.cancelTimeout?.();
     if (!this.waiting || this.asks > 0) return;
-    this.timeout = setTimeout(() => void this.timedOut(), this.host.loadTimeoutMs);
-    this.timeout.unref();
+    this.cancelTimeout = this.host.clock.setTimer(this.host.loadTimeoutMs, () => void this.timedOut());
   }
 
   private disarm(): void {
     this.waiting = false;
-    clearTimeout(this.timeout);
+    this.cancelTimeout?.();
   }
 
   /** A server that never answers: a phone's web view gives up on it too. */
@@ -194,6 +199,35 @@ export class SiteView {
     this.committedLoad = true;
     this.progress.commit();
     this.emit('loadStart', { url: this.url });
+  }
+
+  /** The address of the load under way while its document has not come yet, or null. */
+  awaitingCommit(): string | null {
+    return this.loading && !this.committedLoad ? (this.pendingUrl ?? null) : null;
+  }
+
+  /**
+   * A new session of the frame found `frame` there. A document other than the last one heard of,
+   * while a load waits for its document (a new process starts with an empty one, of no address),
+   * is that load's: it committed without the host hearing it.
+   */
+  found(frame: Protocol.Page.Frame): void {
+    const empty = frame.url === '' || frame.url === 'about:blank';
+    if (this.awaitingCommit() !== null && !empty && frame.loaderId !== this.loaderId)
+      this.committed(frame, 'Navigation');
+  }
+
+  /**
+   * The page moved to another entry of its own (a fragment, pushState, or back and forward among
+   * them): as on a phone, the page starts at its new address, with no load. A history move that
+   * the app asked for ends here, and the next navigation is the page's own again.
+   */
+  movedWithinDocument(url: string): void {
+    if (this.appHistoryMove) this.appNavigation = false;
+    this.appHistoryMove = false;
+    if (url === this.url) return;
+    this.url = url;
+    this.emit('loadStart', { url });
   }
 
   lifecycle(loaderId: string, name: string): void {

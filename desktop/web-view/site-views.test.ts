@@ -1,7 +1,9 @@
+import { FakeClock } from '../../src/platform/clock/fake';
 import type { CdpSession } from '../chromium/cdp';
 import type { AppChannel } from './site-view';
 import { SiteViews } from './site-views';
-import { TRUSTED_BINDING, TRUSTED_WORLD } from './trusted-script';
+import { replyExpression } from '../../src/page-scripts/bridge-rules';
+import { PAGE_REPLY, TRUSTED_BINDING, TRUSTED_WORLD } from '../../src/page-scripts/protocol';
 
 /** A DevTools session that records commands, answers a few, and lets the test raise events. */
 class FakeSession {
@@ -10,6 +12,11 @@ class FakeSession {
   answers: Record<string, unknown> = {};
 
   constructor(readonly sessionId: string) {}
+
+  /** The browser's own session, here the same fake. */
+  get connection() {
+    return { browser: this };
+  }
 
   async send(method: string, params?: unknown) {
     this.sent.push({ method, params });
@@ -32,6 +39,7 @@ class FakeSession {
 
 const SHELL = 'SHELL';
 const SITE = 'SITE';
+const LIMIT = 50;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function hostWith(
@@ -51,8 +59,10 @@ async function hostWith(
       return (typeof answer === 'function' ? await answer() : answer) as T;
     },
   };
+  const clock = new FakeClock();
   const views = new SiteViews(page as unknown as CdpSession, () => SHELL, app, {
-    loadTimeoutMs: 50,
+    loadTimeoutMs: LIMIT,
+    clock,
     ...options,
   });
   await views.attach(page as unknown as CdpSession);
@@ -65,7 +75,7 @@ async function hostWith(
     decides,
   });
   const types = () => events.map((e) => (e.type === 'progress' ? `progress ${e.progress}` : String(e.type)));
-  return { page, views, events, types };
+  return { page, views, events, types, clock };
 }
 
 const request = (url: string, extra: object = {}) => ({
@@ -166,21 +176,26 @@ describe('SiteViews', () => {
   });
 
   it('gives up on a server that never answers after the time limit', async () => {
-    const { page, types } = await hostWith(false);
+    const { page, types, clock } = await hostWith(false);
     page.raise('Page.frameStartedNavigating', {
       frameId: SITE,
       loaderId: 'doc-1',
       url: 'https://slow.example/',
       navigationType: 'differentDocument',
     });
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await clock.advance(LIMIT - 1);
+    expect(types()).toEqual(['progress 0', 'progress 10']);
+    await clock.advance(1);
     expect(types()).toEqual(['progress 0', 'progress 10', 'error', 'progress 100']);
     expect(page.commands('Page.stopLoading')).toHaveLength(1);
   });
 
   it('stops the time limit while the app is asked, runs it in full after the answer, and retries the address', async () => {
     let answer!: (value: unknown) => void;
-    const { page, views, events, types } = await hostWith(true, () => new Promise((r) => (answer = r)));
+    const { page, views, events, types, clock } = await hostWith(
+      true,
+      () => new Promise((r) => (answer = r)),
+    );
     await views.command('v1', 'loadUrl', { url: 'https://wiki.example/' });
     page.raise('Fetch.requestPaused', request('https://wiki.example/'));
     await settle();
@@ -190,12 +205,13 @@ describe('SiteViews', () => {
       request: { url: 'https://wiki.example/' },
       authChallenge: { origin: 'https://wiki.example', realm: 'members', scheme: 'basic' },
     });
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await clock.advance(3 * LIMIT);
     expect(types()).toEqual(['progress 0', 'progress 10', 'httpAuth']);
     answer({ action: 'CANCEL' });
     await settle();
+    await clock.advance(LIMIT - 1);
     expect(types()).not.toContain('error');
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await clock.advance(1);
     expect(events.filter((e) => e.type === 'error')).toEqual([
       expect.objectContaining({ url: 'https://wiki.example/', code: -8 }),
     ]);
@@ -224,7 +240,8 @@ describe('SiteViews', () => {
     const scripts = page.commands('Runtime.evaluate').map((c) => (c as { expression: string }).expression);
     expect(scripts).toEqual([
       'globalThis["__wendaroRelease"]?.("\\");alert(1);(\\"", false)',
-      'globalThis["__wendaroPageReply"]?.(4, "allow")',
+      // The fake app's answer ("allow") is no answer of a call: the page gets null.
+      replyExpression(PAGE_REPLY, 4, { value: null }),
     ]);
   });
 
@@ -269,8 +286,8 @@ describe('SiteViews', () => {
   });
 
   describe('a site page in a process of its own', () => {
-    async function withSitePage() {
-      const host = await hostWith(false);
+    async function withSitePage(decides = false) {
+      const host = await hostWith(decides);
       const site = new FakeSession('site');
       await host.views.attach(site as unknown as CdpSession, SITE, SHELL);
       site.raise('Page.frameStartedNavigating', {
@@ -319,6 +336,71 @@ describe('SiteViews', () => {
         expect(types().map((t, i) => (t === 'error' ? `error ${events[i]!.code}` : t))).toEqual(expected);
       },
     );
+
+    it("stops a load that gets no answer on the page's own session, which alone takes the command", async () => {
+      const { page, site, views, types, clock } = await withSitePage(true);
+      await views.command('v1', 'loadUrl', { url: 'https://example.com/slow' });
+      site.raise('Fetch.requestPaused', request('https://example.com/slow', { networkId: 'doc-2' }));
+      await clock.advance(LIMIT);
+      expect(types()).toContain('error');
+      expect(page.commands('Page.stopLoading')).toHaveLength(1);
+      expect(site.commands('Page.stopLoading')).toHaveLength(0);
+    });
+
+    it('hears the end of a load whose document came before a new session of the frame joined', async () => {
+      const { site, views, types, page } = await withSitePage(true);
+      page.answers['Target.getTargets'] = { targetInfos: [{ targetId: SITE }] };
+      site.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-1', name: 'load' });
+      await views.command('v1', 'loadUrl', { url: 'https://example.com/next' });
+      site.raise('Fetch.requestPaused', request('https://example.com/next', { networkId: 'doc-2' }));
+      await settle();
+      // Chromium hands the host a new session for the frame, after the document came.
+      const again = new FakeSession('again');
+      again.answers['Page.getFrameTree'] = {
+        frameTree: { frame: { id: SITE, loaderId: 'doc-2', url: 'https://example.com/next' } },
+      };
+      views.detach(site as unknown as CdpSession);
+      await views.attach(again as unknown as CdpSession, SITE, SHELL);
+      again.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-2', name: 'DOMContentLoaded' });
+      again.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-2', name: 'load' });
+      expect(types().slice(-5)).toEqual([
+        'progress 30',
+        'loadStart',
+        'progress 80',
+        'progress 100',
+        'loadStop',
+      ]);
+      // The load went on: nothing was started again.
+      expect(page.commands('Page.stopLoading')).toEqual([]);
+    });
+
+    it("starts a load again when its frame's process went away before the document came", async () => {
+      const { page, site, views } = await withSitePage(true);
+      page.answers['Target.getTargets'] = { targetInfos: [] };
+      site.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-1', name: 'load' });
+      await views.command('v1', 'loadUrl', { url: 'https://example.com/next' });
+      site.raise('Fetch.requestPaused', request('https://example.com/next', { networkId: 'doc-2' }));
+      await settle();
+      views.detach(site as unknown as CdpSession);
+      await settle();
+      await settle();
+      expect(page.commands('Page.stopLoading')).toHaveLength(1);
+      expect(page.commands('Page.navigate')).toEqual([{ url: 'https://example.com/next', frameId: SITE }]);
+    });
+
+    it("leaves the page's next navigation to the app after a back move that stayed within the page", async () => {
+      const { page, site, views, events } = await withSitePage(true);
+      page.answers['Page.getNavigationHistory'] = {
+        currentIndex: 1,
+        entries: [{ id: 1 }, { id: 2 }],
+      };
+      await views.command('v1', 'goBack', {});
+      site.raise('Page.navigatedWithinDocument', { frameId: SITE, url: 'https://example.com/#toc' });
+      site.raise('Fetch.requestPaused', request('https://example.com/other', { networkId: 'doc-2' }));
+      await settle();
+      expect(events.map((e) => e.type).slice(0, 2)).toEqual(['loadStart', 'decide']);
+      expect(events[0]).toEqual(expect.objectContaining({ url: 'https://example.com/#toc' }));
+    });
 
     it('reports a crashed renderer, and reloads the page in a new one', async () => {
       const { site, views, types } = await withSitePage();

@@ -1,23 +1,22 @@
 // The web views of the app's page. Each is an iframe of that page, driven over the DevTools
 // protocol so that the app hears what a phone's web view tells it: every navigation before it
-// loads, page start, progress, finish, main-frame load errors and the challenges. This routes the
-// events of every session to the view whose frames they concern, and carries out its commands.
+// loads, page start, progress, finish, main-frame load errors and the challenges. This keeps the
+// views and wires the parts that serve them: the sessions (site-sessions.ts), the requests they
+// hold (site-requests.ts), the app's commands (site-commands.ts) and what the site asks of the app
+// (site-asks.ts and the files beside it).
 import type { Protocol } from 'devtools-protocol';
 
+import type { Clock } from '../../src/platform/clock/types';
 import type { CdpSession } from '../chromium/cdp';
-import { cookiesToRestore } from './cookies';
-import { stripFramingHeaders } from './frame-headers';
 import { Frames } from './frames';
-import { Interception } from './interception';
-import { pdfAsDownload } from './pdf-download';
-import { POPUP_BINDING, popupScript } from './popup-script';
-import { settingsScript } from './settings-script';
 import { Popups, type Rect } from './popups';
-import { DEFAULT_POSITION, SitePermissions, type Position } from './site-permissions';
 import { SiteAsks } from './site-asks';
-import { watchFileChoosers, type ChooseFiles } from './site-uploads';
+import { SiteCommands } from './site-commands';
+import { DEFAULT_POSITION, SitePermissions, type Position } from './site-permissions';
+import { SiteRequests } from './site-requests';
+import { SiteSessions } from './site-sessions';
+import type { ChooseFiles } from './site-uploads';
 import { SiteView, type AppChannel, type ViewParams } from './site-view';
-import { watchWindowOpens } from './windows';
 
 export type { AppChannel, ViewParams } from './site-view';
 
@@ -32,28 +31,42 @@ export interface SiteViewsOptions {
   readonly position?: Position | undefined;
   /** Answers the file inputs of the site's pages. */
   readonly chooseFiles?: ChooseFiles;
+  /** Sets up, as they come, the frames in processes of their own under a session's frames. */
+  readonly watchTargets?: (session: CdpSession) => Promise<void>;
+  /** The time limits' timers; tests pass their own clock. */
+  readonly clock?: Pick<Clock, 'setTimer'>;
 }
 
-/** How long a script waits for the context of a document that has just committed. */
-const NEW_DOCUMENT_MS = 2000;
+/** Real timers that do not keep the host's process alive on their own. */
+const HOST_CLOCK: Pick<Clock, 'setTimer'> = {
+  setTimer: (ms, callback) => {
+    const timer = setTimeout(callback, ms).unref();
+    return () => clearTimeout(timer);
+  },
+};
 
 export class SiteViews {
   readonly frames: Frames;
   private readonly views = new Map<string, SiteView>();
   private readonly byFrame = new Map<string, SiteView>();
-  private readonly restores = new Set<Promise<unknown>>();
-  private readonly interceptions = new Map<CdpSession, Interception>();
-  private readonly asks: SiteAsks;
   private readonly app: AppChannel;
-  private readonly popups: Popups;
+  private readonly asks: SiteAsks;
   private readonly permissions: SitePermissions;
+  private readonly popups: Popups;
+  private readonly commands: SiteCommands;
+  private readonly requests: SiteRequests;
+  private readonly sessions: SiteSessions;
+  private readonly clock: Pick<Clock, 'setTimer'>;
 
   constructor(
     private readonly page: CdpSession,
-    private readonly shellFrameId: () => string | undefined,
+    shellFrameId: () => string | undefined,
     channel: AppChannel,
     private readonly options: SiteViewsOptions,
   ) {
+    const { trace } = options;
+    const viewOf = (frameId: string) => this.viewOf(frameId);
+    this.clock = options.clock ?? HOST_CLOCK;
     this.frames = new Frames(page);
     // While the app is asked anything about a view, that view's load limit waits for the answer.
     this.app = {
@@ -64,14 +77,24 @@ export class SiteViews {
         return view ? view.asking(answer) : answer;
       },
     };
+    this.commands = new SiteCommands(page, this.frames, trace);
     this.asks = new SiteAsks({
       app: this.app,
       frames: this.frames,
-      viewOf: (frameId) => this.viewOf(frameId),
+      viewOf,
       views: () => this.views.values(),
-      interception: (session) => this.interception(session),
-      trace: options.trace,
+      interception: (session) => this.requests.interception(session),
+      trace,
       pressBack: () => options.pressBack?.(),
+    });
+    this.requests = new SiteRequests({
+      page,
+      frames: this.frames,
+      app: this.app,
+      shellFrameId,
+      viewOf,
+      intercepting: (frameId) => this.asks.intercepting(frameId),
+      trace,
     });
     this.permissions = new SitePermissions({
       app: this.app,
@@ -79,114 +102,43 @@ export class SiteViews {
       browser: () => page.connection.browser,
       page,
       position: options.position ?? DEFAULT_POSITION,
-      viewOf: (frameId) => this.viewOf(frameId),
-      trace: options.trace,
+      viewOf,
+      trace,
     });
     this.popups = new Popups({
       app: this.app,
       frames: this.frames,
-      viewOf: (frameId) => this.viewOf(frameId),
-      evaluateInShell: (expression) => this.evaluateInShell(expression),
-      watch: async (frameId) => this.interception(this.frames.sessionOf(frameId))?.watch(),
+      viewOf,
+      evaluateInShell: (expression) => this.commands.evaluateInShell(shellFrameId(), expression),
+      watch: async (frameId) => this.requests.interception(this.frames.sessionOf(frameId))?.watch(),
       activated: (frameId) => this.asks.activated(frameId),
-      trace: options.trace,
+      trace,
+    });
+    this.sessions = new SiteSessions({
+      page,
+      frames: this.frames,
+      asks: this.asks,
+      permissions: this.permissions,
+      popups: this.popups,
+      requests: this.requests,
+      commands: this.commands,
+      clock: this.clock,
+      viewAt: (frameId) => this.byFrame.get(frameId),
+      viewOf,
+      views: () => this.views.values(),
+      trace,
+      chooseFiles: options.chooseFiles,
+      watchTargets: options.watchTargets,
     });
   }
 
   /** Sets up a session of the app's page or of one of its frames; it runs once this resolves. */
-  async attach(session: CdpSession, frameId?: string, parentFrameId?: string): Promise<void> {
-    this.frames.watch(session);
-    if (frameId) this.frames.adopt(frameId, parentFrameId, session);
-    if (frameId) watchWindowOpens(this.asks, session, frameId);
-    this.listen(session);
-    // The process of a frame that runs apart died: for a site's page, its web view's renderer.
-    if (frameId)
-      session.on('Inspector.targetCrashed', () => {
-        this.options.trace?.('crashed', frameId);
-        this.byFrame.get(frameId)?.rendererGone();
-      });
-    const view = frameId ? this.viewOf(frameId) : undefined;
-    // The app's own page is watched throughout. A site page that caches nothing keeps its network
-    // events, for that is where the cache is turned off.
-    const togglesNetwork = session !== this.page && (view?.params.settings.cacheEnabled ?? true);
-    const interception = new Interception(session, togglesNetwork);
-    this.interceptions.set(session, interception);
-    const isSitePage = view !== undefined && frameId === view.frameId;
-    await Promise.all([
-      session.send('Page.enable'),
-      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      session.send('Runtime.enable'),
-      togglesNetwork ? undefined : session.send('Network.enable', {}),
-      // A site's page gets a process of its own as its document arrives: that document is left
-      // alone until it has loaded (see Interception); every other session is watched from its start.
-      isSitePage ? undefined : interception.watch(),
-      ...this.asks.attach(session, {
-        pullToRefresh: view?.params.pullToRefresh ?? false,
-        singleWindow: view !== undefined && !view.params.settings.supportMultipleWindows,
-      }),
-      ...this.permissions.attach(session),
-      ...(view ? this.viewSettings(session, view) : []),
-      ...(view ? this.pageSettings(session, view) : []),
-      session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
-      frameId && this.options.chooseFiles
-        ? watchFileChoosers(session, this.options.chooseFiles).catch(() => undefined)
-        : undefined,
-    ]);
+  attach(session: CdpSession, frameId?: string, parentFrameId?: string): Promise<void> {
+    return this.sessions.attach(session, frameId, parentFrameId);
   }
 
   detach(session: CdpSession): void {
-    this.frames.release(session);
-    this.interceptions.delete(session);
-  }
-
-  private interception(session: CdpSession): Interception | undefined {
-    return this.interceptions.get(session);
-  }
-
-  /** The site's page has loaded: its session watches navigations again, and the page knows. */
-  private resumeInterception(view: SiteView): void {
-    const session = this.frames.sessionOf(view.frameId);
-    void Promise.resolve(this.interception(session)?.watch()).then(() =>
-      this.asks.intercepting(view.frameId).catch(() => undefined),
-    );
-  }
-
-  private viewSettings(session: CdpSession, view: SiteView): Promise<unknown>[] {
-    const { settings } = view.params;
-    return [
-      session.send('Emulation.setUserAgentOverride', { userAgent: settings.userAgent }),
-      session.send('Network.setCacheDisabled', { cacheDisabled: !settings.cacheEnabled }),
-      session
-        .send('Emulation.setScrollbarsHidden', {
-          hidden:
-            settings.verticalScrollBarEnabled === false && settings.horizontalScrollBarEnabled === false,
-        })
-        .catch(() => undefined),
-    ];
-  }
-
-  /**
-   * The settings that the view's documents apply themselves (see settingsScript); and when its
-   * pages may open windows, the popup script (see Popups).
-   */
-  private pageSettings(session: CdpSession, view: SiteView): Promise<unknown>[] {
-    const { settings } = view.params;
-    const script = (source: string) => session.send('Page.addScriptToEvaluateOnNewDocument', { source });
-    const applied = [
-      script(
-        settingsScript({
-          supportZoom: settings.supportZoom === true,
-          mediaPlaybackRequiresUserGesture: settings.mediaPlaybackRequiresUserGesture !== false,
-        }),
-      ),
-    ];
-    if (!settings.supportMultipleWindows) return applied;
-    const automatic = settings.javaScriptCanOpenWindowsAutomatically === true;
-    return [
-      ...applied,
-      session.send('Runtime.addBinding', { name: POPUP_BINDING }),
-      script(popupScript({ automatic })),
-    ];
+    this.sessions.detach(session);
   }
 
   /**
@@ -203,16 +155,17 @@ export class SiteViews {
     const view = new SiteView(params, frame.id, {
       app: this.app,
       loadTimeoutMs: this.options.loadTimeoutMs,
-      stopLoading: () => session().send('Page.stopLoading'),
-      loadEnded: () => this.resumeInterception(view),
+      clock: this.clock,
+      stopLoading: () => this.commands.stopLoading(),
+      loadEnded: () => this.requests.resume(view),
     });
     this.views.set(params.viewId, view);
     this.byFrame.set(frame.id, view);
-    await Promise.all(this.viewSettings(this.frames.sessionOf(frame.id), view));
+    await Promise.all(this.sessions.viewSettings(session(), view));
     if (params.windowId !== undefined) return this.popups.bound(view);
     // The web view exists from here, as on a phone: its first load goes on without it (a load
     // that never answers, or a renderer that dies under it, must not hold the app's controller).
-    if (params.url !== null) void this.navigate(view, params.url).catch(() => undefined);
+    if (params.url !== null) void this.commands.navigate(view, params.url).catch(() => undefined);
   }
 
   private async appFrame(viewId: string): Promise<string> {
@@ -225,18 +178,6 @@ export class SiteViews {
   /** A popup's web view is on screen at `rect` of the app's page. */
   place(viewId: string, rect: Rect): Promise<void> {
     return this.popups.place(this.view(viewId), rect);
-  }
-
-  private async evaluateInShell(expression: string): Promise<unknown> {
-    const shell = this.shellFrameId();
-    const world = shell ? this.frames.mainWorld(shell) : undefined;
-    if (!world) return null;
-    const { result } = await world.session.send('Runtime.evaluate', {
-      expression,
-      contextId: world.contextId,
-      returnByValue: true,
-    });
-    return result.value ?? null;
   }
 
   dispose(viewId: string): void {
@@ -274,61 +215,9 @@ export class SiteViews {
     return root ? this.byFrame.get(root) : undefined;
   }
 
-  // Commands of the app's controller.
-
+  /** A command of the app's controller (see SiteCommands). */
   async command(viewId: string, command: string, args: Record<string, unknown>): Promise<unknown> {
-    const view = this.view(viewId);
-    switch (command) {
-      case 'loadUrl':
-        return this.navigate(view, String(args.url));
-      case 'reload': {
-        // An error page reloads the address that failed.
-        const world = view.failedUrl === null ? this.frames.mainWorld(view.frameId) : undefined;
-        if (!world)
-          return this.navigate(view, view.failedUrl ?? view.url ?? view.params.url ?? 'about:blank');
-        view.appNavigation = true;
-        return this.evaluate(view, 'location.reload()');
-      }
-      case 'goBack':
-      case 'goForward':
-        return this.history(view, command === 'goBack' ? -1 : 1);
-      case 'canGoBack':
-      case 'canGoForward':
-        return (await this.historyEntry(command === 'canGoBack' ? -1 : 1)) !== undefined;
-      case 'stopLoading':
-        view.finish();
-        // Not awaited: Chromium leaves Page.stopLoading unanswered while the host holds the
-        // document's response (as it does in a first load), and a phone's stopLoading() returns
-        // at once; the app's next load must not wait for it.
-        this.frames.sessionOf(view.frameId).post('Page.stopLoading');
-        return;
-      case 'isLoading':
-        return view.loading;
-      case 'evaluateJavascript':
-        return this.evaluate(view, String(args.source));
-      default:
-        throw new Error(`Unknown web view command ${command}`);
-    }
-  }
-
-  private async navigate(view: SiteView, url: string): Promise<void> {
-    view.appNavigation = true;
-    const result = await this.frames
-      .sessionOf(view.frameId)
-      .send('Page.navigate', { url, frameId: view.frameId });
-    if (result.errorText && result.errorText !== 'net::ERR_ABORTED') view.appNavigation = false;
-  }
-
-  private async historyEntry(step: number): Promise<Protocol.Page.NavigationEntry | undefined> {
-    const { currentIndex, entries } = await this.page.send('Page.getNavigationHistory');
-    return entries[currentIndex + step];
-  }
-
-  private async history(view: SiteView, step: number): Promise<void> {
-    const entry = await this.historyEntry(step);
-    if (!entry) return;
-    view.appNavigation = true;
-    await this.page.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    return this.commands.command(this.view(viewId), command, args);
   }
 
   /** For tools that watch the host: a command of the first web view. */
@@ -337,175 +226,8 @@ export class SiteViews {
     return view ? this.command(view.params.viewId, command, args) : Promise.resolve(null);
   }
 
-  /**
-   * Runs a script in the main frame's own context. Like a phone, a script that throws gives null.
-   * A document that is being replaced runs it in its successor, once that has a context.
-   */
-  private async evaluate(view: SiteView, expression: string, retry = true): Promise<unknown> {
-    const world = await this.frames.nextMainWorld(view.frameId, NEW_DOCUMENT_MS);
-    if (!world) return null;
-    try {
-      const { result, exceptionDetails } = await world.session.send('Runtime.evaluate', {
-        expression,
-        contextId: world.contextId,
-        returnByValue: true,
-        awaitPromise: false,
-      });
-      return exceptionDetails ? null : (result.value ?? null);
-    } catch (error) {
-      if (!retry || !/Cannot find context/.test((error as Error).message)) throw error;
-      this.frames.forgetMainWorld(view.frameId, world);
-      return this.evaluate(view, expression, false);
-    }
-  }
-
-  // Events of a session.
-
-  private listen(session: CdpSession): void {
-    session.on('Fetch.requestPaused', (event) => void this.paused(session, event).catch(() => undefined));
-    session.on(
-      'Fetch.authRequired',
-      (event) => void this.asks.authenticate(session, event).catch(() => undefined),
-    );
-    session.on('Page.frameStartedNavigating', (event) => this.byFrame.get(event.frameId)?.navigating(event));
-    session.on('Page.frameNavigated', ({ frame, type }) => {
-      this.options.trace?.('committed', frame.id, frame.url, frame.loaderId);
-      this.byFrame.get(frame.id)?.committed(frame, type);
-    });
-    session.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) =>
-      this.byFrame.get(frameId)?.lifecycle(loaderId, name),
-    );
-    session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      const view = this.byFrame.get(frameId);
-      if (view?.stoppedBeforeLoad()) void this.brokeOff(view);
-    });
-    session.on('Network.loadingFailed', (event) => this.loadFailed(event));
-    session.on('Network.responseReceivedExtraInfo', (event) => this.restoreCookies(event));
-    session.on('Runtime.bindingCalled', (event) => {
-      if (event.name === POPUP_BINDING) void this.popups.message(session, event).catch(() => undefined);
-    });
-    session.on('Page.frameDetached', ({ frameId, reason }) => {
-      if (reason === 'remove') this.popups.frameDetached(frameId);
-    });
-  }
-
-  private async paused(session: CdpSession, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
-    const { requestId, frameId } = event;
-    const view = this.viewOf(frameId);
-    this.options.trace?.(
-      'paused',
-      event.request.url,
-      event.responseStatusCode ?? 'request',
-      frameId,
-      view?.frameId,
-      event.networkId,
-    );
-    if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
-      const isSitePage = view !== undefined && frameId === view.frameId;
-      await Promise.all(this.restores);
-      const download = view && !event.responseErrorReason && pdfAsDownload(event.responseHeaders ?? []);
-      if (download) {
-        const responseCode = event.responseStatusCode ?? 200;
-        return session.send('Fetch.continueResponse', { requestId, responseCode, responseHeaders: download });
-      }
-      // The site's page may not forbid the framing that the host needs (frames inside it may).
-      const headers =
-        isSitePage &&
-        !event.responseErrorReason &&
-        event.responseHeaders &&
-        stripFramingHeaders(event.responseHeaders);
-      // Let go of the page for its own load (see Interception): that releases the paused
-      // response, after which none of the page's requests pass the interceptor.
-      // A popup shares its session with the page that opened it, which stays watched. A redirect
-      // is no document: its next hop is offered to the app, and its failure (a loop, a closed
-      // port) is seen, only while the host still watches.
-      const turnOff =
-        isSitePage &&
-        view.params.windowId === undefined &&
-        session !== this.page &&
-        event.responseStatusCode !== undefined &&
-        !isRedirectResponse(event);
-      if (headers) {
-        const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId });
-        await session.send('Fetch.fulfillRequest', {
-          requestId,
-          responseCode: event.responseStatusCode ?? 200,
-          responseHeaders: headers,
-          body: base64Encoded ? body : Buffer.from(body).toString('base64'),
-        });
-        if (turnOff) void this.interception(session)?.release();
-      } else if (turnOff) {
-        await this.interception(session)?.release();
-      } else {
-        await session.send('Fetch.continueResponse', { requestId });
-      }
-      return;
-    }
-    if (!view || frameId === this.shellFrameId()) return session.send('Fetch.continueRequest', { requestId });
-
-    const isForMainFrame = frameId === view.frameId;
-    const isRedirect = event.redirectedRequestId !== undefined;
-    // The app decides every navigation but its own loads. A view that does not decide started
-    // its load when the navigation began.
-    if (view.params.decides) {
-      if (isForMainFrame && !isRedirect && view.appNavigation) view.appNavigation = false;
-      else {
-        const request = { url: event.request.url, method: event.request.method };
-        const action = { request, isForMainFrame, isRedirect };
-        const answer = await this.app.ask<string>({ viewId: view.params.viewId, type: 'decide', action });
-        if (answer !== 'allow')
-          return session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-      }
-      if (isForMainFrame && !isRedirect) view.started(event.networkId, event.request.url);
-    }
-    // Cookies from the responses before this one must go out with it.
-    await Promise.all(this.restores);
-    return session.send('Fetch.continueRequest', { requestId });
-  }
-
-  /**
-   * The frame stopped loading without its load event. Network events are off while a site page
-   * loads (see Interception): a body cut off mid-page is known by a document that never finished
-   * parsing; a page that stopped itself (`window.stop()`) is complete, and has simply loaded.
-   */
-  private async brokeOff(view: SiteView): Promise<void> {
-    const state = await this.evaluate(view, 'document.readyState').catch(() => null);
-    this.options.trace?.('stoppedLoading', view.frameId, state);
-    view.stoppedLoading(state === 'loading' || state === 'interactive');
-  }
-
-  private loadFailed({ requestId, errorText, type }: Protocol.Network.LoadingFailedEvent): void {
-    const request = this.frames.request(requestId);
-    this.options.trace?.('loadingFailed', requestId, type, errorText, request?.url);
-    const view = request && this.viewOf(request.frameId);
-    if (!request || !view || type !== 'Document') return;
-    view.documentFailed(requestId, request.url, request.frameId === view.frameId, errorText);
-  }
-
-  private restoreCookies({
-    requestId,
-    blockedCookies,
-  }: Protocol.Network.ResponseReceivedExtraInfoEvent): void {
-    const request = this.frames.request(requestId);
-    if (!request || blockedCookies.length === 0 || !this.viewOf(request.frameId)) return;
-    for (const cookie of cookiesToRestore(request.url, blockedCookies)) {
-      const restore = this.page.send('Network.setCookie', cookie).catch(() => undefined);
-      this.restores.add(restore);
-      void restore.finally(() => this.restores.delete(restore));
-    }
-  }
-
   /** A certificate that failed validation, for the app to accept or refuse. */
   certificateError(event: Protocol.Security.CertificateErrorEvent): Promise<'continue' | 'cancel'> {
     return this.asks.certificateError(event);
   }
-}
-
-function isRedirectResponse(event: Protocol.Fetch.RequestPausedEvent): boolean {
-  const status = event.responseStatusCode ?? 0;
-  return (
-    status >= 300 &&
-    status < 400 &&
-    (event.responseHeaders ?? []).some((header) => header.name.toLowerCase() === 'location')
-  );
 }

@@ -1,4 +1,4 @@
-// The contexts of the host's own world in each frame's document (see trusted-script.ts), as the
+// The contexts of the host's own world in each frame's document (see src/page-scripts/entries/desktop-trusted.ts), as the
 // browser reports them: which frame each belongs to is the browser's word, never a page's.
 import type { CdpSession } from '../chromium/cdp';
 

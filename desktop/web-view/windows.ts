@@ -1,15 +1,15 @@
 // Windows that the site's pages open. A phone's web view with multiple windows off has no second
 // window: a link to a new window, and a window.open() made on the person's gesture, load in the
 // web view itself (window.open then gives the page's own window); window.open() without a gesture
-// gives null. The page script does this where it can (see single-window-script.ts), the host
-// loads in the view what a page still opens as a window, and every page that a page opens is
-// closed: none ever shows outside the app's window.
+// gives null. The page script does this where it can (src/page-scripts/page/single-window.ts),
+// the host loads in the view what a page still opens as a window, and every page that a page
+// opens is closed: none ever shows outside the app's window.
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpConnection, CdpSession } from '../chromium/cdp';
 import type { Interception } from './interception';
 import type { SiteView } from './site-view';
-import { TRUSTED_RELEASE } from './trusted-script';
+import { TRUSTED_RELEASE } from '../../src/page-scripts/protocol';
 import type { World } from './trusted-worlds';
 
 /** What loading in a view needs of the views around it. */

@@ -11,6 +11,7 @@ import { findChromium } from '../../desktop/chromium/find';
 import type { Opener } from '../../desktop/services/launcher';
 import { startHost, type Host, type HostOptions } from '../../desktop/host';
 import { buildSettings } from '../../src/settings/settings';
+import { serveSite, type Handler, type SiteOptions, type TestSite } from './sites';
 
 export interface RunningApp {
   readonly host: Host;
@@ -48,21 +49,53 @@ export interface LaunchOptions {
   /** The file chooser's folder, and the files that answer it. */
   readonly uploadDir?: string;
   readonly upload?: readonly string[];
+  /**
+   * Playwright joins once this settles, as a person's tool joins a running app, instead of before
+   * the app's page opens.
+   */
+  readonly joinWhen?: Promise<unknown>;
 }
 
+/** Starts a local site, which is closed after the test, whether it passed or not. */
+export type Serve = (handler: Handler, options?: SiteOptions) => Promise<TestSite>;
+/** Makes an empty folder, which is removed after the test (and after the hosts it started). */
+export type TempDir = (purpose?: string) => string;
+
 export const test = base.extend<{
+  serve: Serve;
+  tempDir: TempDir;
   launch: (settings: Record<string, string>, options?: LaunchOptions) => Promise<RunningApp>;
 }>({
   // eslint-disable-next-line no-empty-pattern
-  launch: async ({}, use) => {
+  serve: async ({}, use) => {
+    const sites: TestSite[] = [];
+    await use(async (handler, options) => {
+      const site = await serveSite(handler, options);
+      sites.push(site);
+      return site;
+    });
+    await Promise.all(sites.map((site) => site.close()));
+  },
+  // eslint-disable-next-line no-empty-pattern
+  tempDir: async ({}, use) => {
+    const made: string[] = [];
+    await use((purpose = 'test') => {
+      const dir = mkdtempSync(join(tmpdir(), `wendaro-${purpose}-`));
+      made.push(dir);
+      return dir;
+    });
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  },
+  // The hosts close before the folders go (a fixture that another uses outlives it), for
+  // Chromium writes its profile and downloads until it ends.
+  launch: async ({ tempDir }, use) => {
     const running: { host: Host; browser: Browser }[] = [];
-    // Removed once the hosts have closed, for Chromium writes its profile until it ends: the
-    // fixture's own folders and those that a test passed.
+    // Those that a test passed are removed too, once the hosts have closed.
     const profiles = new Set<string>();
     await use(async (changes, options = {}) => {
       const startedAt = Date.now();
       // Tests run in parallel: none shares another's data folder (nor Chromium's profile lock).
-      const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'wendaro-profile-'));
+      const profileDir = options.profileDir ?? tempDir('profile');
       profiles.add(profileDir);
       let browser!: Browser;
       // Playwright joins before the app's page opens, so that it sees that page from its start.
@@ -89,12 +122,18 @@ export const test = base.extend<{
         // dialog in its way.
         permissions: { grant: ['notification'] },
         ...options.host,
-        beforeStart: async (endpoint) => {
-          browser = await chromium.connectOverCDP(endpoint!);
-          // Time still flows; the test moves it on where the app waits long.
-          if (options.fakeClock) await browser.contexts()[0]!.clock.install();
-        },
+        ...(options.joinWhen === undefined && {
+          beforeStart: async (endpoint: string | undefined) => {
+            browser = await chromium.connectOverCDP(endpoint!);
+            // Time still flows; the test moves it on where the app waits long.
+            if (options.fakeClock) await browser.contexts()[0]!.clock.install();
+          },
+        }),
       });
+      if (options.joinWhen !== undefined) {
+        await options.joinWhen;
+        browser = await chromium.connectOverCDP(host.webSocketUrl!);
+      }
       running.push({ host, browser });
       const page = await shellPage(browser, host.shellUrl);
       return { host, page, site: page.frameLocator('iframe[name^="wendaro-web-view"]'), startedAt };

@@ -26,14 +26,26 @@ export interface StartedCli {
 /**
  * `npm start -- ...args`, with `env` added to this process's environment. Each run has a data
  * folder of its own (tests run in parallel, and one app's data is one host's at a time), unless
- * `env` names an XDG_DATA_HOME to share.
+ * `env` names an XDG_DATA_HOME to share. `how` runs it from another folder, in a terminal (then
+ * the child's stdin is the keyboard), or with words for npm itself in place of the "--".
  */
-export function npmStart(args: readonly string[], env: Record<string, string> = {}): StartedCli {
+export function npmStart(
+  args: readonly string[],
+  env: Record<string, string> = {},
+  how: { readonly cwd?: string; readonly terminal?: boolean; readonly npmArgs?: readonly string[] } = {},
+): StartedCli {
   const dataHome = env.XDG_DATA_HOME ?? temporaryDir();
-  const child = spawn('npm', ['start', '--', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, XDG_DATA_HOME: dataHome, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const words = ['npm', 'start', ...(how.npmArgs ?? ['--']), ...args];
+  // In a terminal of its own (script(1) gives it one), as a person runs it, keys and all.
+  const [command, ...rest] = how.terminal
+    ? ['script', '-qfec', words.map((w) => `'${w.replace(/'/g, `'\\''`)}'`).join(' '), '/dev/null']
+    : words;
+  const child = spawn(command!, rest, {
+    cwd: how.cwd ?? ROOT,
+    // The hosts that other tests run stay out of this one's sight (npm run push finds every host
+    // of the user's session).
+    env: { ...process.env, XDG_DATA_HOME: dataHome, XDG_RUNTIME_DIR: dataHome, ...env },
+    stdio: [how.terminal ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
   let output = '';
   const listeners = new Set<() => void>();

@@ -34,7 +34,10 @@ export function html(response: ServerResponse, body: string, headers: Record<str
   response.end(`<!doctype html><meta name="viewport" content="width=device-width"><body>${body}</body>`);
 }
 
-/** A site answered by `handler`; each test makes its own. */
+/**
+ * A site answered by `handler`; each test makes its own, through the `serve` fixture, which closes
+ * it after the test.
+ */
 export async function serveSite(handler: Handler, options: SiteOptions = {}): Promise<TestSite> {
   const requests: { path: string; cookie: string }[] = [];
   const listener = (request: IncomingMessage, response: ServerResponse) => {

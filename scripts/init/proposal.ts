@@ -192,7 +192,7 @@ export function proposeSettings(facts: SiteFacts, assetsDir: string): Proposal {
   if (url.protocol === 'http:')
     check.push(`settings.app_url ${url.href} is plain http: a published app should show the site over https`);
   check.push(
-    'settings.module_status_firebase is "0": push messages need your Firebase project (build.google_services_file); see the README',
+    'settings.module_status_firebase is "0": push messages need your Firebase project (build.google_services_file); see docs/push-and-deep-links.md',
     "build.service_base_url: the Android build needs your configuration service's https address (the app checks in at every start); the desktop host stands in for it",
   );
   return {

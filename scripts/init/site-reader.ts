@@ -109,6 +109,7 @@ async function fetchBytes(url: string, limit: number): Promise<{ bytes: Buffer; 
   if (length > limit) throw new Error(`${length} bytes, more than ${limit}`);
   const bytes = Buffer.from(await response.arrayBuffer());
   if (bytes.length > limit) throw new Error(`${bytes.length} bytes, more than ${limit}`);
+  if (bytes.length === 0) throw new Error('the answer is empty');
   return { bytes, type: (response.headers.get('content-type') ?? '').split(';')[0]!.trim() };
 }
 
@@ -123,7 +124,7 @@ function pictureType(bytes: Buffer, given: string, url: string): string {
     bytes.subarray(8, 12).toString('latin1') === 'WEBP'
   )
     return 'image/webp';
-  if (bytes.readUInt32BE(0) === 0x00000100) return 'image/x-icon';
+  if (bytes.length >= 4 && bytes.readUInt32BE(0) === 0x00000100) return 'image/x-icon';
   if (
     /svg/.test(given) ||
     /\.svg(\?|#|$)/i.test(url) ||

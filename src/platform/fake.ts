@@ -14,6 +14,7 @@ import { FakeScreenshotBlocker } from './screenshots/fake';
 import { FakeShareSheet } from './share/fake';
 import { FakeSystemChrome } from './system-chrome/fake';
 import type { Platform } from './types';
+import { FakeViewToolkit } from './views/fake';
 import { createFakeWebView } from './web-view/fake';
 
 /** Every service faked, each reachable with its own type so that tests can drive it. */
@@ -39,6 +40,7 @@ export function createFakePlatform() {
     downloads: new FakeFileDownloads(),
     systemChrome: new FakeSystemChrome(),
     iconFont: new FakeIconFont(),
+    views: new FakeViewToolkit(),
   } satisfies Platform;
   return { platform, webView: webView.rendered };
 }

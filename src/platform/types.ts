@@ -13,6 +13,7 @@ import type { PushClient } from './push/types';
 import type { ScreenshotBlocker } from './screenshots/types';
 import type { ShareSheet } from './share/types';
 import type { SystemChrome } from './system-chrome/types';
+import type { ViewToolkit } from './views/types';
 import type { WebViewService } from './web-view/types';
 
 /** Every device service the app uses, handed to it in one object. */
@@ -39,4 +40,5 @@ export interface Platform {
   readonly downloads: FileDownloads;
   readonly systemChrome: SystemChrome;
   readonly iconFont: IconFont;
+  readonly views: ViewToolkit;
 }

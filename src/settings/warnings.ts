@@ -1,10 +1,12 @@
 // What a settings file may hold but a person seldom means: the check prints these and passes.
-import type { SettingKey } from './definitions';
+import { SETTING_DEFINITIONS, type SettingKey } from './definitions';
 import { show } from './describe';
 import { SETTING_DOCS, type SettingDoc } from './reference';
 import { readItemList, readUrlList } from './readers';
 import type { Settings } from './settings';
 import { nonIconEntries } from './value-rules';
+
+const DEFAULTS = new Map<string, unknown>(SETTING_DEFINITIONS.map((d) => [d.key, d.default]));
 
 /** Lists of URL fragments: a page matches an entry that its URL contains. */
 const URL_LISTS = [
@@ -74,7 +76,8 @@ export function settingsWarnings(settings: Settings, given: ReadonlySet<string>)
   for (const key of given) {
     const choices = (SETTING_DOCS as Readonly<Record<string, SettingDoc>>)[key]?.choices;
     const value = settings[key as SettingKey];
-    if (!choices || value in choices) continue;
+    // The default is the app's own choice, whether or not the reference lists it.
+    if (!choices || value in choices || value === DEFAULTS.get(key)) continue;
     const listed = Object.keys(choices).filter((v) => v !== 'other');
     warnings.push(
       `settings.${key}: ${show(value)} is none of ${listed.map(show).join(', ')}, so it works as any other value does: ${choices.other}`,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePlatform } from '../screen-context';
 import { DismissalContext } from './dismissal';
@@ -18,7 +18,7 @@ export interface OpenDialog {
  * app on every platform and dismisses the dialog (the newest back listener is asked first).
  */
 export function DialogLayer({ dialog }: { readonly dialog: OpenDialog }) {
-  const { systemChrome } = usePlatform();
+  const { systemChrome, views } = usePlatform();
   // What a dismissal does: the content may take it over (see useDialogDismissal).
   const [dismissal] = useState(() => {
     let override: (() => void) | undefined;
@@ -28,12 +28,9 @@ export function DialogLayer({ dialog }: { readonly dialog: OpenDialog }) {
     };
   });
 
-  // In a browser the keyboard's focus moves into the dialog, off the page beneath it, so that
-  // typing and Escape (the back button there) reach the dialog.
+  // The keyboard's focus moves into the dialog, off the page beneath it, where views take one.
   const card = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS === 'web') (card.current as unknown as HTMLElement | null)?.focus();
-  }, []);
+  useEffect(() => views.takeFocus(card.current), [views]);
 
   useEffect(
     () =>

@@ -1,3 +1,5 @@
+import { authorityHost, readUri } from '../../settings/url';
+
 /**
  * The pattern a deep link's web address must match, whole and case-sensitively. Its dot between
  * the host and the ending is unescaped, so it matches any one character.
@@ -31,10 +33,11 @@ export function deeplinkRefusal(link: string): string | undefined {
     return `${refused}: it is not a URI (a scheme, then "://" and a host, with no spaces).`;
   }
   if (DEEPLINK_PATTERN.test(url)) return undefined;
-  const port = /^[^:]*:\/\/[^/?#]*(:\d*)(?=$|[/?#])/.exec(url)?.[1];
-  const why = port
-    ? `its address names a port (${port})`
-    : `its address ${JSON.stringify(url.slice(0, 300))} does not fit`;
+  const port = authorityHost(readUri(url)?.authority ?? '').port;
+  const why =
+    port !== null
+      ? `its address names a port (:${port})`
+      : `its address ${JSON.stringify(url.slice(0, 300))} does not fit`;
   return `${refused}: ${why}; ${PATTERN_TAKES}.`;
 }
 
@@ -45,18 +48,9 @@ function deeplinkAddress(link: string): string {
   return `https://${host}${path}`;
 }
 
-/**
- * Host (without user information or port) and path of a URI, by the generic syntax. Written out
- * because React Native's URL does not parse links of an app's own scheme.
- */
+/** Host (without user information or port) and path of a URI, by the generic syntax. */
 function parseUri(link: string): { host: string; path: string } {
-  if (/\s/.test(link)) throw new Error(`Not a URI: ${JSON.stringify(link)}`);
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/.exec(link);
-  if (!match) throw new Error(`Not a URI: ${JSON.stringify(link)}`);
-  const authority = match[2] ?? '';
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostPort.startsWith('[')
-    ? hostPort.slice(0, hostPort.indexOf(']') + 1)
-    : hostPort.replace(/:\d*$/, '');
-  return { host, path: match[3] ?? '' };
+  const uri = /\s/.test(link) ? null : readUri(link);
+  if (!uri) throw new Error(`Not a URI: ${JSON.stringify(link)}`);
+  return { host: authorityHost(uri.authority ?? '').host, path: uri.path };
 }

@@ -1,4 +1,4 @@
-import { urlParts } from './url-parts';
+import { urlParts } from '../../settings/url';
 
 /**
  * The last two dot-separated labels of a URL's host: "www.shop.example.com" gives "example.com",

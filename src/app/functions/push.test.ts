@@ -3,8 +3,6 @@ import type { RemoteMessage } from '../../platform/push/types';
 import { FakeScreenContext } from '../../test/fake-screen-context';
 import {
   getFirebaseAccessToken,
-  NOTIFICATION_ICON,
-  notificationDetails,
   notificationPage,
   pushState,
   randomIds,
@@ -65,29 +63,38 @@ describe('push set-up', () => {
 });
 
 describe('showNotification', () => {
-  it('shows a plain notification in the high-importance channel, on a later turn', async () => {
+  it.each<[string, RemoteMessage['notification'], { importance: number; priority: number; sound?: string }]>([
+    ['with nothing set for Android: high, with the default sound', {}, { importance: 4, priority: 1 }],
+    ['with the default sound named', { android: { sound: 'default' } }, { importance: 4, priority: 1 }],
+    ['at the maximum priority', { android: { priority: 2 } }, { importance: 4, priority: 2 }],
+    ['at the default priority', { android: { priority: 0 } }, { importance: 3, priority: 0 }],
+    [
+      'at a low priority, with a sound of its own',
+      { android: { priority: -1, sound: 'chime' } },
+      { importance: 2, priority: -1, sound: 'chime' },
+    ],
+    ['at the minimum priority', { android: { priority: -2 } }, { importance: 1, priority: -2 }],
+  ])('shows a message %s, on a later turn, in a channel drawn for it', async (_case, android, presented) => {
     const { platform } = setUp();
-    await showNotification(platform, message({ redirect_to: 'https://shop.example.com/sale', image: '' }));
+    const sent = message(
+      { redirect_to: 'https://shop.example.com/sale', image: '' },
+      { title: 'Sale', body: 'Today only', ...android },
+    );
+    await showNotification(platform, sent);
     expect(platform.notifications.initializations).toBe(1);
     expect(platform.notifications.shown).toEqual([]);
     await platform.clock.advance(0);
-    expect(platform.notifications.shown).toEqual([
-      {
-        id: 7,
-        title: 'Sale',
-        body: 'Today only',
-        details: notificationDetails('4242'),
-        payload: 'https://shop.example.com/sale',
-      },
-    ]);
-    expect(platform.notifications.shown[0]!.details).toMatchObject({
-      channelName: 'High Importance Notifications',
-      channelDescription: 'Notification by Wendaro App',
-      importance: 4,
-      priority: 1,
-      ticker: 'ticker',
+    expect(platform.notifications.shown).toHaveLength(1);
+    const [shown] = platform.notifications.shown;
+    expect(shown).toMatchObject({
+      id: 7,
+      title: 'Sale',
+      body: 'Today only',
+      payload: 'https://shop.example.com/sale',
     });
-    expect(NOTIFICATION_ICON).toBe('@mipmap/ic_notification');
+    // Android keeps a channel's first importance: only a channel of its own gives the message its priority.
+    expect(shown!.details).toMatchObject({ channelId: '4242', playSound: true, ...presented });
+    expect(shown!.details.sound).toBe(presented.sound);
   });
 
   it('fetches the picture whatever the status, and a failed fetch shows nothing', async () => {

@@ -5,7 +5,7 @@ import type { RemoteMessage } from '../../platform/push/types';
 import type { Platform } from '../../platform/types';
 import type { ScreenContext } from '../screen-context';
 import { debugLog, startDetached } from './debug-log';
-import { urlParts } from './url-parts';
+import { readUri, urlParts } from '../../settings/url';
 
 export type PushServices = Pick<
   Platform,
@@ -30,7 +30,8 @@ export function notificationPage(redirectTo: string | undefined): string | null 
   if (text === '' || text.length > MAX_NOTIFICATION_PAGE || /[\u0000-\u0020\u007f]/.test(text)) return null;
   const parts = urlParts(text);
   if (!parts || (parts.scheme !== 'http' && parts.scheme !== 'https') || parts.host === '') return null;
-  return /^https?:\/\//i.test(text) ? text : null;
+  // Written with its "//": "https:shop.com" is a browser's guess, not an address.
+  return readUri(text)?.authority != null ? text : null;
 }
 
 /** State shared by all home screens of the process. */

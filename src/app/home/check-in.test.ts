@@ -2,7 +2,7 @@ import { FakeClock } from '../../platform/clock/fake';
 import { FakeHttpClient } from '../../platform/http/fake';
 import { FakePreferenceStore } from '../../platform/preferences/fake';
 import { buildSettings } from '../../settings/settings';
-import { encodeQueryValue } from '../functions/query';
+import { encodeQueryValue } from '../../settings/url';
 import { CHECK_IN_DELAY_MS, CHECK_IN_INTERVAL_MS, checkInUrl, loadRestApi } from './check-in';
 
 const NOW = Date.UTC(2026, 5, 1, 12);

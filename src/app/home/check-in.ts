@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform/types';
 import { isPushConfigured, type Settings } from '../../settings/settings';
-import { encodeQueryValue } from '../functions/query';
+import { encodeQueryValue } from '../../settings/url';
 
 /** The check-in waits this long after the home screen starts, so that the first page loads first. */
 export const CHECK_IN_DELAY_MS = 10_000;

@@ -1,3 +1,4 @@
+import type { ShareOptions } from '../../platform/share/types';
 import { created } from '../../test/home-state';
 
 describe('back button', () => {
@@ -81,11 +82,22 @@ describe('command links', () => {
     return home;
   }
 
-  it('shares the decoded text, anchored at 1,1 and 4 by 4, with no subject', async () => {
-    const { platform } = await run('wendaro-share://Hello%20World');
-    expect(platform.share.shared).toEqual([
-      { text: 'Hello World', options: { anchor: { x: 1, y: 1, width: 4, height: 4 } } },
+  it('shares the decoded text with no subject, and runs what the text names once the sheet has closed', async () => {
+    const home = created();
+    let closeSheet!: () => void;
+    const share = jest.fn(
+      (_text: string, _options?: ShareOptions) => new Promise<void>((resolve) => (closeSheet = resolve)),
+    );
+    home.platform.share.share = share;
+    const done = home.state.handleCustomCommand('wendaro-share://wendaro-launch%3A%2F%2Ftel%3A%2B15551234');
+    await home.platform.clock.advance(0);
+    expect(share.mock.calls.map(([text, options]) => [text, options?.subject])).toEqual([
+      ['wendaro-launch://tel:+15551234', undefined],
     ]);
+    expect(home.platform.launcher.launched).toEqual([]);
+    closeSheet();
+    await done;
+    expect(home.platform.launcher.launched).toEqual(['tel:+15551234']);
   });
 
   it.each<[string, boolean, boolean, string[]]>([
@@ -142,9 +154,5 @@ describe('command links', () => {
       };
     });
     expect(platform.launcher.launched).toEqual([]);
-  });
-
-  it('answers the sign-in hook with the empty text', async () => {
-    await expect(created().state.nativeGoogleSignIn()).resolves.toBe('');
   });
 });

@@ -1,7 +1,7 @@
 // What a download that a page starts does, by `allow_in_app_file_downloading`: with it on, a blob
 // is read by the page script and saved by the app, a data: URL is saved as a blob is, and any
 // other URL is downloaded with the page's cookies; with it off, the URL goes to the system.
-import base64Script from '../../../assets/base64';
+import { pageScript } from '../../page-scripts';
 import type { DownloadStartRequest, WebViewController } from '../../platform/web-view/types';
 import type { Platform } from '../../platform/types';
 import type { Settings } from '../../settings/settings';
@@ -19,14 +19,10 @@ export const BLOB_HANDLER = 'blobToBase64Handler';
 
 /**
  * The page script that reads the blob at `url` and hands it to the app with the page's `name` for
- * it ("" for none); both go in as JSON string literals.
+ * it ("" for none).
  */
 export function blobScript(url: string, name = ''): string {
-  return base64Script
-    .split('blobUrlPlaceholder')
-    .join(JSON.stringify(url))
-    .split('blobNamePlaceholder')
-    .join(JSON.stringify(name));
+  return pageScript('blobReader', { url, name });
 }
 
 export async function startDownload(

@@ -1,3 +1,4 @@
+import { pageScript } from '../../page-scripts';
 import { createFakePlatform } from '../../platform/fake';
 import { FakeWebViewController } from '../../platform/web-view/fake';
 import { buildSettings } from '../../settings/settings';
@@ -299,15 +300,12 @@ describe('HomeScreenState downloads', () => {
     expect(platform.downloads.requests.map((r) => [r.url, r.suggestedName])).toEqual([[url, suggestedName]]);
   });
 
-  it('puts the blob URL into the page script as a JSON string', async () => {
+  it("runs the blob reader in the page for the blob's URL and the page's name", async () => {
     const { state, controller } = created({ allow_in_app_file_downloading: '1' });
     const url = 'blob:https://www.shop.example.com/a"b\\c';
-    state.onDownloadStartRequest(controller, { url });
+    state.onDownloadStartRequest(controller, { url, suggestedFilename: 'a.txt' });
     await flush();
-    const [script] = controller.scripts;
-    expect(script).toContain(`var url = ${JSON.stringify(url)};`);
-    expect(script).not.toContain('blobUrlPlaceholder');
-    expect(script).toContain("'blobToBase64Handler'");
+    expect(controller.scripts).toEqual([pageScript('blobReader', { url, name: 'a.txt' })]);
   });
 
   it('a refused launch reaches only the debug log', async () => {

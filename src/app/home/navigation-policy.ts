@@ -4,7 +4,7 @@
 // holds, but the navigation was cancelled meanwhile and an allowed one starts again); whatever has
 // to happen next (a command, the launcher) starts after answering.
 
-import { urlParts, type UrlParts } from '../functions/url-parts';
+import { urlParts, type UrlParts } from '../../settings/url';
 
 /** Schemes the web view loads itself; every other scheme belongs to another application. */
 export const WEB_SCHEMES: readonly string[] = [
@@ -53,7 +53,7 @@ const cancel = (then: 'command' | 'launch' | 'launch-if-possible' | 'nothing'): 
   then,
 });
 
-// Not the platform's URL class: on Android it does not parse (see url-parts).
+// Not the platform's URL class: on Android it does not parse (see settings/url).
 const parse = urlParts;
 
 const isWebScheme = (url: UrlParts) => WEB_SCHEMES.includes(url.scheme);

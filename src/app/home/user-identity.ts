@@ -2,7 +2,7 @@ import type { Platform } from '../../platform/types';
 import type { WebViewController } from '../../platform/web-view/types';
 import { isPushConfigured, type Settings } from '../../settings/settings';
 import { startDetached } from '../functions';
-import { queryParameter } from '../functions/query';
+import { queryParameter } from '../../settings/url';
 
 /** The name under which a site tells the app its signed-in user: query parameter, variable, cookie. */
 export const IDENTITY_NAME = 'wendaro_push_notification_user_identity';

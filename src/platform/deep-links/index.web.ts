@@ -3,6 +3,6 @@ import type { DeepLinks } from './types';
 
 /** The desktop host hands the app the link it was started with (`--deep-link URL`). */
 export const deepLinks = {
-  getInitialLink: () => callHost<string | null>('deepLinks.initial'),
-  onLink: (listener) => onHostEvent<string>('deepLinks.link', listener),
+  getInitialLink: () => callHost('deepLinks.initial'),
+  onLink: (listener) => onHostEvent('deepLinks.link', listener),
 } satisfies DeepLinks;

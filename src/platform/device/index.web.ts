@@ -5,5 +5,6 @@ import type { DeviceInfo } from './types';
  * no storage permission there.
  */
 export const device = {
+  platformName: 'desktop',
   androidInfo: async () => ({ sdkInt: 34 }),
 } satisfies DeviceInfo;

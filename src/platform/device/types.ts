@@ -4,5 +4,7 @@ export interface AndroidDeviceInfo {
 }
 
 export interface DeviceInfo {
+  /** Which platform this is ("android", "desktop"), for messages and logs only: the app never branches on it. */
+  readonly platformName: string;
   androidInfo(): Promise<AndroidDeviceInfo>;
 }

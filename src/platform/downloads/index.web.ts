@@ -1,12 +1,10 @@
 import { callHost, onHostEvent } from '../desktop/host-bridge';
-import type { DownloadOutcome, DownloadProgress, FileDownloads } from './types';
+import type { DownloadProgress, FileDownloads } from './types';
 
 // The host fetches the file in Node, into its downloads folder, and reports the bytes as they come.
 const following = new Map<number, (progress: DownloadProgress) => void>();
 let next = 1;
-onHostEvent<{ id: number } & DownloadProgress>('downloads.progress', ({ id, received, total }) =>
-  following.get(id)?.({ received, total }),
-);
+onHostEvent('downloads.progress', ({ id, received, total }) => following.get(id)?.({ received, total }));
 
 export const downloads = {
   // The app shows the progress in its own snack bar: the desktop has no notification shade here.
@@ -15,7 +13,7 @@ export const downloads = {
     const id = next++;
     following.set(id, onProgress);
     try {
-      return await callHost<DownloadOutcome>('downloads.fetch', {
+      return await callHost('downloads.fetch', {
         id,
         url,
         cookieHeader,
@@ -28,5 +26,5 @@ export const downloads = {
       following.delete(id);
     }
   },
-  openFile: (location) => callHost<void>('downloads.open', { location }),
+  openFile: (location) => callHost('downloads.open', { location }),
 } satisfies FileDownloads;

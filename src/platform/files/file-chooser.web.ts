@@ -4,19 +4,13 @@
 import { inDesktopHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
 import { systemChrome } from '../system-chrome/index.web';
 import { element, listDialog } from '../desktop/dom';
-
-interface ChooseEvent {
-  readonly requestId: number;
-  readonly root: string;
-  readonly files: readonly string[];
-  readonly multiple: boolean;
-}
+import type { ChooserOffer } from '../desktop/protocol';
 
 const ROW_CSS = `display:flex;gap:12px;align-items:center;padding:10px 24px;cursor:pointer;`;
 const BUTTON_CSS = `border:0;background:transparent;padding:10px 16px;font:500 14px Roboto,system-ui,sans-serif;cursor:pointer;color:#6750a4;`;
 
 /** Shows the chooser; resolves with the picked files (paths relative to the folder). */
-export function showFileChooser(offer: Omit<ChooseEvent, 'requestId'>): Promise<string[]> {
+export function showFileChooser(offer: Omit<ChooserOffer, 'accept'>): Promise<string[]> {
   return new Promise((resolve) => {
     const { scrim, panel } = listDialog('file-chooser', 'Choose files');
     const title = element('div', 'font-size:22px;padding:0 24px 4px;', 'file-chooser-title', 'Choose');
@@ -75,7 +69,7 @@ export function showFileChooser(offer: Omit<ChooseEvent, 'requestId'>): Promise<
 /** Answers the host's choosers for as long as the app runs. */
 export function answerFileChoosers(): void {
   if (!inDesktopHost()) return;
-  onHostEvent<ChooseEvent>('files.choose', ({ requestId, ...offer }) => {
+  onHostEvent('files.choose', ({ requestId, ...offer }) => {
     void showFileChooser(offer).then((names) => notifyHost('files.chosen', { requestId, names }));
   });
 }

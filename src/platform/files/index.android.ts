@@ -1,11 +1,15 @@
-import { Directory, FileMode } from 'expo-file-system';
+import { Directory, File, FileMode } from 'expo-file-system';
 
 import type { FileSaver } from './types';
 
-/** A new file in the picked folder; null when one of that name is there and may not be replaced. */
+/**
+ * A new file in the picked folder; null when one of that name is there and may not be replaced.
+ * Only a file is replaced: a folder of that name keeps what it holds, and the storage gives the
+ * new file a free name beside it.
+ */
 function newFile(directory: string, name: string, mimeType: string, replace: boolean) {
   const folder = new Directory(directory);
-  const existing = folder.list().find((entry) => entry.name === name);
+  const existing = folder.list().find((entry) => entry instanceof File && entry.name === name);
   if (existing) {
     if (!replace) return null;
     existing.delete();

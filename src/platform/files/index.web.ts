@@ -4,9 +4,6 @@ import { answerFileChoosers } from './file-chooser.web';
 import { showFolderPicker } from './folder-picker.web';
 import type { FileSaver } from './types';
 
-type PickAnswer =
-  { readonly picked: string } | { readonly root: string; readonly folders: readonly string[] };
-
 /** Bytes as base64 text, for the host's bridge, which carries JSON. */
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -22,14 +19,14 @@ answerFileChoosers();
 export const files = {
   isPickDirectorySupported: async () => inDesktopHost(),
   pickDirectory: async () => {
-    const answer = await callHost<PickAnswer>('files.pickDirectory');
+    const answer = await callHost('files.pickDirectory');
     if ('picked' in answer) return answer.picked;
     return showFolderPicker(answer.root, answer.folders, (listener) => systemChrome.onBackPressed(listener));
   },
   saveFile: ({ directory, name, mimeType, bytes, replace }) =>
-    callHost<string | null>('files.save', { directory, name, mimeType, replace, data: toBase64(bytes) }),
+    callHost('files.save', { directory, name, mimeType, replace, data: toBase64(bytes) }),
   createFile: async ({ directory, name, mimeType, replace }) => {
-    const file = await callHost<{ id: number; upload: string } | null>('files.create', {
+    const file = await callHost('files.create', {
       directory,
       name,
       mimeType,
@@ -39,9 +36,9 @@ export const files = {
     const { id } = file;
     return {
       uploadUrl: file.upload,
-      write: (bytes) => callHost<void>('files.write', { id, data: toBase64(bytes) }),
-      close: () => callHost<string>('files.close', { id }),
-      abort: () => callHost<void>('files.abort', { id }),
+      write: (bytes) => callHost('files.write', { id, data: toBase64(bytes) }),
+      close: () => callHost('files.close', { id }),
+      abort: () => callHost('files.abort', { id }),
     };
   },
 } satisfies FileSaver;

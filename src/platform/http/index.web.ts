@@ -18,7 +18,7 @@ export const http = {
       const response = await fetch(url);
       return { statusCode: response.status, bodyBytes: new Uint8Array(await response.arrayBuffer()) };
     }
-    const answer = await callHost<{ statusCode: number; body: string }>('http.get', { url });
+    const answer = await callHost('http.get', { url });
     return { statusCode: answer.statusCode, bodyBytes: fromBase64(answer.body) };
   },
 } satisfies HttpClient;

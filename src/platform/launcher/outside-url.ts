@@ -4,6 +4,8 @@
 // taken as Android's browsers take it: the page it names, for whichever application shows such
 // pages, never a component or a selector that the link picks itself.
 
+import { isSchemeName, readUri, urlScheme } from '../../settings/url';
+
 /** What may be launched: the URL to hand on, and a web page to open instead when none takes it. */
 export type OutsideUrl = { readonly url: string; readonly fallback?: string } | { readonly refused: string };
 
@@ -25,7 +27,6 @@ const OWN_SCHEMES = new Set([
   'devtools',
 ]);
 
-const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 const refused = (url: string, why: string): OutsideUrl => ({
@@ -37,11 +38,12 @@ export function outsideUrl(url: string): OutsideUrl {
   if (url.length > MAX_OUTSIDE_URL)
     return refused(url, `is ${url.length} characters long, more than the ${MAX_OUTSIDE_URL} a link may have`);
   if (CONTROL.test(url)) return refused(url, 'has a line break or another control character in it');
-  const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
-  if (scheme === undefined) return refused(url, 'is not an absolute URL');
+  const scheme = urlScheme(url);
+  if (scheme === null) return refused(url, 'is not an absolute URL');
   if (OWN_SCHEMES.has(scheme) || scheme.startsWith('chrome-') || scheme.startsWith('wendaro-'))
     return refused(url, `is a ${scheme}: URL, which no other application is given`);
-  if ((scheme === 'http' || scheme === 'https') && !/^https?:\/\/[^/?#\\@\s]/i.test(url))
+  // The host comes at once after "//": no user info, no white space, no backslash before it.
+  if ((scheme === 'http' || scheme === 'https') && !/^[^\\@\s]/.test(readUri(url)?.authority ?? ''))
     return refused(url, 'is a web address without a host');
   if (scheme === 'intent') return intentUrl(url);
   return { url };
@@ -66,7 +68,7 @@ function intentUrl(url: string): OutsideUrl {
     return refused(url, 'names the component or a selector to start, which a browser does not start');
   const fallback = webFallback(fields.get('S.browser_fallback_url'));
   const scheme = fields.get('scheme');
-  if (scheme === undefined || !/^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(scheme))
+  if (scheme === undefined || !isSchemeName(scheme))
     return fallback ? { url: fallback } : refused(url, 'is an intent: link that names no scheme');
   const target = outsideUrl(`${scheme}:${url.slice('intent:'.length, hash)}`);
   if ('refused' in target) return fallback ? { url: fallback } : target;
@@ -82,5 +84,6 @@ function webFallback(encoded: string | undefined): string | undefined {
     return undefined;
   }
   const checked = outsideUrl(url);
-  return 'url' in checked && /^https?:/i.test(checked.url) ? checked.url : undefined;
+  const scheme = 'url' in checked ? urlScheme(checked.url) : null;
+  return 'url' in checked && (scheme === 'http' || scheme === 'https') ? checked.url : undefined;
 }

@@ -14,8 +14,7 @@ const ICON = require('../../../assets/ic_notification.png');
 let onTap: ((response: NotificationResponse) => void) | undefined;
 
 /** The host's answer on the notifications permission, which names the app as well. */
-const permission = () =>
-  callHost<{ status: string; appName: string }>('permissions.state', { kind: 'notification' });
+const permission = () => callHost('permissions.state', { kind: 'notification' });
 
 export const notifications = {
   initialize: async (options) => {

@@ -5,13 +5,7 @@ import { callHost } from '../desktop/host-bridge';
 import { askInSystemDialog } from './system-dialog.web';
 import type { PermissionKind, PermissionStatus, RuntimePermissions } from './types';
 
-interface HostState {
-  readonly status: PermissionStatus;
-  readonly decided: boolean;
-  readonly appName: string;
-}
-
-const state = (kind: PermissionKind) => callHost<HostState>('permissions.state', { kind });
+const state = (kind: PermissionKind) => callHost('permissions.state', { kind });
 
 /** One dialog at a time, as the system shows them. */
 let queue: Promise<unknown> = Promise.resolve();

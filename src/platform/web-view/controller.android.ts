@@ -3,6 +3,7 @@
 import { WebView as LibraryWebView } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { answerCall } from '../../page-scripts/bridge-rules';
 import { evaluationScript, newBridgeToken, parseBridgeMessage, replyScript } from './page-bridge';
 import type { JavaScriptHandler, WebViewController } from './types';
 
@@ -189,6 +190,15 @@ export class AndroidWebView implements WebViewController {
     for (const id of this.readings.keys()) this.askHistory(id);
   }
 
+  /**
+   * The web view left the screen: nothing sent to its page will report, and no bound timer may
+   * outlive it. Readings of the history answer from the last load event.
+   */
+  leftScreen(): void {
+    for (const id of [...this.results.keys()]) this.settle(id, null);
+    this.settleReadings({});
+  }
+
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
   }
@@ -206,14 +216,16 @@ export class AndroidWebView implements WebViewController {
       return false;
     }
     if (message.kind === 'call') {
+      // The rules of the bridge's answers (bridge-rules.ts): null without a handler, a rejection
+      // where the handler fails or its answer cannot be carried.
       const handler = this.ownHandlers.get(message.name) ?? this.handlers.get(message.name);
-      if (!handler) return false;
-      Promise.resolve()
-        .then(() => handler(message.args))
-        .then(
-          (value) => this.inject(replyScript(this.token, message.id, value)),
-          () => this.inject(replyScript(this.token, message.id, null)),
-        );
+      void answerCall(message.name, handler && (() => handler(message.args))).then((answer) => {
+        try {
+          this.inject(replyScript(this.token, message.id, answer));
+        } catch {
+          // The web view has left the screen: nobody waits for the answer.
+        }
+      });
       return false;
     }
     if (message.kind === 'close') return true;

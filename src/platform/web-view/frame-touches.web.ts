@@ -4,7 +4,7 @@
 // as the mouse events that React Native Web's responder system reads. The page has had each event
 // already: the replay only lets the app's responders see it too.
 
-export type FrameTouchPhase = 'start' | 'move' | 'end' | 'cancel';
+import type { FrameTouchPhase } from '../desktop/protocol';
 
 const EVENT_TYPE: Readonly<Record<FrameTouchPhase, string>> = {
   start: 'mousedown',

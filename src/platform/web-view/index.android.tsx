@@ -26,12 +26,12 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { captureGateScript } from './capture-gate';
-import { DOWNLOAD_HANDLER, downloadAllowed, downloadCatchScript } from './download-catch';
+import { DOWNLOAD_HANDLER, PERMISSION_HANDLER } from '../../page-scripts/protocol';
+import { downloadAllowed } from './download-catch';
 import { errorTypeOfAndroidCode } from './error-kinds';
 import { AndroidWebView, type LibraryRef, type NativeRef } from './controller';
-import { closeScript, pageBridgeScript } from './page-bridge';
-import { bridgedPermissionGateScript, PERMISSION_HANDLER, permissionAskHandler } from './permission-asks';
+import { pageScripts } from './page-bridge';
+import { permissionAskHandler } from './permission-asks';
 import type { PullToRefreshController } from './pull-to-refresh';
 import type { WebViewProps, WebViewService, WebViewSettings } from './types';
 
@@ -92,21 +92,6 @@ export function libraryProps(settings: WebViewSettings) {
           ? 'content'
           : 'always',
   } as const;
-}
-
-/**
- * The scripts a page gets as it starts. The main web view's pages get the bridge and the gates
- * that ask the app (permissions, camera capture, downloads). A popup's page gets the web view's
- * own behaviour for these, as it has no handlers of its own: only the bridge, for window.close().
- */
-function pageScripts(token: string, options: { popup: boolean; reportPull: boolean }): string {
-  const bridge = pageBridgeScript(
-    token,
-    'window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView)',
-    { reportPull: options.reportPull },
-  );
-  if (options.popup) return bridge + closeScript(token);
-  return bridge + bridgedPermissionGateScript() + captureGateScript() + downloadCatchScript();
 }
 
 /** The main web view's own handlers of the page bridge: its gates' asks and caught downloads. */
@@ -184,6 +169,7 @@ function WebView(props: WebViewProps) {
     // The popup's page gets none of the main page's gates (see pageScripts).
     if (!popup) addOwnHandlers(controller, () => latest.current);
     latest.current.onWebViewCreated?.(controller);
+    return () => controller.leftScreen();
   }, [controller, popup]);
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {

@@ -5,72 +5,13 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { answerCall } from '../../page-scripts/bridge-rules';
 import { callHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
+import type { NoParams, WebViewCommand, WebViewCommands } from '../desktop/protocol';
 import { errorTypeOfAndroidCode } from './error-kinds';
-import { replayOverFrame, type FrameTouchPhase } from './frame-touches.web';
+import { replayOverFrame } from './frame-touches.web';
 import { PullDistance, RefreshIndicator } from './refresh-indicator.web';
-import type {
-  Cookie,
-  JavaScriptHandler,
-  NavigationAction,
-  PermissionResourceType,
-  URLRequest,
-  WebViewController,
-  WebViewProps,
-  WebViewService,
-} from './types';
-
-/** What the host reports about one web view. */
-export type WebViewHostEvent = { readonly viewId: string } & (
-  | { readonly type: 'loadStart' | 'loadStop'; readonly url: string | null }
-  | { readonly type: 'progress'; readonly progress: number }
-  | {
-      readonly type: 'error';
-      readonly url: string;
-      readonly isForMainFrame: boolean;
-      readonly code: number;
-      readonly description: string;
-    }
-  | { readonly type: 'renderProcessGone'; readonly didCrash: boolean }
-  | { readonly type: 'decide'; readonly requestId: number; readonly action: NavigationAction }
-  | {
-      readonly type: 'httpAuth';
-      readonly requestId: number;
-      readonly host: string;
-      readonly realm: string;
-      readonly previousFailureCount: number;
-    }
-  | {
-      readonly type: 'serverTrust';
-      readonly requestId: number;
-      readonly url: string;
-      readonly reason: string;
-    }
-  | {
-      readonly type: 'call';
-      readonly requestId: number;
-      readonly name: string;
-      readonly args: readonly unknown[];
-    }
-  | { readonly type: 'pull' }
-  | { readonly type: 'pulling'; readonly distance: number }
-  | { readonly type: 'touch'; readonly phase: FrameTouchPhase; readonly x: number; readonly y: number }
-  | {
-      readonly type: 'permission';
-      readonly requestId: number;
-      readonly origin: string;
-      readonly resources: readonly PermissionResourceType[];
-    }
-  | { readonly type: 'geolocation'; readonly requestId: number; readonly origin: string }
-  | {
-      readonly type: 'createWindow';
-      readonly requestId: number;
-      readonly url: string | null;
-      readonly windowId: number;
-    }
-  | { readonly type: 'closeWindow' }
-  | { readonly type: 'downloadStart'; readonly url: string; readonly suggestedFilename?: string }
-);
+import type { JavaScriptHandler, URLRequest, WebViewController, WebViewProps, WebViewService } from './types';
 
 let nextView = 1;
 
@@ -78,37 +19,43 @@ class DesktopWebViewController implements WebViewController {
   readonly handlers = new Map<string, JavaScriptHandler>();
   constructor(readonly viewId: string) {}
 
-  private command<T>(command: string, args: unknown = {}): Promise<T> {
-    return callHost<T>('webView.command', { viewId: this.viewId, command, args });
+  private command<C extends WebViewCommand>(
+    command: C,
+    ...[args]: WebViewCommands[C]['args'] extends NoParams ? [] : [WebViewCommands[C]['args']]
+  ): Promise<WebViewCommands[C]['result']> {
+    // The host answers each command with that command's result.
+    return callHost('webView.command', { viewId: this.viewId, command, args: args ?? {} }) as Promise<
+      WebViewCommands[C]['result']
+    >;
   }
   loadUrl(request: URLRequest) {
-    return this.command<void>('loadUrl', { url: request.url });
+    return this.command('loadUrl', { url: request.url });
   }
   reload() {
-    return this.command<void>('reload');
+    return this.command('reload');
   }
   goBack() {
-    return this.command<void>('goBack');
+    return this.command('goBack');
   }
   goForward() {
-    return this.command<void>('goForward');
+    return this.command('goForward');
   }
   canGoBack() {
-    return this.command<boolean>('canGoBack');
+    return this.command('canGoBack');
   }
   canGoForward() {
-    return this.command<boolean>('canGoForward');
+    return this.command('canGoForward');
   }
   stopLoading() {
-    return this.command<void>('stopLoading');
+    return this.command('stopLoading');
   }
   isLoading() {
-    return this.command<boolean>('isLoading');
+    return this.command('isLoading');
   }
   evaluateJavascript(source: string) {
-    return this.command<unknown>('evaluateJavascript', { source });
+    return this.command('evaluateJavascript', { source });
   }
-  /** The page's calls come to every name; those without a handler here are answered null. */
+  /** The page's calls come to every name; they are answered by the bridge's rules (bridge-rules.ts). */
   addJavaScriptHandler(name: string, handler: JavaScriptHandler) {
     this.handlers.set(name, handler);
   }
@@ -164,7 +111,7 @@ function WebView(props: WebViewProps) {
   const [pullDistance] = useState(() => new PullDistance());
 
   useEffect(() => {
-    const stop = onHostEvent<WebViewHostEvent>('webView', (event) => {
+    const stop = onHostEvent('webView', (event) => {
       if (event.viewId !== viewId) return;
       const p = latest.current;
       switch (event.type) {
@@ -214,9 +161,11 @@ function WebView(props: WebViewProps) {
             'CANCEL',
           );
         }
+        // A value, or the error that rejects the page's call (bridge-rules.ts).
         case 'call': {
           const handler = controller.handlers.get(event.name);
-          return answer(event.viewId, event.requestId, handler && (() => handler(event.args)), null);
+          const work = () => answerCall(event.name, handler && (() => handler(event.args)));
+          return answer(event.viewId, event.requestId, work, { value: null });
         }
         case 'pull':
           pullDistance.set(0);
@@ -297,5 +246,5 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export const webView = {
   WebView,
-  getCookies: (url: string) => callHost<readonly Cookie[]>('cookies.get', { url }),
+  getCookies: (url: string) => callHost('cookies.get', { url }),
 } satisfies WebViewService;

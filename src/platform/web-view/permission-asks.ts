@@ -3,19 +3,8 @@
 // first, through the page bridge; what the app refuses never reaches the native web view. The
 // gate's message is the page's: the origin that asks is the one of the page that the native web
 // view reports (the bridge is in the main frame only), never the one the message names.
-import { originOf, parsePermissionAsk, permissionGateScript } from './permission-gate';
+import { originOf, parsePermissionAsk } from './permission-gate';
 import type { JavaScriptHandler, WebViewController, WebViewEvents } from './types';
-
-/** The page bridge's handler name for the gate's asks; pages have no handler of their own by it. */
-export const PERMISSION_HANDLER = '__wendaroPermission';
-
-/** Installed right after the page bridge, whose call it takes before the page can replace it. */
-export function bridgedPermissionGateScript(): string {
-  return permissionGateScript(`(function () {
-    var call = window.wendaro && window.wendaro.callHandler;
-    return function (request) { return call ? call(${JSON.stringify(PERMISSION_HANDLER)}, request) : false; };
-  })()`);
-}
 
 /**
  * Answers the gate from the app's handlers. A location grant that the app asks to retain holds

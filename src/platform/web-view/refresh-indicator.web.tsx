@@ -6,7 +6,7 @@ import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Unsubscribe } from '../errors';
-import { PULL_DISTANCE } from './pull-gesture';
+import { PULL_DISTANCE } from '../../page-scripts/protocol';
 import type { PullToRefreshController } from './pull-to-refresh';
 const DISC = 40;
 /** Where the disc rests while refreshing: its top this far below the top of the page. */

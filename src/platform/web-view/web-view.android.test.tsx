@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { captureGateScript } from './capture-gate';
-import { DOWNLOAD_HANDLER, downloadCatchScript } from './download-catch';
-import { bridgedPermissionGateScript, PERMISSION_HANDLER } from './permission-asks';
+import { DOWNLOAD_HANDLER, PERMISSION_HANDLER } from '../../page-scripts/protocol';
+import type { AndroidWebView } from './controller';
+import { evaluationScript, pageScripts, replyScript } from './page-bridge';
 import { PullToRefreshController } from './pull-to-refresh';
 import { EVALUATION_BOUND_MS, HISTORY_READ_BOUND_MS, webView } from './index.android';
 import type { WebViewController, WebViewProps, WebViewSettings } from './types';
@@ -53,7 +53,9 @@ async function mount(props: Partial<WebViewProps> = {}) {
   );
   const host = () => screen.getByTestId('web-view');
   const fire = (name: string, nativeEvent: object) => act(async () => host().props[name](event(nativeEvent)));
-  return { screen, host, fire, controller: controller! };
+  // The bridge's secret, which only the app and the page's bridge know.
+  const token = (controller as AndroidWebView).token;
+  return { screen, host, fire, controller: controller!, token };
 }
 
 const lockAnswers = RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
@@ -61,21 +63,20 @@ const lockAnswers = RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.M
 describe('Android web view', () => {
   beforeEach(() => lockAnswers.mockClear());
 
-  it('gives the native view the first request and a page bridge', async () => {
-    const { host, controller } = await mount();
+  // What the scripts do in a page is tested in Chromium (e2e/android-*.spec.ts).
+  it('gives the native view the first request and the page scripts with its bridge token', async () => {
+    const { host, controller, token } = await mount();
     expect(controller).toBeDefined();
     expect(host().props).toMatchObject({ javaScriptEnabled: true, domStorageEnabled: true });
     expect(host().props.newSource).toMatchObject({ uri: 'https://example.com/' });
-    expect(host().props.injectedJavaScriptBeforeContentLoaded).toContain('callHandler');
+    expect(host().props.injectedJavaScriptBeforeContentLoaded).toBe(
+      pageScripts(token, { popup: false, reportPull: false }),
+    );
   });
 
-  it("leaves file inputs to the library's chooser without file access, its camera capture gated", async () => {
+  it("leaves file inputs to the library's chooser without file access", async () => {
     const { host } = await mount();
     expect(host().props.allowFileAccess).toBe(false);
-    const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
-    // The gate takes the bridge's call as it installs: it comes after the bridge.
-    const gate = script.indexOf(captureGateScript());
-    expect(gate).toBeGreaterThan(script.indexOf('wendaro.callHandler = '));
   });
 
   it.each<[string, Partial<WebViewSettings>, Record<string, unknown>]>([
@@ -290,11 +291,9 @@ describe('Android web view', () => {
 
   it('resolves script evaluations with the value the page reports, and ignores forged messages', async () => {
     const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
-    const { controller, fire } = await mount();
+    const { controller, fire, token } = await mount();
     const result = controller.evaluateJavascript('1 + 1');
-    const script = String(inject.mock.calls[0]?.[1]);
-    const token = /message\.wendaro = "([a-z0-9]+)"/.exec(script)?.[1];
-    expect(script).toContain(JSON.stringify('1 + 1'));
+    expect(inject.mock.calls[0]?.[1]).toBe(evaluationScript(token, 1, '1 + 1'));
     await fire('onMessage', {
       data: JSON.stringify({ wendaro: 'forged', kind: 'result', id: 1, value: 'evil' }),
     });
@@ -310,10 +309,7 @@ describe('Android web view', () => {
       allow: true,
       retain: true,
     }));
-    const { host, fire } = await mount({ onPermissionRequest, onGeolocationPermissionsShowPrompt });
-    const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
-    expect(script).toContain('NotAllowedError');
-    const token = /wendaro: "([a-z0-9]+)", kind: 'call'/.exec(script)?.[1];
+    const { fire, token } = await mount({ onPermissionRequest, onGeolocationPermissionsShowPrompt });
     const ask = (id: number, request: object) =>
       fire('onMessage', {
         data: JSON.stringify({
@@ -333,7 +329,7 @@ describe('Android web view', () => {
       origin: 'https://a.example',
       resources: ['CAMERA', 'MICROPHONE'],
     });
-    expect(replies().at(-1)).toContain('reply(1, false)');
+    expect(replies().at(-1)).toBe(replyScript(token, 1, { value: false }));
 
     // A retained location grant is not asked again for the origin, nor given to another page
     // that names it.
@@ -351,13 +347,9 @@ describe('Android web view', () => {
       expect.anything(),
       'https://b.example',
     );
-    expect(
-      replies()
-        .slice(-2)
-        .map((r) => /reply\((\d), (\w+)\)/.exec(r)?.slice(1)),
-    ).toEqual([
-      ['3', 'true'],
-      ['4', 'true'],
+    expect(replies().slice(-2)).toEqual([
+      replyScript(token, 3, { value: true }),
+      replyScript(token, 4, { value: true }),
     ]);
   });
 
@@ -389,11 +381,8 @@ describe('Android web view', () => {
       { color: '#633ae5', backgroundColor: '#ffffff', enabled: true },
       async () => undefined,
     );
-    const { screen, host, fire } = await mount({ pullToRefreshController: pull });
+    const { screen, fire, token } = await mount({ pullToRefreshController: pull });
     const enabled = () => screen.getByTestId('pull-to-refresh').props.refreshControl.props.enabled;
-    const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
-    const token = /wendaro: "([a-z0-9]+)", kind: 'pull'/.exec(script)?.[1];
-    expect(token).toBeDefined();
     const report = (wendaro: string | undefined, canRefresh: boolean) =>
       fire('onMessage', { data: JSON.stringify({ wendaro, kind: 'pull', canRefresh }) });
 
@@ -405,9 +394,47 @@ describe('Android web view', () => {
     expect(enabled()).toBe(true);
   });
 
-  it('reports touches for pull-to-refresh only when a refresh control is attached', async () => {
-    const { host } = await mount();
-    expect(String(host().props.injectedJavaScriptBeforeContentLoaded)).not.toContain("kind: 'pull'");
+  it('has the page report touches for pull-to-refresh only when a refresh control is attached', async () => {
+    const pull = new PullToRefreshController(
+      { color: '#633ae5', backgroundColor: '#ffffff', enabled: true },
+      async () => undefined,
+    );
+    for (const [props, reportPull] of [
+      [{}, false],
+      [{ pullToRefreshController: pull }, true],
+    ] as const) {
+      const { host, token } = await mount(props);
+      expect(host().props.injectedJavaScriptBeforeContentLoaded).toBe(
+        pageScripts(token, { popup: false, reportPull }),
+      );
+    }
+  });
+
+  describe("the rules of the page's handler calls", () => {
+    it.each<[string, Parameters<typeof replyScript>[2]]>([
+      ['answered', { value: { saved: 2 } }],
+      ['missing', { value: null }],
+      ['failing', { error: 'wendaro.callHandler("failing"): disk full' }],
+      [
+        'huge',
+        {
+          error: `wendaro.callHandler("huge"): the answer takes ${16 * 1024 * 1024 + 2} characters of JSON, more than the ${16 * 1024 * 1024} that one call may carry`,
+        },
+      ],
+    ])('a call of the handler "%s" is answered %j', async (name, answer) => {
+      const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+      const { controller, fire, token } = await mount();
+      controller.addJavaScriptHandler('answered', ([count]) => ({ saved: count }));
+      controller.addJavaScriptHandler('failing', async () => {
+        throw new Error('disk full');
+      });
+      controller.addJavaScriptHandler('huge', () => 'x'.repeat(16 * 1024 * 1024));
+      await fire('onMessage', {
+        data: JSON.stringify({ wendaro: token, kind: 'call', id: 7, name, args: [2] }),
+      });
+      expect(inject.mock.calls.at(-1)?.[1]).toBe(replyScript(token, 7, answer));
+      inject.mockRestore();
+    });
   });
 
   describe('the history, read when it is asked for', () => {
@@ -415,15 +442,17 @@ describe('Android web view', () => {
     beforeEach(() => (inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined)));
     afterEach(() => inject.mockRestore());
 
-    /** The page's answer to the latest script: the library's message event, with the history it read. */
+    /**
+     * The page's answer to the reading's script (the web view's first script, id 1): the library's
+     * message event, with the history it read.
+     */
     const answer = (
-      fire: (name: string, nativeEvent: object) => Promise<unknown>,
+      { fire, token }: { fire: (name: string, nativeEvent: object) => Promise<unknown>; token: string },
       history: { canGoBack: boolean; canGoForward: boolean },
       kind = 'result',
     ) => {
-      const script = String(inject.mock.calls.at(-1)?.[1]);
-      const token = /message\.wendaro = "([a-z0-9]+)"/.exec(script)?.[1];
-      const id = Number(/message\.id = (\d+)/.exec(script)?.[1]);
+      const id = 1;
+      expect(inject.mock.calls.at(-1)?.[1]).toBe(evaluationScript(token, id, 'true'));
       return fire('onMessage', {
         url: 'https://example.com/b',
         data: JSON.stringify({ wendaro: token, kind, id, value: true }),
@@ -432,7 +461,8 @@ describe('Android web view', () => {
     };
 
     it('reads a link followed while the app had not heard of it yet', async () => {
-      const { fire, controller } = await mount();
+      const mounted = await mount();
+      const { fire, controller } = mounted;
       // The first page's events, then the person follows a link that the app has not heard of.
       await fire('onLoadingStart', {
         url: 'https://example.com/',
@@ -442,19 +472,20 @@ describe('Android web view', () => {
       });
       await fire('onLoadingFinish', { url: 'https://example.com/', loading: false, canGoBack: false });
       const back = controller.canGoBack();
-      await answer(fire, { canGoBack: true, canGoForward: false });
+      await answer(mounted, { canGoBack: true, canGoForward: false });
       await expect(back).resolves.toBe(true);
     });
 
     it.each(['result', 'eval-blocked', 'error'])('reads it from a page that answers "%s"', async (kind) => {
-      const { fire, controller } = await mount();
-      const forward = controller.canGoForward();
-      await answer(fire, { canGoBack: false, canGoForward: true }, kind);
+      const mounted = await mount();
+      const forward = mounted.controller.canGoForward();
+      await answer(mounted, { canGoBack: false, canGoForward: true }, kind);
       await expect(forward).resolves.toBe(true);
     });
 
     it('asks the next page when the page goes away before it answers', async () => {
-      const { fire, controller } = await mount();
+      const mounted = await mount();
+      const { fire, controller } = mounted;
       const back = controller.canGoBack();
       const asked = inject.mock.calls.length;
       await fire('onLoadingStart', {
@@ -464,7 +495,7 @@ describe('Android web view', () => {
         canGoBack: false,
       });
       expect(inject.mock.calls.length).toBe(asked + 1);
-      await answer(fire, { canGoBack: true, canGoForward: false });
+      await answer(mounted, { canGoBack: true, canGoForward: false });
       await expect(back).resolves.toBe(true);
     });
 
@@ -505,6 +536,22 @@ describe('Android web view', () => {
         jest.useRealTimers();
       }
     });
+
+    it('settle when the web view leaves the screen, without waiting for their bounds', async () => {
+      jest.useFakeTimers();
+      try {
+        const { controller, screen, fire } = await mount();
+        await fire('onLoadingFinish', { url: 'https://example.com/b', loading: false, canGoBack: true });
+        const settled: unknown[] = ['pending', 'pending'];
+        void controller.evaluateJavascript('new Promise(() => {})').then((value) => (settled[0] = value));
+        // A reading of the history answers from the last load event.
+        void controller.canGoBack().then((value) => (settled[1] = value));
+        await act(async () => screen.unmount());
+        expect(settled).toEqual([null, true]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   describe('new windows', () => {
@@ -527,9 +574,10 @@ describe('Android web view', () => {
       const onCloseWindow = jest.fn();
       const popup = await mount({ windowId, onCloseWindow });
       expect(popup.host().props.newSource).toMatchObject({ uri: 'https://example.com/login' });
-      const script = String(popup.host().props.injectedJavaScriptBeforeContentLoaded);
-      expect(script).toContain('window.close');
-      const token = /wendaro: "([a-z0-9]+)", kind: 'close'/.exec(script)?.[1];
+      const { token } = popup;
+      expect(popup.host().props.injectedJavaScriptBeforeContentLoaded).toBe(
+        pageScripts(token, { popup: true, reportPull: false }),
+      );
       await popup.fire('onMessage', { data: JSON.stringify({ wendaro: 'forged', kind: 'close', id: 0 }) });
       expect(onCloseWindow).not.toHaveBeenCalled();
       await popup.fire('onMessage', { data: JSON.stringify({ wendaro: token, kind: 'close', id: 0 }) });
@@ -537,20 +585,15 @@ describe('Android web view', () => {
       inject.mockRestore();
     });
 
-    it("gives a popup's page none of the main page's gates, and no handlers behind the bridge", async () => {
+    it("gives a popup's page no handlers behind the bridge", async () => {
       const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
       const onPermissionRequest = jest.fn();
       const onDownloadStartRequest = jest.fn();
-      const main = await mount({ onPermissionRequest, onDownloadStartRequest });
+      await mount({ onPermissionRequest, onDownloadStartRequest });
       const popup = await mount({ windowId: 99 });
-      const mainScript = String(main.host().props.injectedJavaScriptBeforeContentLoaded);
-      const script = String(popup.host().props.injectedJavaScriptBeforeContentLoaded);
-      for (const gate of [bridgedPermissionGateScript(), captureGateScript(), downloadCatchScript()]) {
-        expect(mainScript).toContain(gate);
-        expect(script).not.toContain(gate);
-      }
-      // A page in the popup that calls the handlers itself is not answered by the app.
-      const token = /wendaro: "([a-z0-9]+)", kind: 'call'/.exec(script)?.[1];
+      // A page in the popup that calls the gates' handlers itself gets null, as for any name
+      // without a handler; the app's handlers hear nothing.
+      const { token } = popup;
       const call = (id: number, name: string, args: unknown[]) =>
         popup.fire('onMessage', { data: JSON.stringify({ wendaro: token, kind: 'call', id, name, args }) });
       await popup.fire('onLoadingFinish', { url: 'https://example.com/login', loading: false });
@@ -558,15 +601,13 @@ describe('Android web view', () => {
         { kind: 'media', origin: 'https://example.com', resources: ['CAMERA'] },
       ]);
       await call(2, DOWNLOAD_HANDLER, ['https://example.com/file.zip']);
-      expect(inject).not.toHaveBeenCalled();
+      expect(inject.mock.calls.map((c) => c[1]).slice(-2)).toEqual([
+        replyScript(token, 1, { value: null }),
+        replyScript(token, 2, { value: null }),
+      ]);
       expect(onPermissionRequest).not.toHaveBeenCalled();
       expect(onDownloadStartRequest).not.toHaveBeenCalled();
       inject.mockRestore();
-    });
-
-    it('keeps the window script out of the main web view', async () => {
-      const { host } = await mount();
-      expect(String(host().props.injectedJavaScriptBeforeContentLoaded)).not.toContain('window.close');
     });
   });
 });
@@ -574,13 +615,10 @@ describe('Android web view', () => {
 describe('Android web view downloads', () => {
   it("hands blob: and data: downloads and http(s) ones of the page's own origin, with the user agent, to the download-start handler, and refuses the rest", async () => {
     const onDownloadStartRequest = jest.fn();
-    const { host, fire } = await mount({ onDownloadStartRequest });
-    const script = String(host().props.injectedJavaScriptBeforeContentLoaded);
-    expect(script).toContain('"wendaroDownloadStart"');
-    const token = /wendaro: "([a-z0-9]+)", kind: 'call'/.exec(script)?.[1];
+    const { fire, token } = await mount({ onDownloadStartRequest });
     const call = (id: number, args: unknown[]) =>
       fire('onMessage', {
-        data: JSON.stringify({ wendaro: token, kind: 'call', id, name: 'wendaroDownloadStart', args }),
+        data: JSON.stringify({ wendaro: token, kind: 'call', id, name: DOWNLOAD_HANDLER, args }),
       });
     await fire('onLoadingFinish', { url: 'https://a.example/shop', loading: false, canGoBack: false });
     const urls = [

@@ -12,7 +12,6 @@ import {
   Animated,
   I18nManager,
   PanResponder,
-  Platform,
   type PanResponderGestureState,
   Pressable,
   StyleSheet,
@@ -54,8 +53,6 @@ const EDGE_WIDTH = 20;
 /** How far a finger moves before its gesture counts as a swipe rather than a tap. */
 const TOUCH_SLOP = 8;
 const DURATION_MS = 220;
-// The browser has no native animation driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /**
  * A gesture at the edge is a swipe, or not, from the moment it leaves the slop on: one that began
@@ -90,7 +87,7 @@ interface Props {
  * its first child.
  */
 export function DrawerFrame({ drawer, children }: Props) {
-  const { systemChrome } = usePlatform();
+  const { systemChrome, views } = usePlatform();
   const screenWidth = useWindowDimensions().width;
   const width = Math.min(MAX_WIDTH, screenWidth - 56);
   const sign = I18nManager.isRTL ? -1 : 1;
@@ -107,12 +104,12 @@ export function DrawerFrame({ drawer, children }: Props) {
       Animated.timing(progress, {
         toValue: toOpen ? 1 : 0,
         duration: DURATION_MS,
-        useNativeDriver: NATIVE_DRIVER,
+        useNativeDriver: views.nativeAnimations,
       }).start(({ finished }) => {
         if (finished && !toOpen) setShown(false);
       });
     },
-    [progress],
+    [progress, views],
   );
   // An animation under way when the screen goes must not run on after it.
   useEffect(() => () => progress.stopAnimation(), [progress]);

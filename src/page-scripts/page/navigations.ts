@@ -1,0 +1,65 @@
+// Desktop, the host's own world: what the browser says of the frame's navigations. Links to other
+// applications (tel:, mailto:, app schemes) are the app's to decide, with the frame's user
+// activation as the browser has it; and the site's own page holds its navigations while the host
+// does not see them (this document is still loading), until the host lets them go.
+import type { TrustedMessage } from '../protocol';
+import { TRUSTED_INTERCEPTING, TRUSTED_RELEASE } from '../protocol';
+import { defineOnWindow } from './globals';
+
+const LOADED_HERE = /^(https?|about|blob|data|javascript|file|chrome|chrome-error):$/;
+
+/** `root`: this document is the site's own page, whose navigations the host takes up late. */
+export function installNavigationWatch(root: boolean, send: (message: TrustedMessage) => void): void {
+  let intercepting = !root;
+  defineOnWindow(TRUSTED_INTERCEPTING, () => {
+    intercepting = true;
+  });
+  defineOnWindow(TRUSTED_RELEASE, (url: string, replace: boolean) => {
+    intercepting = true;
+    if (replace) location.replace(url);
+    else location.assign(url);
+  });
+  if (!('navigation' in window)) return;
+  navigation.addEventListener('navigate', (event) => {
+    if (!event.cancelable || event.destination.sameDocument || event.downloadRequest !== null) return;
+    const activated = navigator.userActivation.isActive;
+    let url: URL;
+    try {
+      url = new URL(event.destination.url);
+    } catch {
+      // The browser follows some links that the URL parser refuses (a command link such as
+      // "wendaro-launch://tel:+1555" reads as a bad port): they are the app's to decide too.
+      event.preventDefault();
+      send({ kind: 'navigate', url: event.destination.url, activated });
+      return;
+    }
+    // The browser's own handling would open a dialog or another program.
+    if (!LOADED_HERE.test(url.protocol)) {
+      event.preventDefault();
+      send({ kind: 'navigate', url: url.href, activated });
+      return;
+    }
+    const held = event.navigationType === 'push' || event.navigationType === 'replace';
+    if (intercepting || !held || event.formData) return;
+    event.preventDefault();
+    send({ kind: 'hold', url: url.href, replace: event.navigationType === 'replace' });
+  });
+}
+
+/**
+ * Escape is the phone's back button, and the focus is often in the site's page: the key goes to
+ * the app, and (as a phone's back button) never to the page. An input method's Escape stays its
+ * own.
+ */
+export function installBackKey(send: (message: TrustedMessage) => void): void {
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.isComposing || !event.isTrusted) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (!event.repeat) send({ kind: 'back' });
+    },
+    true,
+  );
+}
