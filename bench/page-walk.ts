@@ -1,185 +1,165 @@
-// `npm run bench`: the same walk through the 20 pages of a local site, in the desktop host (the
-// site in the app's frame) and in plain Chromium (the same binary, the site as the top-level
-// page), in one run. Page load is each page's own navigation timing, from the start of its
-// navigation to the end of its load event. Prints the median ratio of host to plain.
-import { fork } from 'node:child_process';
-import { join } from 'node:path';
-
-import { BUNDLE_DIR, ensureBundle, ROOT } from '../desktop/bundle';
-import { findChromium } from '../desktop/chromium/find';
-import { startHost } from '../desktop/host';
-import { buildSettings } from '../src/settings/settings';
-import { HEIGHT, plainChromium, WIDTH } from './plain-chromium';
+// The walk through the 20 pages of the benchmark site, side by side in the desktop host and in
+// plain Chromium, by clicks on each page's link; then same-document navigations (pushState and
+// back) on one page. Each pair of measures is taken one right after the other, the side that goes
+// first taking turns, so that both see the same machine.
 import { PAGES } from './site';
+import type { Side } from './sides';
+import { compare, delay, withTimeout, type Comparison } from './stats';
 
 const ROUNDS = 15;
-const TARGET = 1.15;
+const HISTORY_ROUNDS = 5;
+const HISTORY_STEPS = 20;
 
-/** One side of the comparison: a page it can script, and the end of each page load. */
-interface Side {
-  evaluate(expression: string): Promise<unknown>;
-  /** Resolves when the next page has loaded. */
-  nextLoad(): Promise<void>;
-}
+const CLICK = `(() => { const at = performance.timeOrigin + performance.now();
+  document.getElementById('next').click(); return at; })()`;
 
 const LOAD_TIME = `(() => { const n = performance.getEntriesByType('navigation')[0];
-  return n && n.loadEventEnd > 0 ? { url: location.pathname, ms: n.loadEventEnd } : null; })()`;
+  return n && n.loadEventEnd > 0
+    ? { path: location.pathname, ms: n.loadEventEnd, end: performance.timeOrigin + n.loadEventEnd } : null; })()`;
 
-/** The page's own navigation timing: from its navigation's start to the end of its load event. */
-async function loadTime(side: Side, path: string): Promise<number> {
+interface Load {
+  /** The page's own navigation timing: from its navigation's start to the end of its load event. */
+  readonly ms: number;
+  /** From the click on the link, in the page before, to the end of this page's load event. */
+  readonly clickMs: number;
+}
+
+async function loadTiming(side: Side, path: string): Promise<{ ms: number; end: number }> {
   for (let tries = 0; tries < 100; tries++) {
-    const timing = (await side.evaluate(LOAD_TIME).catch(() => null)) as { url: string; ms: number } | null;
-    if (timing?.url === path) return timing.ms;
-    await new Promise((r) => setTimeout(r, 10));
+    const timing = (await side.evaluate(LOAD_TIME).catch(() => null)) as {
+      path: string;
+      ms: number;
+      end: number;
+    } | null;
+    if (timing?.path === path) return timing;
+    await delay(10);
   }
   throw new Error(`${path} did not report its load`);
 }
 
-/** Takes one side from the page it is on to `path`; the load time of that page. */
-async function step(side: Side, path: string): Promise<number> {
+/** Clicks the page's link to `path`, the next page; how long its load took. */
+async function step(side: Side, path: string): Promise<Load> {
   const loaded = side.nextLoad();
-  await side.evaluate(`location.href = '${path}'`);
-  await withTimeout(loaded, path);
-  return loadTime(side, path);
+  const clickedAt = (await side.evaluate(CLICK)) as number;
+  await withTimeout(loaded, 15_000, `${path} did not load`);
+  const { ms, end } = await loadTiming(side, path);
+  return { ms, clickMs: end - clickedAt };
 }
 
-function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
-  let timer: NodeJS.Timeout;
-  return Promise.race([
-    promise,
-    new Promise<T>(
-      (_, reject) =>
-        (timer = setTimeout(() => reject(new Error(`${what} did not load within 15 s`)), 15_000)),
-    ),
-  ]).finally(() => clearTimeout(timer));
-}
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-async function startSite(): Promise<{ url: string; stop: () => void }> {
-  const child = fork(join(ROOT, 'bench', 'site.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  const port = await new Promise<string>((resolve, reject) => {
-    child.stdout!.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
-    child.once('exit', () => reject(new Error('The benchmark site did not start')));
-  });
-  return { url: `http://127.0.0.1:${port}/page/1`, stop: () => child.kill() };
-}
-
-async function plainSide(executable: string, url: string) {
-  const { browser, page } = await plainChromium(executable);
-  await page.send('Runtime.enable');
-  await page.send('Emulation.setDeviceMetricsOverride', {
-    width: WIDTH,
-    height: HEIGHT,
-    deviceScaleFactor: 0,
-    mobile: false,
-  });
-  await page.send('Page.enable');
-  const side: Side = {
-    evaluate: async (expression) =>
-      (await page.send('Runtime.evaluate', { expression, returnByValue: true })).result.value,
-    nextLoad: () =>
-      new Promise((resolve) => {
-        const stop = page.on('Page.loadEventFired', () => {
-          stop();
-          resolve();
-        });
-      }),
-  };
-  const loaded = side.nextLoad();
-  await page.send('Page.navigate', { url });
-  await withTimeout(loaded, url);
-  return { side, close: () => browser.close() };
-}
-
-async function main(): Promise<void> {
-  if (!ensureBundle()) throw new Error('The web bundle could not be built');
-  const chromium = findChromium();
-  console.log('Starting the benchmark site, plain Chromium and the desktop host...');
-  const site = await startSite();
-  const plain = await plainSide(chromium, site.url);
-  const host = await startHost({
-    bundleDir: BUNDLE_DIR,
-    // The loader shows for the first page only (the warm-up): the walk measures the host, not the
-    // app's loader over the page, which costs a framed page a few percent more under software
-    // compositing (run with the default loader to see it).
-    build: {
-      settings: buildSettings({
-        app_url: site.url,
-        module_status_splash: '0',
-        circle_loader_appearance: '0',
-      }),
-      serviceBaseUrl: '',
-    },
-    chromium,
-    headless: true,
-  });
-  const hostSide: Side = {
-    evaluate: (expression) => host.evaluateInSite(expression),
-    nextLoad: () =>
-      new Promise((resolve) => {
-        const stop = host.onSiteEvent((event) => {
-          if (event.type !== 'loadStop') return;
-          stop();
-          resolve();
-        });
-      }),
-  };
-  try {
-    await loadTime(hostSide, '/page/1');
-    console.log(`Walking ${PAGES} pages in both, a warm-up and ${ROUNDS} rounds...`);
-    const hostTimes: number[][] = [];
-    const plainTimes: number[][] = [];
-    // Both sides walk together, page by page, so that each pair of loads sees the same machine;
-    // which side goes first alternates. A first round warms both up.
-    for (let round = 0; round <= ROUNDS; round++) {
-      const hostRound: number[] = [];
-      const plainRound: number[] = [];
-      for (let i = 1; i <= PAGES; i++) {
-        const path = `/page/${(i % PAGES) + 1}`;
-        const hostFirst = (round + i) % 2 === 0;
-        const first = await step(hostFirst ? hostSide : plain.side, path);
-        const second = await step(hostFirst ? plain.side : hostSide, path);
-        hostRound[i % PAGES] = hostFirst ? first : second;
-        plainRound[i % PAGES] = hostFirst ? second : first;
-      }
-      console.log(round === 0 ? 'warm-up done' : `round ${round} of ${ROUNDS} done`);
-      if (round === 0) continue;
-      hostTimes.push(hostRound);
-      plainTimes.push(plainRound);
+/** Both sides are on page 1; they end there. */
+export async function pageWalk(host: Side, plain: Side, log: (line: string) => void): Promise<Comparison[]> {
+  log(`Walking ${PAGES} pages in both, a warm-up and ${ROUNDS} rounds...`);
+  const loads: [host: Load, plain: Load][] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    for (let i = 1; i <= PAGES; i++) {
+      const path = `/page/${(i % PAGES) + 1}`;
+      const hostFirst = (round + i) % 2 === 0;
+      const first = await step(hostFirst ? host : plain, path);
+      const second = await step(hostFirst ? plain : host, path);
+      if (round > 0) loads.push(hostFirst ? [first, second] : [second, first]);
     }
-    // Each pair of loads of a page, one on each side right after the other, gives a ratio.
-    const ratios = hostTimes.flatMap((round, r) => round.map((ms, i) => ms / plainTimes[r]![i]!));
-    const ratio = median(ratios);
-    const sorted = [...ratios].sort((a, b) => a - b);
-    const quartile = (q: number) => sorted[Math.floor(q * (sorted.length - 1))]!;
-    console.log(
-      `${PAGES}-page walk, ${ROUNDS} rounds after a warm-up (${ratios.length} pairs of loads), ${chromium}`,
-    );
-    console.log(
-      `median page load: desktop host ${median(hostTimes.flat()).toFixed(1)} ms, plain Chromium ${median(plainTimes.flat()).toFixed(1)} ms`,
-    );
-    console.log(
-      `page-load ratio (host / plain), quartiles: ${quartile(0.25).toFixed(3)} ${quartile(0.5).toFixed(3)} ${quartile(0.75).toFixed(3)}`,
-    );
-    console.log(
-      `median page-load ratio: ${ratio.toFixed(3)} (target ${TARGET} or less: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
-    );
-  } finally {
-    await host.close();
-    await plain.close();
-    site.stop();
+    if (round === 0 || round % 5 === 0)
+      log(round === 0 ? 'warm-up done' : `round ${round} of ${ROUNDS} done`);
   }
+  return [
+    compare(
+      'walk, navigation timing',
+      'ms',
+      loads.map(([h, p]) => [h.ms, p.ms]),
+      1.02,
+    ),
+    compare(
+      'walk, click to load',
+      'ms',
+      loads.map(([h, p]) => [h.clickMs, p.clickMs]),
+      1.03,
+    ),
+  ];
 }
 
-main().catch((error: unknown) => {
-  console.error(`The benchmark failed: ${(error as Error).message}`);
-  process.exit(1);
-});
+/**
+ * On the page it is on, HISTORY_STEPS pushState navigations, each to the next frame drawn after it
+ * (the heading changes, as a single-page site's would), then as many steps back, each to the frame
+ * after its popstate. Runs in the page, by itself: the result is read once it is there.
+ */
+const HISTORY = `(() => { window.__benchHistory = undefined; window.__benchProgress = 0; (async () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const heading = document.querySelector('h1');
+  const push = [], back = [];
+  let missed = 0;
+  const run = Math.random();
+  for (let i = 0; i < ${HISTORY_STEPS}; i++) {
+    const t = performance.now();
+    history.pushState({ run, i }, '', location.pathname + '?state=' + i);
+    heading.textContent = 'State ' + i;
+    await frame();
+    push.push(performance.now() - t);
+    window.__benchProgress++;
+  }
+  // Back through this run's own entries only: a step too many would leave the page.
+  while (history.state && history.state.run === run) {
+    const t = performance.now();
+    const popped = new Promise((r) => addEventListener('popstate', () => r(true), { once: true }));
+    history.back();
+    // A step back that brings no popstate within a second is counted, and ends the run.
+    if (!(await Promise.race([popped, new Promise((r) => setTimeout(() => r(false), 1000))]))) {
+      missed++;
+      break;
+    }
+    await frame();
+    back.push(performance.now() - t);
+    window.__benchProgress++;
+  }
+  window.__benchHistory = { push, back, missed };
+})(); return true; })()`;
+
+interface HistoryRun {
+  readonly push: number[];
+  readonly back: number[];
+  /** Steps back that brought no popstate. */
+  readonly missed: number;
+}
+
+async function historyRun(side: Side, name: string): Promise<HistoryRun> {
+  await side.evaluate(HISTORY);
+  for (let tries = 0; tries < 1000; tries++) {
+    const result = (await side.evaluate('window.__benchHistory ?? null')) as HistoryRun | null;
+    if (result) return result;
+    await delay(20);
+  }
+  const progress = await side.evaluate('window.__benchProgress');
+  throw new Error(
+    `${name}: the pushState navigations did not finish within 20 s (${String(progress)} of ${2 * HISTORY_STEPS} steps)`,
+  );
+}
+
+export async function historySteps(
+  host: Side,
+  plain: Side,
+  log: (line: string) => void,
+): Promise<Comparison[]> {
+  log(`pushState and back, ${HISTORY_STEPS} steps each, a warm-up and ${HISTORY_ROUNDS} rounds...`);
+  const push: [number, number][] = [];
+  const back: [number, number][] = [];
+  const missed = { host: 0, plain: 0 };
+  for (let round = 0; round <= HISTORY_ROUNDS; round++) {
+    const hostFirst = round % 2 === 0;
+    const first = await historyRun(hostFirst ? host : plain, hostFirst ? 'desktop host' : 'plain Chromium');
+    const second = await historyRun(hostFirst ? plain : host, hostFirst ? 'plain Chromium' : 'desktop host');
+    if (round === 0) continue;
+    const [h, p] = hostFirst ? [first, second] : [second, first];
+    h.push.forEach((ms, i) => push.push([ms, p.push[i]!]));
+    // Pairs by order; a missed step leaves its side's list shorter.
+    h.back.slice(0, p.back.length).forEach((ms, i) => back.push([ms, p.back[i]!]));
+    missed.host += h.missed;
+    missed.plain += p.missed;
+  }
+  if (missed.host + missed.plain > 0)
+    log(
+      `steps back without a popstate within 1 s: desktop host ${missed.host}, plain Chromium ${missed.plain}`,
+    );
+  return [
+    compare('pushState to the next frame', 'ms', push),
+    compare('history back to the next frame', 'ms', back),
+  ];
+}

@@ -1,6 +1,7 @@
-// The site that the benchmark walks: 20 article pages, each with a shared style sheet and script
-// and images of its own. Run in a process of its own, so that serving it takes nothing from the
-// host being measured. Prints its port when it listens (on 127.0.0.1).
+// The site that the benchmarks load: 20 article pages, each with a shared style sheet and script
+// and images of its own, and a start page that reports its first paint. Run in a process of its
+// own, so that serving it takes nothing from the host being measured. Prints its port when it
+// listens (on 127.0.0.1).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
@@ -47,14 +48,32 @@ function crc32(data: Buffer): number {
 const paragraph =
   'A page of the benchmark site, with text enough to lay out, a style sheet, a script and images of its own. ';
 
-function page(n: number): string {
+/**
+ * The start page's report of its first paint, as wall-clock time (the page's own time origin plus
+ * the paint's time): the benches compare it with the moment they started the browser or the host.
+ */
+const PAINT_REPORT = `<script>new PerformanceObserver((list, observer) => {
+  const paint = list.getEntriesByName('first-paint')[0];
+  if (!paint) return;
+  observer.disconnect();
+  navigator.sendBeacon('/painted' + location.search, String(performance.timeOrigin + paint.startTime));
+}).observe({ type: 'paint', buffered: true });</script>`;
+
+/** What the site tells the bench that started it: a start page's first paint. */
+export interface Painted {
+  readonly run: string;
+  /** Wall-clock milliseconds. */
+  readonly at: number;
+}
+
+function page(n: number, head = ''): string {
   const next = (n % PAGES) + 1;
   const images = [1, 2, 3, 4]
     .map((i) => `<img src="/img/${n}-${i}.png" width="64" height="48" alt="">`)
     .join('');
   const text = Array.from({ length: 12 }, (_, i) => `<p>${i + 1}. ${paragraph.repeat(3)}</p>`).join('');
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>Page ${n}</title><link rel="stylesheet" href="/site.css"><script src="/site.js" defer></script></head>
+<title>Page ${n}</title>${head}<link rel="stylesheet" href="/site.css"><script src="/site.js" defer></script></head>
 <body><header><h1>Page ${n}</h1><a id="next" href="/page/${next}">next</a></header><main>${images}${text}</main></body></html>`;
 }
 
@@ -69,6 +88,24 @@ const server = createServer((request, response) => {
   if (pageMatch) {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
     return response.end(page(Number(pageMatch[1])));
+  }
+  if (path === '/start') {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    return response.end(page(1, PAINT_REPORT));
+  }
+  if (path === '/painted' && request.method === 'POST') {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      const painted: Painted = {
+        run: new URL(request.url ?? '/', 'http://bench').searchParams.get('run') ?? '',
+        at: Number(body),
+      };
+      process.send?.(painted);
+      response.writeHead(204);
+      response.end();
+    });
+    return;
   }
   if (imageMatch) {
     response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });

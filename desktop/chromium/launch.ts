@@ -67,7 +67,9 @@ export function chromiumArgs(options: LaunchOptions, profile: string): string[] 
     // longer does).
     '--test-type',
     // Sites delivered by the host itself count as public and may still reach loopback test sites.
-    '--disable-features=LocalNetworkAccessChecks,Translate,MediaRouter',
+    // Headless, Chromium loads the address bar's drop-down (WebUIOmniboxPopup, WebUIOmniboxAimPopup)
+    // ahead, as pages in a renderer of their own (about 45 MB), for an address bar that no one sees.
+    '--disable-features=LocalNetworkAccessChecks,Translate,MediaRouter,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
     `--user-data-dir=${profile}`,
     `--window-size=${options.width},${options.height}`,
     '--remote-debugging-pipe',

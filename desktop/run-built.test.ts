@@ -1,0 +1,92 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { outputOf } from './run-built';
+
+const RUNNER = join(__dirname, 'run-built.js');
+
+/** A small program of two files, the second in a folder of its own. */
+function program(): { dir: string; entry: string; lib: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'wendaro-run-built-'));
+  const entry = join(dir, 'main.ts');
+  const lib = join(dir, 'lib', 'place.ts');
+  mkdirSync(dirname(lib));
+  writeFileSync(
+    entry,
+    [
+      "import { place, version } from './lib/place';",
+      'const args: string[] = process.argv.slice(2);',
+      "if (args[0] === 'throw') throw new Error('thrown on purpose');",
+      'console.log(JSON.stringify({ place, version, args, entry: process.argv[1] }));',
+      '',
+    ].join('\n'),
+  );
+  writeLib(lib, 1);
+  return { dir, entry, lib };
+}
+
+function writeLib(lib: string, version: number): void {
+  writeFileSync(
+    lib,
+    `export const place = { dir: __dirname, file: __filename };\nexport const version: number = ${version};\n`,
+  );
+}
+
+function run(entry: string, ...args: string[]) {
+  const result = spawnSync(process.execPath, [RUNNER, entry, ...args], { encoding: 'utf8' });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
+function fixture() {
+  const found = program();
+  made.push(found.dir, dirname(outputOf(found.entry).file));
+  return found;
+}
+
+test('the built program runs with its own arguments, and each file keeps its own __dirname and __filename', () => {
+  const { dir, entry, lib } = fixture();
+  const result = run(entry, '--settings', 'x.json');
+  expect(result.stderr).toBe('');
+  expect(JSON.parse(result.stdout)).toEqual({
+    place: { dir: join(dir, 'lib'), file: lib },
+    version: 1,
+    args: ['--settings', 'x.json'],
+    entry,
+  });
+});
+
+test('a change in an imported file is built again before the next run; an unchanged program is not', () => {
+  const { entry, lib } = fixture();
+  expect(JSON.parse(run(entry).stdout).version).toBe(1);
+  const built = statSync(outputOf(entry).file).mtimeMs;
+  expect(JSON.parse(run(entry).stdout).version).toBe(1);
+  expect(statSync(outputOf(entry).file).mtimeMs).toBe(built);
+  writeLib(lib, 22);
+  expect(JSON.parse(run(entry).stdout).version).toBe(22);
+});
+
+test("a stack names the TypeScript file and line, not the build's", () => {
+  const { entry } = fixture();
+  const result = run(entry, 'throw');
+  expect(result.status).not.toBe(0);
+  expect(result.stderr).toContain('thrown on purpose');
+  expect(result.stderr).toContain(`${entry}:3:`);
+});
+
+test('a program that does not compile is refused in one line naming the place, and nothing runs', () => {
+  const { entry, lib } = fixture();
+  writeFileSync(lib, 'export const place = {;\n');
+  const result = run(entry);
+  expect(result.status).toBe(1);
+  expect(result.stdout).toBe('');
+  expect(result.stderr.trim().split('\n')).toEqual([
+    expect.stringMatching(/^The desktop host could not be built: .*lib\/place\.ts:1:\d+: /),
+  ]);
+});
