@@ -42,12 +42,15 @@ interface Side {
   close(): Promise<void>;
 }
 
-/** Waits for the one file in `folder` to reach `size` bytes (a file still being named is skipped). */
+/**
+ * Waits for the one file in `folder` to reach `size` bytes. Files still being written are skipped:
+ * Chromium's `.crdownload`, and the app's hidden file, which takes its name only once complete.
+ */
 async function completeFile(folder: string, size: number, limitMs: number, what: string): Promise<string> {
   const end = Date.now() + limitMs;
   for (;;) {
     for (const name of readdirSync(folder)) {
-      if (name.endsWith('.crdownload')) continue;
+      if (name.endsWith('.crdownload') || name.startsWith('.')) continue;
       const path = join(folder, name);
       try {
         if (statSync(path).size === size) return path;
