@@ -329,8 +329,13 @@ test.describe('npm start and npm run push', () => {
           .contexts()[0]!
           .pages()
           .find((p) => p.url().startsWith('http://wendaro.localhost'))!;
-        // The newest on top.
-        await expect(page.getByTestId('heads-up-title')).toHaveText(['Second', 'First'], { timeout: 30_000 });
+        // The newest on top. Read from the page itself: Playwright's locators wait for a navigation of
+        // the site's frame that it saw begin before it joined, and never saw end.
+        const titles = () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('[data-testid="heads-up-title"]')].map((e) => e.textContent),
+          );
+        await expect.poll(titles, { timeout: 30_000, intervals: [100] }).toEqual(['Second', 'First']);
       } finally {
         await browser.close();
       }
