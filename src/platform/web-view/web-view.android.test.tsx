@@ -254,14 +254,20 @@ describe('Android web view', () => {
     load.mockRestore();
   });
 
+  const failing = (): 'allow' => {
+    throw new Error('policy failed');
+  };
   it.each([
-    ['allow', true, true],
-    ['cancel', true, false],
-    ['allow', false, true],
+    ['allow', true, true, () => 'allow' as const],
+    ['cancel', true, false, () => 'cancel' as const],
+    ['allow', false, true, () => 'allow' as const],
+    // Unanswered, the library's wait would cancel it only after its time-out, and an answer
+    // that came late would still load it.
+    ['that throws', true, false, failing],
   ] as const)(
     'answers the navigation lock with the app decision %s (the page itself: %s)',
-    async (policy, isTopFrame, expected) => {
-      const decide = jest.fn(() => policy);
+    async (_policy, isTopFrame, expected, policy) => {
+      const decide = jest.fn(policy);
       const { fire } = await mount({ shouldOverrideUrlLoading: decide });
       await fire('onShouldStartLoadWithRequest', {
         url: 'tel:123',
