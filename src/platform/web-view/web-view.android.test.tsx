@@ -254,17 +254,18 @@ describe('Android web view', () => {
     load.mockRestore();
   });
 
-  const failing = (): 'allow' => {
+  type Decide = NonNullable<WebViewProps['shouldOverrideUrlLoading']>;
+  const failing: Decide = () => {
     throw new Error('policy failed');
   };
-  it.each([
-    ['allow', true, true, () => 'allow' as const],
-    ['cancel', true, false, () => 'cancel' as const],
-    ['allow', false, true, () => 'allow' as const],
+  it.each<[string, boolean, boolean, Decide]>([
+    ['allow', true, true, () => 'allow'],
+    ['cancel', true, false, () => 'cancel'],
+    ['allow', false, true, () => 'allow'],
     // Unanswered, the library's wait would cancel it only after its time-out, and an answer
     // that came late would still load it.
     ['that throws', true, false, failing],
-  ] as const)(
+  ])(
     'answers the navigation lock with the app decision %s (the page itself: %s)',
     async (_policy, isTopFrame, expected, policy) => {
       const decide = jest.fn(policy);
