@@ -12,9 +12,10 @@
 // - A decision handler that throws: on Android the library never answered and its wait cancelled
 //   the navigation; the desktop allowed it. A navigation that the app failed to decide is
 //   cancelled on both: a failing policy must not let through what it would have refused.
-// - A camera, microphone or location ask without a handler (a popup's page): the answer here is
-//   "the web view's own". Android's library grants what the app holds the runtime permission for
-//   and asks the person for the rest; the desktop host has no answer of its own yet and refuses.
+// - A camera, microphone or location ask without a handler (a popup's page): Android's library
+//   grants what the app holds the runtime permission for, asking the person while undecided; the
+//   desktop refused. Both now give the web view's own answer, which on the desktop asks the host's
+//   runtime permissions as a phone's web view asks the system.
 import type {
   CreateWindowAction,
   DownloadStartRequest,
