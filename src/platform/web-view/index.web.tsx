@@ -7,23 +7,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { answerCall } from '../../page-scripts/bridge-rules';
 import { callHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
-import { permissions } from '../permissions/index.web';
-import type { PermissionKind } from '../permissions/types';
 import type { NoParams, WebViewCommand, WebViewCommands } from '../desktop/protocol';
 import { errorTypeOfAndroidCode } from './error-kinds';
 import { replayOverFrame } from './frame-touches.web';
+import { ownLocationAnswer, ownMediaAnswer } from './own-answers.web';
 import { PullDistance, RefreshIndicator } from './refresh-indicator.web';
-import type {
-  GeolocationPermissionResponse,
-  JavaScriptHandler,
-  PermissionRequest,
-  PermissionResponse,
-  URLRequest,
-  WebViewController,
-  WebViewProps,
-  WebViewService,
-  WebViewSettings,
-} from './types';
+import type { JavaScriptHandler, URLRequest, WebViewController, WebViewProps, WebViewService } from './types';
 import {
   answerGeolocation,
   answerHttpAuth,
@@ -88,34 +77,6 @@ function answer<T>(viewId: string, requestId: number, value: T | Promise<T>, fal
   Promise.resolve(value)
     .catch(() => fallback)
     .then((value) => notifyHost('webView.answer', { viewId, requestId, answer: value }));
-}
-
-/** The runtime permission behind each resource that the web view gives on its own. */
-const RUNTIME_KINDS: Partial<Record<PermissionResponse['resources'][number], PermissionKind>> = {
-  CAMERA: 'camera',
-  MICROPHONE: 'microphone',
-};
-
-/**
- * The web view's own answer to a page's ask, where the app gave no handler (a popup's page), as
- * Android's library answers it: what the app holds the runtime permission for, asked for in the
- * system's dialog while undecided; the location only with `geolocationEnabled`.
- */
-async function ownMediaAnswer(request: PermissionRequest): Promise<PermissionResponse> {
-  const kinds = request.resources.map((resource) => RUNTIME_KINDS[resource]);
-  const known = kinds.filter((kind): kind is PermissionKind => kind !== undefined);
-  const statuses = known.length === kinds.length ? await permissions.request(known) : {};
-  const granted = known.length === kinds.length && known.every((kind) => statuses[kind] === 'granted');
-  return { action: granted ? 'GRANT' : 'DENY', resources: request.resources };
-}
-
-async function ownLocationAnswer(
-  settings: WebViewSettings,
-  origin: string,
-): Promise<GeolocationPermissionResponse> {
-  const allow =
-    settings.geolocationEnabled && (await permissions.request(['location'])).location === 'granted';
-  return { origin, allow, retain: false };
 }
 
 /**
