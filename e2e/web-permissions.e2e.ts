@@ -142,3 +142,38 @@ test('the origin that asks is the asking frame’s own, whatever the page names'
   await inner.locator('body').evaluate((_, source) => eval(source), claim(new URL(framing.url).origin));
   await expect.poll(() => asked).toEqual([new URL(framing.url).origin, `http://localhost:${other.port}`]);
 });
+
+test("a popup's page, for which the app gives no answer, gets what the runtime permission gives", async ({
+  launch,
+  serve,
+}) => {
+  const popupSite = await serve((_, response, url) =>
+    html(
+      response,
+      url.pathname === '/'
+        ? `<button id="open" onclick="window.open('/popup', 'p')">open</button>`
+        : '<h1 id="popup">popup</h1>',
+    ),
+  );
+  const app = await launch(
+    {
+      app_url: popupSite.url,
+      module_status_splash: '0',
+      allow_opening_popup_window: '1',
+      allow_in_app_location_access: '1',
+    },
+    {
+      host: {
+        permissions: { grant: ['location', 'notification'] },
+        position: { latitude: 1.5, longitude: 2.5 },
+      },
+    },
+  );
+  await app.site.locator('#open').click();
+  const popup = app.site.frameLocator('iframe[name^="__wendaroWindow_"]').locator('#popup');
+  await expect(popup).toHaveText('popup');
+  await popup.evaluate((_, source) => (0, eval)(source), locate);
+  await expect
+    .poll(() => popup.evaluate(() => (window as { result?: unknown }).result ?? null))
+    .toBe('1.5,2.5');
+});

@@ -34,6 +34,7 @@ import { pageScripts } from './page-bridge';
 import { permissionAskHandler } from './permission-asks';
 import type { PullToRefreshController } from './pull-to-refresh';
 import type { WebViewProps, WebViewService, WebViewSettings } from './types';
+import { createWindow, decideNavigation, decidesNavigations, startDownload } from './view-rules';
 
 export { EVALUATION_BOUND_MS, HISTORY_READ_BOUND_MS } from './controller';
 
@@ -103,14 +104,9 @@ function addOwnHandlers(controller: AndroidWebView, props: () => WebViewProps): 
   );
   // Downloads that the page script caught (see download-catch.ts).
   controller.ownHandlers.set(DOWNLOAD_HANDLER, ([url, userAgent, name]) => {
-    const p = props();
-    if (
-      typeof url !== 'string' ||
-      !downloadAllowed(url, controller.navigation.url) ||
-      !p.initialSettings.useOnDownloadStart
-    )
-      return null;
-    p.onDownloadStartRequest?.(controller, {
+    // The page's message names the URL: only one of the page's own origin is taken.
+    if (typeof url !== 'string' || !downloadAllowed(url, controller.navigation.url)) return null;
+    startDownload(props(), controller, {
       url,
       ...(typeof userAgent === 'string' && { userAgent }),
       ...(typeof name === 'string' && name !== '' && { suggestedFilename: name }),
@@ -172,24 +168,19 @@ function WebView(props: WebViewProps) {
     return () => controller.leftScreen();
   }, [controller, popup]);
 
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    const decide = latest.current.shouldOverrideUrlLoading;
-    if (!decide) return true;
-    // The patched library tells a frame's navigation from the page's; a redirect it does not tell.
-    const action = {
+  // The patched library tells a frame's navigation from the page's; a redirect it does not tell.
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
+    decideNavigation(latest.current, controller, {
       request: { url: request.url },
       isForMainFrame: request.isTopFrame ?? true,
       isRedirect: false,
-    };
-    return decide(controller, action) === 'allow';
-  };
+    }) === 'allow';
 
   const onOpenWindow = (event: WebViewOpenWindowEvent) => {
     const windowId = nextWindowId++;
     const url = event.nativeEvent.targetUrl || null;
     if (url !== null) openedWindows.set(windowId, url);
-    const hosted = latest.current.onCreateWindow?.(controller, { url, windowId }) ?? false;
-    if (!hosted) openedWindows.delete(windowId);
+    if (!createWindow(latest.current, controller, { url, windowId })) openedWindows.delete(windowId);
   };
 
   const webView = (
@@ -210,8 +201,7 @@ function WebView(props: WebViewProps) {
         if (controller.receive(nativeEvent.data, nativeEvent)) latest.current.onCloseWindow?.(controller);
       }}
       onNavigationStateChange={(state: WebViewNavigation) => controller.follow(state)}
-      {...(settings.useShouldOverrideUrlLoading &&
-        props.shouldOverrideUrlLoading && { onShouldStartLoadWithRequest })}
+      {...(decidesNavigations(props) && { onShouldStartLoadWithRequest })}
       // The library reports history updates as load starts too (pushState included); the patched
       // library (patches/) reports each new document as it starts, once, with `pageStart`.
       onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {

@@ -10,8 +10,19 @@ import { callHost, notifyHost, onHostEvent } from '../desktop/host-bridge';
 import type { NoParams, WebViewCommand, WebViewCommands } from '../desktop/protocol';
 import { errorTypeOfAndroidCode } from './error-kinds';
 import { replayOverFrame } from './frame-touches.web';
+import { ownLocationAnswer, ownMediaAnswer } from './own-answers.web';
 import { PullDistance, RefreshIndicator } from './refresh-indicator.web';
 import type { JavaScriptHandler, URLRequest, WebViewController, WebViewProps, WebViewService } from './types';
+import {
+  answerGeolocation,
+  answerHttpAuth,
+  answerPermission,
+  answerServerTrust,
+  createWindow,
+  decideNavigation,
+  decidesNavigations,
+  startDownload,
+} from './view-rules';
 
 let nextView = 1;
 
@@ -61,10 +72,9 @@ class DesktopWebViewController implements WebViewController {
   }
 }
 
-/** Answers a host request with the handler's answer, or the default when there is no handler. */
-function answer<T>(viewId: string, requestId: number, work: (() => T | Promise<T>) | undefined, fallback: T) {
-  Promise.resolve()
-    .then(() => (work ? work() : fallback))
+/** Answers a host request; a value that fails to come answers `fallback`. */
+function answer<T>(viewId: string, requestId: number, value: T | Promise<T>, fallback: T) {
+  Promise.resolve(value)
     .catch(() => fallback)
     .then((value) => notifyHost('webView.answer', { viewId, requestId, answer: value }));
 }
@@ -129,43 +139,33 @@ function WebView(props: WebViewProps) {
           );
         case 'renderProcessGone':
           return p.onRenderProcessGone?.(controller, { didCrash: event.didCrash });
-        case 'decide': {
-          const decide = p.initialSettings.useShouldOverrideUrlLoading
-            ? p.shouldOverrideUrlLoading
-            : undefined;
+        // The host holds navigations only for a view that decides them (see `decides` below).
+        case 'decide':
           return answer(
             event.viewId,
             event.requestId,
-            decide && (() => decide(controller, event.action)),
-            'allow',
+            decideNavigation(p, controller, event.action),
+            'cancel',
           );
-        }
         case 'httpAuth': {
-          const handler = p.onReceivedHttpAuthRequest;
           const challenge = {
             host: event.host,
             realm: event.realm,
             previousFailureCount: event.previousFailureCount,
           };
-          return answer(event.viewId, event.requestId, handler && (() => handler(controller, challenge)), {
+          return answer(event.viewId, event.requestId, answerHttpAuth(p, controller, challenge), {
             action: 'CANCEL',
           });
         }
         case 'serverTrust': {
-          const handler = p.onReceivedServerTrustAuthRequest;
           const challenge = { url: event.url, reason: event.reason };
-          return answer(
-            event.viewId,
-            event.requestId,
-            handler && (() => handler(controller, challenge)),
-            'CANCEL',
-          );
+          return answer(event.viewId, event.requestId, answerServerTrust(p, controller, challenge), 'CANCEL');
         }
         // A value, or the error that rejects the page's call (bridge-rules.ts).
         case 'call': {
           const handler = controller.handlers.get(event.name);
-          const work = () => answerCall(event.name, handler && (() => handler(event.args)));
-          return answer(event.viewId, event.requestId, work, { value: null });
+          const call = answerCall(event.name, handler && (() => handler(event.args)));
+          return answer(event.viewId, event.requestId, call, { value: null });
         }
         case 'pull':
           pullDistance.set(0);
@@ -174,33 +174,33 @@ function WebView(props: WebViewProps) {
           return pullDistance.set(event.distance);
         case 'touch':
           return frame.current && replayOverFrame(frame.current, event.phase, event.x, event.y);
-        // Without a handler, a page gets neither camera, microphone nor location.
+        // Without a handler the web view's own answer stands (see ownMediaAnswer).
         case 'permission': {
-          const handler = p.onPermissionRequest;
           const request = { origin: event.origin, resources: event.resources };
-          return answer(event.viewId, event.requestId, handler && (() => handler(controller, request)), {
-            action: 'DENY',
-            resources: event.resources,
-          });
+          return answer(
+            event.viewId,
+            event.requestId,
+            answerPermission(p, controller, request) ?? ownMediaAnswer(request),
+            { action: 'DENY', resources: event.resources },
+          );
         }
-        case 'geolocation': {
-          const handler = p.onGeolocationPermissionsShowPrompt;
-          return answer(event.viewId, event.requestId, handler && (() => handler(controller, event.origin)), {
-            origin: event.origin,
-            allow: false,
-            retain: false,
-          });
-        }
+        case 'geolocation':
+          return answer(
+            event.viewId,
+            event.requestId,
+            answerGeolocation(p, controller, event.origin) ??
+              ownLocationAnswer(p.initialSettings, event.origin),
+            { origin: event.origin, allow: false, retain: false },
+          );
         case 'createWindow': {
-          const handler = p.onCreateWindow;
           const action = { url: event.url, windowId: event.windowId };
-          return answer(event.viewId, event.requestId, handler && (() => handler(controller, action)), false);
+          return answer(event.viewId, event.requestId, createWindow(p, controller, action), false);
         }
         case 'closeWindow':
           return p.onCloseWindow?.(controller);
+        // The host saw this download itself: its URL is not a page's word.
         case 'downloadStart':
-          if (!p.initialSettings.useOnDownloadStart) return;
-          return p.onDownloadStartRequest?.(controller, {
+          return startDownload(p, controller, {
             url: event.url,
             ...(event.suggestedFilename !== undefined && { suggestedFilename: event.suggestedFilename }),
           });
@@ -212,7 +212,9 @@ function WebView(props: WebViewProps) {
       ...(initial.windowId !== undefined && { windowId: initial.windowId }),
       settings: latest.current.initialSettings,
       pullToRefresh: initial.pull !== undefined,
-      decides: latest.current.shouldOverrideUrlLoading !== undefined,
+      // Read once, as the view is made: the host holds each navigation for the app's answer only
+      // when the app decides them at all.
+      decides: decidesNavigations(latest.current),
     }).then(() => {
       setCreated(true);
       latest.current.onWebViewCreated?.(controller);

@@ -4,7 +4,8 @@
 // gate's message is the page's: the origin that asks is the one of the page that the native web
 // view reports (the bridge is in the main frame only), never the one the message names.
 import { originOf, parsePermissionAsk } from './permission-gate';
-import type { JavaScriptHandler, WebViewController, WebViewEvents } from './types';
+import type { JavaScriptHandler, WebViewController } from './types';
+import { answerGeolocation, answerPermission, type RuleProps } from './view-rules';
 
 /**
  * Answers the gate from the app's handlers. A location grant that the app asks to retain holds
@@ -12,7 +13,7 @@ import type { JavaScriptHandler, WebViewController, WebViewEvents } from './type
  */
 export function permissionAskHandler(
   controller: WebViewController,
-  handlers: () => Pick<WebViewEvents, 'onPermissionRequest' | 'onGeolocationPermissionsShowPrompt'>,
+  handlers: () => RuleProps,
   /** The address of the main frame's page, as the native web view last reported it. */
   pageUrl: () => string | undefined,
 ): JavaScriptHandler {
@@ -21,16 +22,19 @@ export function permissionAskHandler(
     const parsed = parsePermissionAsk(value);
     if (!parsed) return false;
     const ask = { ...parsed, origin: originOf(pageUrl()) };
-    const { onPermissionRequest, onGeolocationPermissionsShowPrompt } = handlers();
+    // Without a handler (a null answer) the web view's own answer stands.
     if (ask.kind === 'media') {
-      // Without a handler the web view's own answer stands.
-      if (!onPermissionRequest) return true;
-      const answer = await onPermissionRequest(controller, { origin: ask.origin, resources: ask.resources });
-      return answer.action === 'GRANT';
+      const answer = answerPermission(handlers(), controller, {
+        origin: ask.origin,
+        resources: ask.resources,
+      });
+      return answer === null || (await answer).action === 'GRANT';
     }
-    if (retained.has(ask.origin) || !onGeolocationPermissionsShowPrompt) return true;
-    const answer = await onGeolocationPermissionsShowPrompt(controller, ask.origin);
-    if (answer.allow && answer.retain) retained.add(ask.origin);
-    return answer.allow;
+    if (retained.has(ask.origin)) return true;
+    const answer = answerGeolocation(handlers(), controller, ask.origin);
+    if (answer === null) return true;
+    const { allow, retain } = await answer;
+    if (allow && retain) retained.add(ask.origin);
+    return allow;
   };
 }

@@ -254,14 +254,21 @@ describe('Android web view', () => {
     load.mockRestore();
   });
 
-  it.each([
-    ['allow', true, true],
-    ['cancel', true, false],
-    ['allow', false, true],
-  ] as const)(
+  type Decide = NonNullable<WebViewProps['shouldOverrideUrlLoading']>;
+  const failing: Decide = () => {
+    throw new Error('policy failed');
+  };
+  it.each<[string, boolean, boolean, Decide]>([
+    ['allow', true, true, () => 'allow'],
+    ['cancel', true, false, () => 'cancel'],
+    ['allow', false, true, () => 'allow'],
+    // Unanswered, the library's wait would cancel it only after its time-out, and an answer
+    // that came late would still load it.
+    ['that throws', true, false, failing],
+  ])(
     'answers the navigation lock with the app decision %s (the page itself: %s)',
-    async (policy, isTopFrame, expected) => {
-      const decide = jest.fn(() => policy);
+    async (_policy, isTopFrame, expected, policy) => {
+      const decide = jest.fn(policy);
       const { fire } = await mount({ shouldOverrideUrlLoading: decide });
       await fire('onShouldStartLoadWithRequest', {
         url: 'tel:123',
