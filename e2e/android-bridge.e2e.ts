@@ -1,19 +1,20 @@
 // The Android web view's page bridge as built, in a real engine, against a stand-in for the app
 // that answers as the controller does: what a page's `window.wendaro.callHandler` gives back, and
 // what the app's scripts report.
-import { expect, test } from '@playwright/test';
-
 import { CALL_LIMIT } from '../src/page-scripts/protocol';
 import { evaluationScript } from '../src/platform/web-view/page-bridge';
 import { openAndroidPage } from './support/android-page';
-import { html, serveSite } from './support/sites';
+import { expect, test } from './support/app';
+import { html } from './support/sites';
 
 // What a call gives back, as text: "ok: ..." or "refused: <the error's class>: ...".
 const settle = (call: string) =>
   `${call}.then((value) => 'ok: ' + JSON.stringify(value), (error) => 'refused: ' + error.constructor.name + ': ' + error.message)`;
 
-test("a page's calls: answered, null without a handler, refused where the handler fails or the call is too large", async () => {
-  const site = await serveSite((_, response) =>
+test("a page's calls: answered, null without a handler, refused where the handler fails or the call is too large", async ({
+  serve,
+}) => {
+  const site = await serve((_, response) =>
     html(response, `<h1>bridge</h1><iframe src="/inner" id="inner"></iframe>`),
   );
   const android = await openAndroidPage(site.url, {
@@ -48,11 +49,12 @@ test("a page's calls: answered, null without a handler, refused where the handle
       .evaluate(() => 'wendaro' in window),
   ).toBe(false);
   await android.close();
-  await site.close();
 });
 
-test("the app's scripts report their value, their error, or that the page's policy forbids eval", async () => {
-  const site = await serveSite((request, response) =>
+test("the app's scripts report their value, their error, or that the page's policy forbids eval", async ({
+  serve,
+}) => {
+  const site = await serve((request, response) =>
     html(
       response,
       '<h1>scripts</h1>',
@@ -71,11 +73,12 @@ test("the app's scripts report their value, their error, or that the page's poli
     expect(android.messages).toEqual([expected]);
     await android.close();
   }
-  await site.close();
 });
 
-test("a popup's page gets the bridge and window.close(), none of the main page's gates", async () => {
-  const site = await serveSite((_, response) => html(response, '<h1>popup</h1>'));
+test("a popup's page gets the bridge and window.close(), none of the main page's gates", async ({
+  serve,
+}) => {
+  const site = await serve((_, response) => html(response, '<h1>popup</h1>'));
   for (const popup of [false, true]) {
     const android = await openAndroidPage(site.url, { popup });
     const { page } = android;
@@ -101,5 +104,4 @@ test("a popup's page gets the bridge and window.close(), none of the main page's
     }
     await android.close();
   }
-  await site.close();
 });

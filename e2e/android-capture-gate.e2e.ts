@@ -1,11 +1,12 @@
 // The page script that the Android web view runs for file inputs with `capture`, in a real engine:
 // a capture input asks the app for the camera, and opens the file chooser when it is refused or
 // when the input takes no photos; other file inputs open their chooser untouched.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { PERMISSION_HANDLER } from '../src/page-scripts/protocol';
 import { openAndroidPage } from './support/android-page';
-import { html, serveSite } from './support/sites';
+import { expect, test, type Serve } from './support/app';
+import { html } from './support/sites';
 
 const PAGE = `<input id="photo" type="file" accept="image/*" capture="environment">
 <input id="video" type="file" accept="video/*" capture>
@@ -30,8 +31,8 @@ const PAGE = `<input id="photo" type="file" accept="image/*" capture="environmen
  * The page with the Android scripts, the app's answer to each camera ask given by `answers`, each
  * `delayMs` after the ask.
  */
-async function open(answers: boolean[], delayMs = 0) {
-  const site = await serveSite((_, response) => html(response, PAGE));
+async function open(serve: Serve, answers: boolean[], delayMs = 0) {
+  const site = await serve((_, response) => html(response, PAGE));
   let asked = 0;
   const android = await openAndroidPage(site.url, {
     handlers: {
@@ -41,11 +42,7 @@ async function open(answers: boolean[], delayMs = 0) {
       },
     },
   });
-  const close = async () => {
-    await android.close();
-    await site.close();
-  };
-  return { page: android.page, android, origin: new URL(site.url).origin, close };
+  return { page: android.page, android, origin: new URL(site.url).origin, close: () => android.close() };
 }
 
 /** Clicks and answers the chooser that opens; its `multiple`. */
@@ -58,8 +55,8 @@ async function choose(page: Page, selector: string) {
 const read = (page: Page, name: 'clicks') =>
   page.evaluate((n) => (window as unknown as Record<string, unknown>)[n], name);
 
-test('a refused camera opens the file chooser, and the input keeps its capture', async () => {
-  const { page, android, origin, close } = await open([false, false]);
+test('a refused camera opens the file chooser, and the input keeps its capture', async ({ serve }) => {
+  const { page, android, origin, close } = await open(serve, [false, false]);
   await choose(page, '#photo');
   await choose(page, '#label');
   expect(await read(page, 'clicks')).toEqual([
@@ -74,8 +71,8 @@ test('a refused camera opens the file chooser, and the input keeps its capture',
   await close();
 });
 
-test('a granted camera keeps capture, and is not asked again on the page', async () => {
-  const { page, android, close } = await open([true]);
+test('a granted camera keeps capture, and is not asked again on the page', async ({ serve }) => {
+  const { page, android, close } = await open(serve, [true]);
   await choose(page, '#photo');
   await choose(page, '#photo');
   expect(await read(page, 'clicks')).toEqual([
@@ -86,8 +83,10 @@ test('a granted camera keeps capture, and is not asked again on the page', async
   await close();
 });
 
-test('inputs the camera cannot serve open the chooser without asking; others are left alone', async () => {
-  const { page, android, close } = await open([]);
+test('inputs the camera cannot serve open the chooser without asking; others are left alone', async ({
+  serve,
+}) => {
+  const { page, android, close } = await open(serve, []);
   expect(await choose(page, '#video')).toBe(false);
   expect(await choose(page, '#files')).toBe(true);
   expect(await read(page, 'clicks')).toEqual([
@@ -99,8 +98,8 @@ test('inputs the camera cannot serve open the chooser without asking; others are
   await close();
 });
 
-test("a script's click on a capture input in no document asks too", async () => {
-  const { android, page, close } = await open([false]);
+test("a script's click on a capture input in no document asks too", async ({ serve }) => {
+  const { android, page, close } = await open(serve, [false]);
   await choose(page, '#detached');
   expect(android.calls).toHaveLength(1);
   await close();
@@ -114,8 +113,10 @@ test.describe('an answer after the tap can no longer open a chooser', () => {
     [true, 'environment'],
     [false, null],
   ] as const) {
-    test(`${answer ? 'granted' : 'refused'}: the next tap opens the ${answer ? 'camera' : 'file chooser'}`, async () => {
-      const { page, android, close } = await open([answer], LATE_MS);
+    test(`${answer ? 'granted' : 'refused'}: the next tap opens the ${answer ? 'camera' : 'file chooser'}`, async ({
+      serve,
+    }) => {
+      const { page, android, close } = await open(serve, [answer], LATE_MS);
       await page.click('#photo');
       // Waited for without evaluating in the page, which Playwright does with a user gesture.
       await expect.poll(() => android.answered(), { timeout: LATE_MS + 4_000 }).toBe(1);

@@ -1,11 +1,10 @@
 // The page script that the Android web view runs to catch blob: and data: downloads, in a real
 // engine: what it hands to the app, and what it leaves to the page.
-import { expect, test } from '@playwright/test';
-
 import { pageScript } from '../src/page-scripts';
 import { DOWNLOAD_HANDLER } from '../src/page-scripts/protocol';
 import { openAndroidPage, type AndroidPage } from './support/android-page';
-import { html, serveSite } from './support/sites';
+import { expect, test } from './support/app';
+import { html } from './support/sites';
 
 const PAGE = `<a id="blob" download="a.txt">blob</a>
 <a id="plain" href="/file.zip" download>plain</a>
@@ -39,8 +38,10 @@ const PAGE = `<a id="blob" download="a.txt">blob</a>
   };
 </script>`;
 
-test('hands clicks on blob:, data: and same-origin http links with download to the app, with the user agent and the name, and leaves the rest', async () => {
-  const site = await serveSite((_, response) => html(response, PAGE));
+test('hands clicks on blob:, data: and same-origin http links with download to the app, with the user agent and the name, and leaves the rest', async ({
+  serve,
+}) => {
+  const site = await serve((_, response) => html(response, PAGE));
   const android = await openAndroidPage(site.url);
   const { page } = android;
   const agent = await page.evaluate(() => navigator.userAgent);
@@ -65,11 +66,12 @@ test('hands clicks on blob:, data: and same-origin http links with download to t
   // A data: link goes as it is, with its name: the app reads the bytes from the URL.
   expect(calls()[3]).toEqual([DOWNLOAD_HANDLER, 'data:text/csv;base64,YSxi', true, 'e.csv']);
   await android.close();
-  await site.close();
 });
 
-test("a page that revokes the URL right after its click still hands the blob to the app's blob script", async () => {
-  const site = await serveSite((_, response) =>
+test("a page that revokes the URL right after its click still hands the blob to the app's blob script", async ({
+  serve,
+}) => {
+  const site = await serve((_, response) =>
     html(
       response,
       `<button id="save">save</button><button id="other">revoke, no click</button>
@@ -135,5 +137,4 @@ test("a page that revokes the URL right after its click still hands the blob to 
     }),
   ).toBeNull();
   await android.close();
-  await site.close();
 });

@@ -1,9 +1,8 @@
 // The page script that the Android web view runs for pull-to-refresh, in a real engine: it tells
 // the refresh control, as each touch starts, whether the touch may pull the page down.
-import { expect, test } from '@playwright/test';
-
 import { openAndroidPage } from './support/android-page';
-import { html, serveSite } from './support/sites';
+import { expect, test } from './support/app';
+import { html } from './support/sites';
 
 const PAGE = `<style>
   body { margin: 0; font: 16px/20px sans-serif; }
@@ -17,8 +16,10 @@ const PAGE = `<style>
 <div class="tall"></div>
 <script>document.getElementById('panel').scrollTop = 600;</script>`;
 
-test('reports a touch in a scrolled panel or over a selection as one that cannot refresh', async () => {
-  const site = await serveSite((_, response) => html(response, PAGE));
+test('reports a touch in a scrolled panel or over a selection as one that cannot refresh', async ({
+  serve,
+}) => {
+  const site = await serve((_, response) => html(response, PAGE));
   const android = await openAndroidPage(site.url, {
     reportPull: true,
     context: { hasTouch: true, viewport: { width: 412, height: 800 } },
@@ -54,5 +55,4 @@ test('reports a touch in a scrolled panel or over a selection as one that cannot
   expect(posts()).toEqual([false, true, false, true, false, true]);
 
   await android.close();
-  await site.close();
 });
