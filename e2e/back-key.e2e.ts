@@ -1,10 +1,11 @@
 import { expect, test } from './support/app';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 test('Escape with the focus in the site is the back button of the app, and not a key of the page', async ({
   launch,
+  serve,
 }) => {
-  const site = await serveSite((_, response) =>
+  const site = await serve((_, response) =>
     html(
       response,
       `<input id="field"><p id="keys"></p>
@@ -40,5 +41,4 @@ test('Escape with the focus in the site is the back button of the app, and not a
   await frame.locator('#keys').click();
   await page.keyboard.press('Escape');
   await expect.poll(backs).toBe(2);
-  await site.close();
 });

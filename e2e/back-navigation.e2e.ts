@@ -1,12 +1,12 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, test, type RunningApp } from './support/app';
+import { expect, test, type RunningApp, type Serve } from './support/app';
 import { appSettled } from './support/settled';
-import { html, serveSite } from './support/sites';
+import { html } from './support/sites';
 
 /** Pages /1, /2, /3, each with a link to the next. */
-function pages() {
-  return serveSite((_, response, url) => {
+function pages(serve: Serve) {
+  return serve((_, response, url) => {
     const n = Number(url.pathname.slice(1)) || 1;
     html(response, `<h1 id="title">page ${n}</h1><a id="next" href="/${n + 1}">next</a>`);
   });
@@ -37,8 +37,8 @@ async function closesOnClick(target: Locator, closed: Promise<void>): Promise<bo
 }
 
 test.describe('back navigation', () => {
-  test('the back key walks the history and closes the app at the first page', async ({ launch }) => {
-    const site = await pages();
+  test('the back key walks the history and closes the app at the first page', async ({ launch, serve }) => {
+    const site = await pages(serve);
     const { host, page, site: frame } = await launch({ app_url: `${site.url}1`, module_status_splash: '0' });
     const title = frame.locator('#title');
     await expect(title).toHaveText('page 1');
@@ -54,13 +54,13 @@ test.describe('back navigation', () => {
     await expect(title).toHaveText('page 1');
     expect(await stayedOpen({ host, page })).toBe(true);
     expect(await closesOnClick(back, host.closed)).toBe(true);
-    await site.close();
   });
 
   test('two presses within a second ask whether to exit: cancel stays, confirm closes', async ({
     launch,
+    serve,
   }) => {
-    const site = await pages();
+    const site = await pages(serve);
     const {
       host,
       page,
@@ -103,13 +103,13 @@ test.describe('back navigation', () => {
     await pressTwice();
     await expect(dialog.getByText('Leave the demo?')).toBeVisible();
     expect(await closesOnClick(dialog.getByText('Leave', { exact: true }), host.closed)).toBe(true);
-    await site.close();
   });
 
   test('a dialog takes the keyboard from the site: Escape closes the dialog, and the page stays', async ({
     launch,
+    serve,
   }) => {
-    const site = await pages();
+    const site = await pages(serve);
     const {
       host,
       page,
@@ -131,14 +131,14 @@ test.describe('back navigation', () => {
     await expect(page.getByTestId('message-dialog')).toBeHidden();
     await expect(frame.locator('#title')).toHaveText('page 1');
     expect(await stayedOpen({ host, page })).toBe(true);
-    await site.close();
   });
 
   test("Escape walks the page's own history entries too, and the page's next link is decided again", async ({
     launch,
+    serve,
   }) => {
     // A viewer's table of contents: each jump is an entry of the page's own history (pushState).
-    const site = await serveSite((_, response) =>
+    const site = await serve((_, response) =>
       html(
         response,
         `<p id="where">top</p><button id="jump">next section</button><a id="out" href="https://outside.example/">out</a>
@@ -170,6 +170,5 @@ test.describe('back navigation', () => {
     // The press closes the app, which may take the page away before Playwright hears it done.
     void page.keyboard.press('Escape').catch(() => undefined);
     expect(await closedWithin(host.closed, 10_000)).toBe(true);
-    await site.close();
   });
 });
