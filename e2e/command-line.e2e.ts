@@ -8,14 +8,11 @@ import { ROOT } from '../desktop/bundle';
 import { expect, test } from './support/app';
 import { alive, descendants, freePort, npmStart, type StartedCli } from './support/cli';
 import { has, startDisplay } from './support/display';
-import { html, serveSite, type TestSite } from './support/sites';
+import { html, type TestSite } from './support/sites';
 
 const site = test.extend<{ site: TestSite }>({
-  // eslint-disable-next-line no-empty-pattern
-  site: async ({}, use) => {
-    const served = await serveSite((_, response, url) => html(response, `<h1>${url.pathname}</h1>`));
-    await use(served);
-    await served.close();
+  site: async ({ serve }, use) => {
+    await use(await serve((_, response, url) => html(response, `<h1>${url.pathname}</h1>`)));
   },
 });
 

@@ -1,10 +1,10 @@
-import { expect, test } from './support/app';
+import { expect, test, type Serve } from './support/app';
 import { appSettled } from './support/settled';
-import { html, serveSite, type TestSite } from './support/sites';
+import { html, type TestSite } from './support/sites';
 
 /** Pages whose image takes `slowMs` to arrive, so that the load stays below full progress. */
-async function slowSite(slowMs: number): Promise<TestSite> {
-  return serveSite((_, response, url) => {
+async function slowSite(serve: Serve, slowMs: number): Promise<TestSite> {
+  return serve((_, response, url) => {
     if (url.pathname === '/slow.png') {
       setTimeout(() => {
         response.writeHead(200, { 'content-type': 'image/png' });
@@ -20,8 +20,8 @@ async function slowSite(slowMs: number): Promise<TestSite> {
 }
 
 test.describe('loader', () => {
-  test('covers the page while it loads and hides at the threshold', async ({ launch }) => {
-    const site = await slowSite(1500);
+  test('covers the page while it loads and hides at the threshold', async ({ launch, serve }) => {
+    const site = await slowSite(serve, 1500);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -31,13 +31,13 @@ test.describe('loader', () => {
     // The document is in, its image is not: below 100.
     await expect(page.getByTestId('loader')).toBeVisible();
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
-    await site.close();
   });
 
   test('hides as soon as progress passes a low threshold, before the page is complete', async ({
     launch,
+    serve,
   }) => {
-    const site = await slowSite(3000);
+    const site = await slowSite(serve, 3000);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -45,12 +45,11 @@ test.describe('loader', () => {
     });
     await expect(frame.locator('#title')).toHaveText('/');
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 1500 });
-    await site.close();
   });
 
   // The threshold is 100 here, so that the loader waits for the slow image.
-  test('comes back for the next page when it follows every load', async ({ launch }) => {
-    const site = await slowSite(1200);
+  test('comes back for the next page when it follows every load', async ({ launch, serve }) => {
+    const site = await slowSite(serve, 1200);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -63,11 +62,10 @@ test.describe('loader', () => {
     await expect(frame.locator('#title')).toHaveText('/next');
     await expect(page.getByTestId('loader')).toBeVisible();
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
-    await site.close();
   });
 
-  test('stays hidden after the first page when it follows the first load only', async ({ launch }) => {
-    const site = await slowSite(1200);
+  test('stays hidden after the first page when it follows the first load only', async ({ launch, serve }) => {
+    const site = await slowSite(serve, 1200);
     const app = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -85,10 +83,12 @@ test.describe('loader', () => {
     await appSettled(app);
     await expect(page.getByTestId('loader')).toBeHidden({ timeout: 1 });
     expect(await app.host.siteCommand('isLoading')).toBe(true);
-    await site.close();
   });
 
-  test('follows the page when a DevTools client joins just as the page arrives', async ({ launch }) => {
+  test('follows the page when a DevTools client joins just as the page arrives', async ({
+    launch,
+    serve,
+  }) => {
     test.setTimeout(90_000);
     // The client joins as the site's page is asked for, and the server answers at another moment
     // of the join in each round: among them, as Chromium gives the page its process. The host is
@@ -96,7 +96,7 @@ test.describe('loader', () => {
     for (let round = 0; round < 8; round++) {
       let asked!: () => void;
       const joinWhen = new Promise<void>((resolve) => (asked = resolve));
-      const site = await serveSite((_, response, url) => {
+      const site = await serve((_, response, url) => {
         asked();
         if (url.pathname !== '/') return html(response, '<h1 id="title">next</h1>');
         setTimeout(
@@ -117,7 +117,6 @@ test.describe('loader', () => {
       await expect.poll(title).toBe('next');
       await expect.poll(loader).toBe(false);
       await host.close();
-      await site.close();
     }
   });
 });

@@ -19,7 +19,7 @@ import {
   settingsFile,
   temporaryDir,
 } from './support/cli';
-import { closedPort, html, serveSite } from './support/sites';
+import { closedPort, html } from './support/sites';
 
 /** The lines in which the host said why it ended. */
 const endLines = (output: string) =>
@@ -150,9 +150,9 @@ test('started by a script that ends, it runs on until a signal ends it, and says
   expect(endLines(readText(log))).toEqual(['The desktop host ended on SIGTERM (kill).']);
 });
 
-test('the app closing itself at its first page ends npm start, which says so', async () => {
+test('the app closing itself at its first page ends npm start, which says so', async ({ serve }) => {
   test.setTimeout(60_000);
-  const site = await serveSite((_, response) => html(response, '<h1 id="title">first</h1>'));
+  const site = await serve((_, response) => html(response, '<h1 id="title">first</h1>'));
   const devTools = await freePort();
   const app = npmStart([
     '--headless',
@@ -188,16 +188,17 @@ test('the app closing itself at its first page ends npm start, which says so', a
   } finally {
     app.child.kill('SIGTERM');
     await app.exited;
-    await site.close();
   }
   expect(endLines(app.output())).toEqual([
     'The desktop host ended: the app closed itself (Back at its first page).',
   ]);
 });
 
-test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that joins the running app disturbs nothing', async () => {
+test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that joins the running app disturbs nothing', async ({
+  serve,
+}) => {
   test.setTimeout(60_000);
-  const site = await serveSite((_, response, url) => {
+  const site = await serve((_, response, url) => {
     if (url.pathname === '/') html(response, '<h1 id="title">first</h1><a id="next" href="/next">next</a>');
     else html(response, '<h1 id="title">next</h1>');
   });
@@ -213,7 +214,7 @@ test('--remote-debugging-port serves DevTools on 127.0.0.1; a tool that joins th
       await page.reload();
       await expect(page.getByTestId('status-bar-band')).toHaveCSS('height', '24px');
     },
-  ).finally(() => site.close());
+  );
   expect(app.output()).not.toMatch(/could not reach|stopped/);
 });
 
