@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { expect, test } from './support/app';
-import { closedPort, html, serveSite } from './support/sites';
+import { closedPort, html } from './support/sites';
 
 test.describe('pages and servers that misbehave', () => {
   test.describe('a page the server does not deliver ends on the error screen, and Try Again asks for it again', () => {
@@ -19,9 +19,9 @@ test.describe('pages and servers that misbehave', () => {
       'a server that accepts and never answers': () => undefined,
     };
     for (const [name, fault] of Object.entries(faults)) {
-      test(name, async ({ launch }) => {
+      test(name, async ({ launch, serve }) => {
         let healthy = false;
-        const site = await serveSite((_, response, url) => {
+        const site = await serve((_, response, url) => {
           if (url.pathname === '/') return html(response, '<a id="go" href="/page">go</a>');
           if (healthy) return html(response, '<h1 id="title">whole</h1>');
           fault(response);
@@ -44,27 +44,25 @@ test.describe('pages and servers that misbehave', () => {
         await expect(page.getByTestId('error-screen')).toBeHidden();
         await expect(page.getByTestId('loader')).toBeHidden();
         expect(asked()).toBe(3);
-        await site.close();
       });
     }
   });
 
-  test('a page that stops its own load has loaded, with no error', async ({ launch }) => {
-    const site = await serveSite((_, response) =>
+  test('a page that stops its own load has loaded, with no error', async ({ launch, serve }) => {
+    const site = await serve((_, response) =>
       html(response, '<h1 id="title">stopped</h1><script>window.stop()</script><p>never parsed</p>'),
     );
     const { page, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
     await expect(frame.locator('#title')).toHaveText('stopped');
     await expect(page.getByTestId('loader')).toBeHidden();
     await expect(page.getByTestId('error-screen')).toBeHidden();
-    await site.close();
   });
 
   test.describe('a redirect that goes nowhere shows the error screen', () => {
     for (const name of ['a redirect loop', 'a redirect to a closed port']) {
-      test(name, async ({ launch }) => {
+      test(name, async ({ launch, serve }) => {
         const port = await closedPort();
-        const site = await serveSite((_, response, url) => {
+        const site = await serve((_, response, url) => {
           if (url.pathname === '/') return html(response, '<a id="go" href="/loop/0">go</a>');
           const next =
             name === 'a redirect loop'
@@ -80,16 +78,16 @@ test.describe('pages and servers that misbehave', () => {
         await expect(page.getByTestId('error-screen')).toBeVisible();
         // Android's REDIRECT_LOOP and CONNECT.
         expect(codes).toEqual([name === 'a redirect loop' ? -9 : -6]);
-        await site.close();
       });
     }
   });
 
   test('a crashed renderer shows the error screen, and Try Again brings the page back', async ({
     launch,
+    serve,
   }) => {
     let visits = 0;
-    const site = await serveSite((_, response) => html(response, `<h1 id="title">visit ${++visits}</h1>`));
+    const site = await serve((_, response) => html(response, `<h1 id="title">visit ${++visits}</h1>`));
     const { host, site: frame } = await launch({ app_url: site.url, module_status_splash: '0' });
     await expect(frame.locator('#title')).toHaveText('visit 1');
     // Chromium's own way to crash a renderer, open to the browser only (a page cannot go there).
@@ -104,7 +102,6 @@ test.describe('pages and servers that misbehave', () => {
       .poll(() => host.evaluateInSite(`document.querySelector('#title')?.textContent ?? null`))
       .toBe('visit 2');
     await expect.poll(() => shows('loader')).toBe(false);
-    await site.close();
   });
 
   test.describe('a renderer crashed through a DevTools client shows the error screen, and Try Again brings the page back', () => {
@@ -114,9 +111,9 @@ test.describe('pages and servers that misbehave', () => {
       'while the document still arrives': 'document',
     } as const;
     for (const [name, moment] of Object.entries(moments)) {
-      test(name, async ({ launch }) => {
+      test(name, async ({ launch, serve }) => {
         let visits = 0;
-        const site = await serveSite((_, response, url) => {
+        const site = await serve((_, response, url) => {
           // Only the first visit hangs: its image, or the rest of its document.
           if (url.pathname === '/slow.png')
             return visits === 1 && moment === 'image' ? undefined : response.end();
@@ -140,16 +137,16 @@ test.describe('pages and servers that misbehave', () => {
         await expect.poll(() => shows('error-screen')).toBe(false);
         await expect.poll(text).toBe('visit 2');
         await expect.poll(() => shows('loader')).toBe(false);
-        await site.close();
       });
     }
   });
 
   test('a user agent that no request can carry leaves the web view its own, and the page loads', async ({
     launch,
+    serve,
   }) => {
     const agents: (string | undefined)[] = [];
-    const site = await serveSite((request, response) => {
+    const site = await serve((request, response) => {
       agents.push(request.headers['user-agent']);
       html(response, '<h1 id="title">here</h1>');
     });
@@ -162,6 +159,5 @@ test.describe('pages and servers that misbehave', () => {
     await expect(frame.locator('#title')).toHaveText('here');
     await expect(page.getByTestId('loader')).toBeHidden();
     expect(agents).toEqual([expect.stringMatching(/Chrome\/\d+/)]);
-    await site.close();
   });
 });
