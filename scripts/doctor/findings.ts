@@ -1,9 +1,8 @@
 // What the site doctor makes of one page: where each of its links goes in the app, how the
 // chrome looks there, and what will hurt. Pure functions of what the page showed and the settings.
-import { extractDomain, readUrlList } from '../../src/app/functions';
 import { appBarForm, appBarTitle } from '../../src/app/home/chrome/app-bar-rules';
 import { bottomNavDecision, drawerNavDecision, startsHidden } from '../../src/app/home/chrome/page-rules';
-import { decideNavigation, type LinkPolicy } from '../../src/app/home/navigation-policy';
+import { decideNavigation, linkPolicyFor, type LinkPolicy } from '../../src/app/home/navigation-policy';
 import type { Settings } from '../../src/settings/settings';
 
 /** What the walk read in one page. */
@@ -51,9 +50,7 @@ export interface PageReport {
 
 /** The link policy of an app with these settings, as its home screen builds it. */
 export function linkPolicyOf(settings: Settings): LinkPolicy {
-  const ownerUrls = readUrlList(settings.allowed_external_urls);
-  const startDomain = settings.open_external_url_only === '1' ? extractDomain(settings.app_url) : null;
-  return { mode: settings.open_external_url_only, ownerUrls, startDomain };
+  return linkPolicyFor(settings, settings.app_url);
 }
 
 export function decide(href: string, policy: LinkPolicy): Decision {

@@ -17,7 +17,7 @@ import type {
 } from '../../platform/web-view/types';
 import type { Platform } from '../../platform/types';
 import type { Settings } from '../../settings/settings';
-import { extractDomain, readUrlList, requestPermission, startDetached } from '../functions';
+import { requestPermission, startDetached } from '../functions';
 import type { BlobPieces } from '../functions/blob-pieces';
 import { addDownloadHandlers, startDownload } from './download-start';
 import type { ScreenContext } from '../screen-context';
@@ -36,6 +36,7 @@ import type { PopupWindow } from './popup/popup-window';
 import {
   decideNavigation,
   decideWindow,
+  linkPolicyFor,
   shouldLoadURLinPopup,
   type LinkPolicy,
   type NavigationDecision,
@@ -116,10 +117,9 @@ export class HomeScreenState {
     const { settings } = this;
     this.appUrl = settings.app_url;
 
-    const ownerUrls = readUrlList(settings.allowed_external_urls);
-    const startDomain = settings.open_external_url_only === '1' ? extractDomain(this.appUrl) : null;
+    this.linkPolicy = linkPolicyFor(settings, this.appUrl);
+    const { ownerUrls, startDomain } = this.linkPolicy;
     this.allowedExternalUrls = startDomain === null ? [...ownerUrls] : [...ownerUrls, startDomain];
-    this.linkPolicy = { mode: settings.open_external_url_only, ownerUrls, startDomain };
 
     if (settings.bottom_nav_appearance === '1' || settings.bottom_nav_appearance === '2')
       this.showBottomNav = false;

@@ -4,7 +4,9 @@
 // holds, but the navigation was cancelled meanwhile and an allowed one starts again); whatever has
 // to happen next (a command, the launcher) starts after answering.
 
+import type { Settings } from '../../settings/settings';
 import { urlParts, type UrlParts } from '../../settings/url';
+import { extractDomain, readUrlList } from '../functions';
 
 /** Schemes the web view loads itself; every other scheme belongs to another application. */
 export const WEB_SCHEMES: readonly string[] = [
@@ -32,6 +34,13 @@ export interface LinkPolicy {
    * site that carries the domain in its path or query, and that site would get the app's bridge.
    */
   readonly startDomain: string | null;
+}
+
+/** The policy of an app with these settings and start URL: mode "1" adds the start URL's domain. */
+export function linkPolicyFor(settings: Settings, appUrl: string): LinkPolicy {
+  const ownerUrls = readUrlList(settings.allowed_external_urls);
+  const startDomain = settings.open_external_url_only === '1' ? extractDomain(appUrl) : null;
+  return { mode: settings.open_external_url_only, ownerUrls, startDomain };
 }
 
 /** What to do after answering the web view. */
