@@ -88,12 +88,13 @@ export async function openAndroidPage(url: string, options: AndroidPageOptions =
     messages,
     calls,
     answered: () => answered,
-    flush: () =>
-      new Promise<void>((resolve) => {
-        const marker = `flush ${flushes.size}`;
-        flushes.set(marker, resolve);
-        void inject(`window.ReactNativeWebView.postMessage(${JSON.stringify(marker)})`);
-      }),
+    // The marker can reach the binding before the evaluation's own answer: wait for both, so that
+    // no evaluation is still open when the test closes the browser.
+    flush: async () => {
+      const marker = `flush ${flushes.size}`;
+      const arrived = new Promise<void>((resolve) => flushes.set(marker, resolve));
+      await Promise.all([arrived, inject(`window.ReactNativeWebView.postMessage(${JSON.stringify(marker)})`)]);
+    },
     inject,
     close: () => browser.close(),
   };
