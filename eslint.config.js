@@ -53,7 +53,9 @@ module.exports = [
   },
   {
     // The page scripts run in site pages: the DOM's globals, nothing of the app, the host or a
-    // library (each is bundled whole into a string), and no dialect of their own.
+    // library (each is bundled whole into a string), and no dialect of their own. The one import
+    // from outside is the link policy's rules (plain functions), by which a page decides its
+    // navigations as the app would.
     files: ['src/page-scripts/page/**', 'src/page-scripts/entries/**'],
     languageOptions: {
       globals: { window: 'readonly', document: 'readonly', navigator: 'readonly', location: 'readonly' },
@@ -64,8 +66,8 @@ module.exports = [
         {
           patterns: [
             {
-              regex: '^(?!\\.\\.?/)|^\\.\\./\\.\\./',
-              message: 'A page script imports only from src/page-scripts.',
+              regex: '^(?!\\.\\.?/)|^\\.\\./\\.\\./(?!settings/link-policy$)',
+              message: 'A page script imports only from src/page-scripts (and the link policy).',
             },
           ],
         },

@@ -57,6 +57,12 @@ export const flag: Check<boolean> = (value, name) =>
 export const finite: Check<number> = (value, name) =>
   typeof value === 'number' && Number.isFinite(value) ? value : refused(name, 'a number', value);
 
+/** A list of texts. */
+export const texts: Check<readonly string[]> = (value, name) =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string')
+    ? (value as string[])
+    : refused(name, 'a list of texts', value);
+
 /** A whole number, as the ids and request numbers are. */
 export const whole: Check<number> = (value, name) =>
   Number.isSafeInteger(value) ? (value as number) : refused(name, 'a whole number', value);

@@ -78,6 +78,8 @@ export interface HostOptions {
   readonly initialMessage?: RemoteMessage;
   /** Runs before the app's page opens, with the DevTools endpoint: for tools that watch the host. */
   readonly beforeStart?: (webSocketUrl: string | undefined) => Promise<void>;
+  /** Takes each line of what the host sees, as WENDARO_TRACE writes them: for tools that follow it. */
+  readonly trace?: (...line: unknown[]) => void;
 }
 
 export interface Host {
@@ -156,10 +158,18 @@ export async function startHost(options: HostOptions): Promise<Host> {
     // The window shows the whole phone, its drawn bars included.
     await browser.fitWindow(shellFrame, page, width, height);
 
-    const trace = process.env.WENDARO_TRACE
+    const written = process.env.WENDARO_TRACE
       ? (...line: unknown[]) =>
           console.error(`[host ${shell.port} ${Math.round(performance.now())}]`, ...line)
       : undefined;
+    const follow = options.trace;
+    const trace =
+      follow && written
+        ? (...line: unknown[]) => {
+            written(...line);
+            follow(...line);
+          }
+        : (follow ?? written);
     // The app's page, and the calls it makes to the host.
     const bridge = new AppBridge(page, () => views.frames.mainWorld(shellFrame)?.contextId);
     const pushRelay = new PushRelay((stream, message) => bridge.emit(stream, message));

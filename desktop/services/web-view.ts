@@ -23,6 +23,7 @@ import {
   whole,
   type Check,
   type Checks,
+  texts,
   type HostHandlers,
 } from '../app-calls';
 import type { CdpSession } from '../chromium/cdp';
@@ -80,6 +81,7 @@ const CREATE: Checks<WebViewCreate> = {
   settings: fields(SETTINGS),
   pullToRefresh: flag,
   decides: flag,
+  linkPolicy: optional(fields({ mode: text, ownerUrls: texts, startDomain: nullable(text) })),
 };
 
 /** The cookies that the site's pages share, for a URL, as the app's cookie store gives them. */

@@ -3,7 +3,9 @@
 // interceptor, and network events cost the page too; together about half the load time of the
 // site's subresources. So the host lets go of a site page from the moment its document arrives
 // until it has loaded, and watches again for whatever the page does next. Meanwhile the page holds
-// its own navigations (see the page script), and its progress comes from its lifecycle.
+// its own navigations (see the page script), and its progress comes from its lifecycle. A page
+// that needs none of what Fetch does (plain-pages.ts) is not watched again after its load: only
+// its network events are, and its own script decides its navigations.
 import type { Protocol } from 'devtools-protocol';
 
 import type { CdpSession } from '../chromium/cdp';
@@ -17,8 +19,13 @@ const PATTERNS: Protocol.Fetch.RequestPattern[] = [
   { resourceType: 'Document', requestStage: 'Response' },
 ];
 
+/** Off; network events only; network events and Fetch. */
+type State = 'off' | 'network' | 'fetch';
+
 export class Interception {
-  private on = false;
+  private state: State = 'off';
+  /** The state that the session was last told. */
+  private applied: State = 'off';
   private change: Promise<unknown> = Promise.resolve();
 
   /** `network`: whether network events are turned off along with Fetch. */
@@ -27,16 +34,28 @@ export class Interception {
     private readonly network: boolean,
   ) {}
 
+  /** Whether the session's documents pass through Fetch (or will, once the change is made). */
+  get watching(): boolean {
+    return this.state === 'fetch';
+  }
+
   watch(): Promise<unknown> {
-    if (this.on) return this.change;
-    this.on = true;
-    return this.apply();
+    return this.become('fetch');
+  }
+
+  /** Network events without Fetch: what a page that loads unwatched still shows the host. */
+  watchNetwork(): Promise<unknown> {
+    return this.become('network');
   }
 
   /** Turning Fetch off also releases the requests that it holds, as they are. */
   release(): Promise<unknown> {
-    if (!this.on) return this.change;
-    this.on = false;
+    return this.become('off');
+  }
+
+  private become(state: State): Promise<unknown> {
+    if (this.state === state) return this.change;
+    this.state = state;
     return this.apply();
   }
 
@@ -44,17 +63,21 @@ export class Interception {
   private apply(): Promise<unknown> {
     const { session } = this;
     this.change = this.change
-      .then(() =>
-        this.on
-          ? Promise.all([
-              this.network ? session.send('Network.enable', {}) : undefined,
-              session.send('Fetch.enable', { patterns: PATTERNS, handleAuthRequests: true }),
-            ])
-          : Promise.all([
-              session.send('Fetch.disable'),
-              this.network ? session.send('Network.disable') : undefined,
-            ]),
-      )
+      .then(async () => {
+        const from = this.applied;
+        const to = this.state;
+        if (from === to) return;
+        this.applied = to;
+        const networkOn = (state: State) => state !== 'off' || !this.network;
+        await Promise.all([
+          this.network && networkOn(to) && !networkOn(from) ? session.send('Network.enable', {}) : undefined,
+          to === 'fetch'
+            ? session.send('Fetch.enable', { patterns: PATTERNS, handleAuthRequests: true })
+            : undefined,
+          from === 'fetch' ? session.send('Fetch.disable') : undefined,
+        ]);
+        if (this.network && !networkOn(to) && networkOn(from)) await session.send('Network.disable');
+      })
       .catch(() => undefined);
     return this.change;
   }

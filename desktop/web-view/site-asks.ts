@@ -16,10 +16,12 @@ import {
   PAGE_REPLY,
   TRUSTED_ACTIVATED,
   TRUSTED_BINDING,
+  TRUSTED_DECIDE,
   TRUSTED_INTERCEPTING,
   TRUSTED_RELEASE,
   TRUSTED_WORLD,
   type CallAnswer,
+  type PageDecisions,
 } from '../../src/page-scripts/protocol';
 import type { AppChannel, SiteView } from './site-view';
 import { TrustedWorlds, type World } from './trusted-worlds';
@@ -146,6 +148,19 @@ export class SiteAsks implements WindowsContext {
     return this.inTrustedWorld(frameId, `globalThis[${JSON.stringify(TRUSTED_INTERCEPTING)}]?.()`);
   }
 
+  /** The site's page has loaded and the host no longer watches it: the page decides its navigations. */
+  decideInPage(frameId: string, decisions: PageDecisions): Promise<unknown> {
+    return this.inTrustedWorld(
+      frameId,
+      `globalThis[${JSON.stringify(TRUSTED_DECIDE)}]?.(${JSON.stringify(decisions)})`,
+    );
+  }
+
+  /** Whether the frame's document has a form; true when the host cannot tell. */
+  async hasForm(frameId: string): Promise<boolean> {
+    return (await this.inTrustedWorld(frameId, 'document.forms.length === 0').catch(() => false)) !== true;
+  }
+
   /** Whether a person has just tapped or typed in the frame: what the browser says, not the page. */
   async activated(frameId: string): Promise<boolean> {
     return (await this.inTrustedWorld(frameId, TRUSTED_ACTIVATED)) === true;
@@ -244,9 +259,11 @@ export class SiteAsks implements WindowsContext {
     this.context.trace?.('trusted', caller.frameId, message.kind, message.activated);
     // A link to another application, followed on a person's tap: the app decides; nothing loads
     // in the frame either way. Without a tap it goes nowhere, as a phone's browser would not
-    // start another application for a page by itself.
+    // start another application for a page by itself. A web page that the link policy does not
+    // keep in the app, from a page that decides its navigations, is decided as the host's
+    // interception would have offered it.
     if (message.kind === 'navigate' && typeof message.url === 'string') {
-      if (view.params.decides && message.activated === true)
+      if (view.params.decides && (message.activated === true || /^https?:/i.test(message.url)))
         await this.context.app.ask({
           viewId,
           type: 'decide',

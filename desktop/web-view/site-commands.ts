@@ -14,7 +14,19 @@ export class SiteCommands {
     private readonly page: CdpSession,
     private readonly frames: Frames,
     private readonly trace: ((...line: unknown[]) => void) | undefined,
+    /** The host watches the view's page documents from now on. */
+    private readonly watchPage: (view: SiteView) => Promise<unknown> = async () => undefined,
   ) {}
+
+  /**
+   * The app's own navigations are watched (their pages may need the host). The session of a
+   * renderer that died never answers: its next document comes in a new process, whose session is
+   * set up as it attaches.
+   */
+  private async watch(view: SiteView): Promise<void> {
+    const watching = this.watchPage(view);
+    if (!view.crashed) await watching;
+  }
 
   async command(view: SiteView, command: string, args: Record<string, unknown>): Promise<unknown> {
     this.trace?.('command', command, JSON.stringify(args).slice(0, 200));
@@ -26,6 +38,7 @@ export class SiteCommands {
         const world = view.failedUrl === null ? this.frames.mainWorld(view.frameId) : undefined;
         if (!world)
           return this.navigate(view, view.failedUrl ?? view.url ?? view.params.url ?? 'about:blank');
+        await this.watch(view);
         view.appNavigation = true;
         return this.evaluate(view, 'location.reload()');
       }
@@ -62,6 +75,7 @@ export class SiteCommands {
   }
 
   async navigate(view: SiteView, url: string): Promise<void> {
+    await this.watch(view);
     view.appNavigation = true;
     this.trace?.('navigate', url);
     const result = await this.frames
@@ -78,6 +92,7 @@ export class SiteCommands {
   private async history(view: SiteView, step: number): Promise<void> {
     const entry = await this.historyEntry(step);
     if (!entry) return;
+    await this.watch(view);
     view.appNavigation = true;
     view.appHistoryMove = true;
     await this.page.send('Page.navigateToHistoryEntry', { entryId: entry.id });

@@ -33,6 +33,8 @@ export interface ViewHost {
   stopLoading(): Promise<unknown>;
   /** The page has loaded (or given up): the host watches its navigations again. */
   loadEnded(): void;
+  /** Whether the host intercepts the page's documents now, and so hears of each before it loads. */
+  watched(): boolean;
 }
 
 const ERROR_PAGE = 'chrome-error://chromewebdata/';
@@ -48,6 +50,8 @@ export class SiteView {
   url: string | null = null;
   /** The address that failed, while the page shows the error page. */
   failedUrl: string | null = null;
+  /** The page's renderer died, and no document has come since. */
+  crashed = false;
   private loaderId: string | undefined;
   /** The main-frame document request under way, until it commits or fails, and its address. */
   private pendingRequest: string | undefined;
@@ -76,11 +80,14 @@ export class SiteView {
     this.host.app.emit({ viewId: this.params.viewId, type, ...fields } as WebViewNotice);
   }
 
-  /** A new document is on its way. A view that decides starts once it allowed it (see `started`). */
+  /**
+   * A new document is on its way. A view that decides starts once it allowed it (see `started`),
+   * when the host intercepts the page's documents; a page that decides its own starts here.
+   */
   navigating({ loaderId, navigationType, url }: Protocol.Page.FrameStartedNavigatingEvent): void {
     if (navigationType === 'sameDocument' || navigationType === 'historySameDocument') return;
     // The page's own session and its parent's may both report it.
-    if (this.params.decides || loaderId === this.pendingRequest) return;
+    if ((this.params.decides && this.host.watched()) || loaderId === this.pendingRequest) return;
     this.appNavigation = false;
     this.started(loaderId, url);
   }
@@ -193,6 +200,7 @@ export class SiteView {
     this.pendingRequest = undefined;
     this.pendingUrl = null;
     this.loaderId = frame.loaderId;
+    this.crashed = false;
     const failed = frame.url === ERROR_PAGE ? (frame.unreachableUrl ?? null) : null;
     this.failedUrl = failed;
     this.url = failed ?? frame.url + (frame.urlFragment ?? '');
@@ -257,6 +265,7 @@ export class SiteView {
    * load. Try Again (a reload) loads the address again in a new renderer.
    */
   rendererGone(): void {
+    this.crashed = true;
     this.disarm();
     this.pendingRequest = undefined;
     this.failedUrl = this.pendingUrl ?? this.url ?? this.params.url ?? '';

@@ -2,6 +2,7 @@ import { FakeClock } from '../../src/platform/clock/fake';
 import type { CdpSession } from '../chromium/cdp';
 import type { AppChannel } from './site-view';
 import { SiteViews } from './site-views';
+import type { LinkPolicy } from '../../src/settings/link-policy';
 import { replyExpression } from '../../src/page-scripts/bridge-rules';
 import { PAGE_REPLY, TRUSTED_BINDING, TRUSTED_WORLD } from '../../src/page-scripts/protocol';
 
@@ -45,7 +46,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function hostWith(
   decides: boolean,
   answer: string | (() => Promise<unknown>) = 'allow',
-  options: { pressBack?: () => void } = {},
+  options: { pressBack?: () => void; linkPolicy?: LinkPolicy } = {},
 ) {
   const page = new FakeSession('page');
   page.answers['Page.getFrameTree'] = {
@@ -60,10 +61,11 @@ async function hostWith(
     },
   };
   const clock = new FakeClock();
+  const { linkPolicy, ...rest } = options;
   const views = new SiteViews(page as unknown as CdpSession, () => SHELL, app, {
     loadTimeoutMs: LIMIT,
     clock,
-    ...options,
+    ...rest,
   });
   await views.attach(page as unknown as CdpSession);
   page.raise('Page.frameAttached', { frameId: SITE, parentFrameId: SHELL });
@@ -73,6 +75,7 @@ async function hostWith(
     settings: { userAgent: 'Agent/1', cacheEnabled: true },
     pullToRefresh: false,
     decides,
+    ...(linkPolicy && { linkPolicy }),
   });
   const types = () => events.map((e) => (e.type === 'progress' ? `progress ${e.progress}` : String(e.type)));
   return { page, views, events, types, clock };
@@ -286,8 +289,8 @@ describe('SiteViews', () => {
   });
 
   describe('a site page in a process of its own', () => {
-    async function withSitePage(decides = false) {
-      const host = await hostWith(decides);
+    async function withSitePage(decides = false, linkPolicy?: LinkPolicy) {
+      const host = await hostWith(decides, 'allow', linkPolicy ? { linkPolicy } : {});
       const site = new FakeSession('site');
       await host.views.attach(site as unknown as CdpSession, SITE, SHELL);
       site.raise('Page.frameStartedNavigating', {
@@ -430,5 +433,88 @@ describe('SiteViews', () => {
       { requestId: 'fetch-1', responseCode: 200, responseHeaders: [], body: 'PGgxPg==' },
     ]);
     expect(page.commands('Fetch.continueResponse')).toEqual([{ requestId: 'fetch-3' }]);
+  });
+});
+
+describe('a plain page of a view that knows the link policy', () => {
+  const policy: LinkPolicy = { mode: '1', ownerUrls: [], startDomain: 'example.com' };
+
+  /** The site's page in its own process, loaded: its origin has needed nothing of the host. */
+  async function loadedPlainPage() {
+    const host = await hostWith(true, 'allow', { linkPolicy: policy });
+    const site = new FakeSession('site');
+    await host.views.attach(site as unknown as CdpSession, SITE, SHELL);
+    site.raise('Runtime.executionContextCreated', {
+      context: { id: 6, name: TRUSTED_WORLD, auxData: { frameId: SITE, isDefault: false, type: 'isolated' } },
+    });
+    // The page's document has no form.
+    site.answers['Runtime.evaluate'] = { result: { value: true } };
+    site.raise('Page.frameStartedNavigating', {
+      frameId: SITE,
+      loaderId: 'doc-1',
+      url: 'https://example.com/',
+      navigationType: 'differentDocument',
+    });
+    site.raise('Page.frameNavigated', {
+      frame: { id: SITE, loaderId: 'doc-1', url: 'https://example.com/' },
+      type: 'Navigation',
+    });
+    site.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-1', name: 'load' });
+    for (let i = 0; i < 5; i++) await settle();
+    return { ...host, site };
+  }
+  const scripts = (session: FakeSession) =>
+    session.commands('Runtime.evaluate').map((c) => (c as { expression: string }).expression);
+
+  it('is left unwatched after its load, and decides its navigations by the policy', async () => {
+    const { site } = await loadedPlainPage();
+    expect(site.commands('Fetch.enable')).toEqual([]);
+    expect(site.commands('Network.enable')).toHaveLength(1);
+    const decide = scripts(site).find((script) => script.includes('__wendaroDecide'));
+    expect(decide).toContain(
+      JSON.stringify({ policy, plainOrigins: ['https://example.com'], redirecting: [] }),
+    );
+  });
+
+  it.each([
+    ['framing headers', 200, { 'X-Frame-Options': 'DENY' }],
+    ['an authentication challenge', 401, { 'WWW-Authenticate': 'Basic realm="x"' }],
+    ['a PDF', 200, { 'Content-Type': 'application/pdf' }],
+  ])('loads a page again, watched, when its answer shows %s', async (_, status, headers) => {
+    const { page, site } = await loadedPlainPage();
+    site.raise('Network.responseReceived', {
+      requestId: 'doc-2',
+      frameId: SITE,
+      type: 'Document',
+      hasExtraInfo: false,
+      response: { url: 'https://example.com/next', status, headers },
+    });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(site.commands('Fetch.enable')).toHaveLength(1);
+    expect(page.commands('Page.stopLoading')).toHaveLength(1);
+    expect(site.commands('Page.navigate')).toEqual([{ url: 'https://example.com/next', frameId: SITE }]);
+  });
+
+  it('stops a redirect to a page that the policy does not keep, and offers it to the app', async () => {
+    const { page, site, events } = await loadedPlainPage();
+    events.length = 0;
+    site.raise('Network.requestWillBeSent', {
+      requestId: 'doc-3',
+      frameId: SITE,
+      type: 'Document',
+      request: { url: 'https://away.example/', method: 'GET' },
+      redirectResponse: { url: 'https://example.com/go', status: 302, headers: {} },
+    });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(page.commands('Page.stopLoading')).toHaveLength(1);
+    expect(events).toContainEqual(
+      expect.objectContaining({
+        type: 'decide',
+        action: expect.objectContaining({
+          request: { url: 'https://away.example/', method: 'GET' },
+          isRedirect: true,
+        }),
+      }),
+    );
   });
 });

@@ -77,7 +77,10 @@ export class SiteViews {
         return view ? view.asking(answer) : answer;
       },
     };
-    this.commands = new SiteCommands(page, this.frames, trace);
+    // The app's own navigations are watched: their pages may need the host (see PlainPages).
+    this.commands = new SiteCommands(page, this.frames, trace, async (view) =>
+      this.requests.interception(this.frames.sessionOf(view.frameId))?.watch(),
+    );
     this.asks = new SiteAsks({
       app: this.app,
       frames: this.frames,
@@ -94,6 +97,12 @@ export class SiteViews {
       shellFrameId,
       viewOf,
       intercepting: (frameId) => this.asks.intercepting(frameId),
+      decideInPage: (frameId, decisions) => this.asks.decideInPage(frameId, decisions),
+      hasForm: (frameId) => this.asks.hasForm(frameId),
+      stopLoading: () => this.commands.stopLoading(),
+      navigate: (view, url) => this.commands.navigate(view, url),
+      back: (view) => this.commands.command(view, 'goBack', {}),
+      clock: this.clock,
       trace,
     });
     this.permissions = new SitePermissions({
@@ -158,6 +167,7 @@ export class SiteViews {
       clock: this.clock,
       stopLoading: () => this.commands.stopLoading(),
       loadEnded: () => this.requests.resume(view),
+      watched: () => this.requests.interception(session())?.watching ?? true,
     });
     this.views.set(params.viewId, view);
     this.byFrame.set(frame.id, view);

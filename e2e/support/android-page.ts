@@ -93,7 +93,10 @@ export async function openAndroidPage(url: string, options: AndroidPageOptions =
     flush: async () => {
       const marker = `flush ${flushes.size}`;
       const arrived = new Promise<void>((resolve) => flushes.set(marker, resolve));
-      await Promise.all([arrived, inject(`window.ReactNativeWebView.postMessage(${JSON.stringify(marker)})`)]);
+      await Promise.all([
+        arrived,
+        inject(`window.ReactNativeWebView.postMessage(${JSON.stringify(marker)})`),
+      ]);
     },
     inject,
     close: () => browser.close(),

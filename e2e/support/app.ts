@@ -28,7 +28,7 @@ export interface LaunchOptions {
   /** What opens URLs in other applications; by default a recorder that takes every URL. */
   readonly opener?: Opener;
   /** Runtime permissions answered without the dialog, and where the device is. */
-  readonly host?: Pick<HostOptions, 'permissions' | 'position' | 'appName'>;
+  readonly host?: Pick<HostOptions, 'permissions' | 'position' | 'appName' | 'trace'>;
   /** The configuration service's base URL (default: a closed port). */
   readonly serviceBaseUrl?: string;
   /**

@@ -2,6 +2,7 @@
 // the configuration each script takes, and the messages each one sends. This module runs on both
 // sides (in the page, bundled into the scripts, and in the app and the desktop host), so it holds
 // names, types and plain functions only: nothing of the DOM, nothing of React Native or Node.
+import type { LinkPolicy } from '../settings/link-policy';
 
 /**
  * The most JSON text, in characters, that one call of a page-to-app handler may carry, either way.
@@ -41,6 +42,11 @@ export const TRUSTED_BINDING = '__wendaroTrustedBinding';
 export const TRUSTED_INTERCEPTING = '__wendaroIntercepting';
 /** Called by the host to let a held navigation go, now that the host sees it. */
 export const TRUSTED_RELEASE = '__wendaroRelease';
+/**
+ * Called by the host once this document has loaded and the host no longer watches its requests:
+ * the page then decides its navigations itself, with a `PageDecisions`.
+ */
+export const TRUSTED_DECIDE = '__wendaroDecide';
 /** The frame's user activation, as the host reads it in its own world. */
 export const TRUSTED_ACTIVATED = 'navigator.userActivation.isActive';
 export const POPUP_BINDING = '__wendaroWindow';
@@ -111,9 +117,24 @@ export type PageMessage =
 
 export type EdgeTouchPhase = 'start' | 'move' | 'end' | 'cancel';
 
+/**
+ * What a document of the site's page needs to decide its own navigations: the app's link policy,
+ * and the pages that load without the host watching them (the rest are held until it does).
+ */
+export interface PageDecisions {
+  readonly policy: LinkPolicy;
+  /** Origins whose pages have needed nothing of the host's interception. */
+  readonly plainOrigins: readonly string[];
+  /** Addresses (without their fragment) that answered with a redirect. */
+  readonly redirecting: readonly string[];
+}
+
 /** Desktop: what the host's own world sends through its binding. */
 export type TrustedMessage =
-  /** A navigation to a scheme that the web view does not load itself, with or without a tap. */
+  /**
+   * A navigation to a scheme that the web view does not load itself, with or without a tap; or,
+   * while the page decides, to a web page that the link policy does not keep in the app.
+   */
   | { readonly kind: 'navigate'; readonly url: string; readonly activated: boolean }
   /** A navigation of the page while it was loading, held until the host sees it. */
   | { readonly kind: 'hold'; readonly url: string; readonly replace: boolean }

@@ -114,6 +114,8 @@ export function myWebView(state: HomeScreenState) {
       })}
       onWebViewCreated={(controller) => state.onWebViewCreated(controller)}
       shouldOverrideUrlLoading={(controller, action) => state.shouldOverrideUrlLoading(controller, action)}
+      // The decision above follows this policy (decideNavigation): what it keeps in the app loads.
+      linkPolicy={state.linkPolicy}
       onCreateWindow={(controller, action) => state.onCreateWindow(controller, action)}
       onLoadStart={(controller, url) => state.onLoadStart(controller, url)}
       onLoadStop={(controller, url) => state.onLoadStop(controller, url)}

@@ -5,6 +5,7 @@ import {
   shouldLoadURLinPopup,
   type LinkPolicy,
 } from './navigation-policy';
+import { keptInApp } from '../../settings/link-policy';
 
 /** Mode "1" as a shop's app starts it: no entries of the owner's, the start URL's domain. */
 const inside: LinkPolicy = { mode: '1', ownerUrls: [], startDomain: 'shop.com' };
@@ -126,4 +127,33 @@ describe('popup windows', () => {
   ])('a navigation in the popup to %s (main frame %j)', (url, main, expected) => {
     expect(decidePopupNavigation(url, main, inside)).toEqual(expected);
   });
+});
+
+// The desktop host's pages let a navigation load without asking when keptInApp says so: it must
+// never say so of a URL that the app's own decision would cancel, nor of one that is no web page.
+test('keptInApp holds exactly for the http(s) pages that decideNavigation lets load', () => {
+  const urls = [
+    'https://shop.com/',
+    'http://www.shop.com/cart?x=1',
+    'https://other.example/',
+    'https://evil.example/?q=shop.com',
+    'https://shop.com@evil.example/',
+    'https://evil.example\\@shop.com/',
+    'https://gateway.example/?return=pay.example/checkout',
+    'https://www.facebook.com/shop',
+    'https://anything.example/',
+    'about:blank',
+    'data:text/html,shop.com',
+    'javascript:void(0)',
+    'file:///etc/passwd',
+    'tel:+4912345',
+    'wendaro-share://x',
+    'https://[::1',
+    'not a url',
+  ];
+  for (const policy of [inside, withEntries, outside, open])
+    for (const url of urls) {
+      const loads = decideNavigation(url, true, policy).policy === 'allow' && /^https?:/i.test(url);
+      expect([url, policy.mode, keptInApp(url, policy)]).toEqual([url, policy.mode, loads]);
+    }
 });

@@ -5,6 +5,7 @@
 // to happen next (a command, the launcher) starts after answering.
 
 import type { Settings } from '../../settings/settings';
+import { leavesApp, matchesList, type LinkPolicy } from '../../settings/link-policy';
 import { urlParts, type UrlParts } from '../../settings/url';
 import { extractDomain, readUrlList } from '../functions';
 
@@ -22,19 +23,8 @@ export const WEB_SCHEMES: readonly string[] = [
 /** The app's own command links begin with this. */
 export const COMMAND_PREFIX = 'wendaro-';
 
-/** What the link policy knows: the mode and the in-app list, both fixed at start-up. */
-export interface LinkPolicy {
-  /** `open_external_url_only`: "1" keeps only matching URLs inside, "2" sends matching URLs out. */
-  readonly mode: string;
-  /** The owner's `allowed_external_urls`: a URL matches one when its text contains it. */
-  readonly ownerUrls: readonly string[];
-  /**
-   * The start URL's domain that mode "1" adds to the list, or null. It matches by host (the host
-   * is the domain or ends in "." and the domain): as a substring it would also match another
-   * site that carries the domain in its path or query, and that site would get the app's bridge.
-   */
-  readonly startDomain: string | null;
-}
+export { matchesList };
+export type { LinkPolicy };
 
 /** The policy of an app with these settings and start URL: mode "1" adds the start URL's domain. */
 export function linkPolicyFor(settings: Settings, appUrl: string): LinkPolicy {
@@ -67,25 +57,6 @@ const parse = urlParts;
 
 const isWebScheme = (url: UrlParts) => WEB_SCHEMES.includes(url.scheme);
 
-function hostIsIn(host: string, domain: string): boolean {
-  return host === domain || host.endsWith(`.${domain}`);
-}
-
-/** Whether a URL matches the in-app list. */
-export function matchesList(url: string, policy: LinkPolicy): boolean {
-  if (policy.ownerUrls.some((entry) => url.includes(entry))) return true;
-  if (policy.startDomain === null) return false;
-  const parsed = parse(url);
-  return parsed !== null && hostIsIn(parsed.host, policy.startDomain);
-}
-
-/** Whether a web URL leaves the app in this mode. */
-function leaves(url: string, policy: LinkPolicy): boolean {
-  if (policy.mode === '1') return !matchesList(url, policy);
-  if (policy.mode === '2') return matchesList(url, policy);
-  return false;
-}
-
 /**
  * The decision for one navigation of the main web view. Only the page itself leaves the app: a
  * frame that the page embeds (a video player, a payment form, a captcha) loads whatever web page
@@ -100,7 +71,7 @@ export function decideNavigation(
   const parsed = parse(url);
   if (!parsed) return cancel('nothing');
   if (!isWebScheme(parsed)) return cancel(isForMainFrame ? 'launch' : 'nothing');
-  if (!isForMainFrame || !leaves(url, policy)) return ALLOW;
+  if (!isForMainFrame || !leavesApp(url, policy)) return ALLOW;
   return cancel('launch-if-possible');
 }
 
@@ -113,7 +84,7 @@ export function decideWindow(url: string, policy: LinkPolicy): WindowDecision {
   const parsed = parse(url);
   if (!parsed) return 'nothing';
   if (!isWebScheme(parsed)) return 'launch';
-  return leaves(url, policy) ? 'launch' : 'popup';
+  return leavesApp(url, policy) ? 'launch' : 'popup';
 }
 
 /** Whether a URL may be shown in a popup. */

@@ -2,6 +2,7 @@
 // app's side (host-bridge.ts) and the host (desktop/) type their calls and handlers against these
 // maps, so a method or an event that one side changes alone fails the type check of the other.
 // Types only, and only the platform's own: neither Node's nor the page's types come through here.
+import type { LinkPolicy } from '../../settings/link-policy';
 import type { DownloadOutcome, DownloadProgress } from '../downloads/types';
 import type { PermissionKind, PermissionStatus } from '../permissions/types';
 import type { RemoteMessage } from '../push/types';
@@ -70,6 +71,8 @@ export interface WebViewCreate {
   readonly pullToRefresh: boolean;
   /** Whether the app decides navigations; without, every navigation loads. */
   readonly decides: boolean;
+  /** The pages that the app's decision lets load with nothing else to do (see WebViewProps). */
+  readonly linkPolicy?: LinkPolicy;
 }
 
 /** The commands of a web view's controller, with their arguments and what they give. */

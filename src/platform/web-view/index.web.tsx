@@ -215,6 +215,7 @@ function WebView(props: WebViewProps) {
       // Read once, as the view is made: the host holds each navigation for the app's answer only
       // when the app decides them at all.
       decides: decidesNavigations(latest.current),
+      ...(latest.current.linkPolicy && { linkPolicy: latest.current.linkPolicy }),
     }).then(() => {
       setCreated(true);
       latest.current.onWebViewCreated?.(controller);

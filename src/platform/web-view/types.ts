@@ -1,3 +1,4 @@
+import type { LinkPolicy } from '../../settings/link-policy';
 import type { ComponentType } from 'react';
 
 import type { PullToRefreshController } from './pull-to-refresh';
@@ -223,6 +224,12 @@ export interface WebViewProps extends WebViewEvents {
   readonly initialSettings: WebViewSettings;
   /** Attached at creation when given. */
   readonly pullToRefreshController?: PullToRefreshController;
+  /**
+   * The app's link policy, given when its navigation decision follows it: a page that the policy
+   * keeps in the app (keptInApp) is then one that the decision lets load with nothing else to do,
+   * and a web view may load it without asking. Read once, at creation.
+   */
+  readonly linkPolicy?: LinkPolicy;
 }
 
 /** The web view service: the component, and the cookie store that its pages share. */
