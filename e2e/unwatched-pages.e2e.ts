@@ -16,6 +16,7 @@ const LINKS = {
   pdf: '/doc.pdf',
   signin: '/signin',
   away: '/go',
+  form: '/form',
 };
 
 type Launch = Parameters<Parameters<typeof test>[2]>[0]['launch'];
@@ -36,7 +37,9 @@ async function onPlainPage(launch: Launch, serve: Serve) {
             Object.entries(LINKS)
               .map(([id, href]) => `<a id="${id}" href="${href}">${id}</a> `)
               .join('') +
-            `<a id="outside" href="${outsideUrl}">outside</a>`,
+            `<a id="outside" href="${outsideUrl}">outside</a>` +
+            // A search form's GET is a navigation like a link's: the page still loads unwatched.
+            '<form action="/search"><input name="q"></form>',
         );
       case '/framed':
         return page('framed', { 'x-frame-options': 'DENY' });
@@ -47,8 +50,16 @@ async function onPlainPage(launch: Launch, serve: Serve) {
       case '/doc.pdf':
         response.writeHead(200, { 'content-type': 'application/pdf' });
         return response.end('%PDF-1.4\n%%EOF\n');
+      case '/form':
+        return html(
+          response,
+          '<h1 id="title">form</h1><form method="post" action="/signin"><button id="send">sign in</button></form>',
+        );
       case '/signin':
-        response.writeHead(302, { location: '/home', 'set-cookie': 'sid=abc123; Path=/; HttpOnly' });
+        response.writeHead(request.method === 'POST' ? 303 : 302, {
+          location: '/home',
+          'set-cookie': 'sid=abc123; Path=/; HttpOnly',
+        });
         return response.end();
       case '/home':
         return page((request.headers.cookie ?? '').includes('sid=abc123') ? 'signed in' : 'signed out');
@@ -113,6 +124,19 @@ test.describe('a page that decides its own navigations', () => {
     const app = await onPlainPage(launch, serve);
     await app.site.locator('#signin').click();
     await expect(title(app)).toHaveText('signed in');
+  });
+
+  test('watches a page with a form that posts, and its sign-in keeps its cookie', async ({
+    launch,
+    serve,
+  }) => {
+    const app = await onPlainPage(launch, serve);
+    await app.site.locator('#form').click();
+    await expect(title(app)).toHaveText('form');
+    await app.site.locator('#send').click();
+    await expect(title(app)).toHaveText('signed in');
+    const unwatched = app.lines.flatMap(([what, url]) => (what === 'unwatched' ? [url] : []));
+    expect(unwatched).not.toContain(`${app.siteUrl}form`);
   });
 
   for (const id of ['away', 'outside'])

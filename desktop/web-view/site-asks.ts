@@ -156,9 +156,13 @@ export class SiteAsks implements WindowsContext {
     );
   }
 
-  /** Whether the frame's document has a form; true when the host cannot tell. */
-  async hasForm(frameId: string): Promise<boolean> {
-    return (await this.inTrustedWorld(frameId, 'document.forms.length === 0').catch(() => false)) !== true;
+  /**
+   * Whether the frame's document has a form that posts (or a button that may make one post);
+   * true when the host cannot tell. A search form's GET is a navigation like a link's.
+   */
+  async postsForms(frameId: string): Promise<boolean> {
+    const none = `![...document.forms].some((form) => form.method === 'post') && !document.querySelector('[formmethod]')`;
+    return (await this.inTrustedWorld(frameId, none).catch(() => false)) !== true;
   }
 
   /** Whether a person has just tapped or typed in the frame: what the browser says, not the page. */

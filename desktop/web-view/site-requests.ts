@@ -29,8 +29,8 @@ export interface SiteRequestsContext {
   intercepting(frameId: string): Promise<unknown>;
   /** The page of the view in `frameId` decides its navigations (see SiteAsks.decideInPage). */
   decideInPage(frameId: string, decisions: PageDecisions): Promise<unknown>;
-  /** Whether the document of the view in `frameId` has a form (whose post could not be held). */
-  hasForm(frameId: string): Promise<boolean>;
+  /** Whether the document of the view in `frameId` has a form that posts (which is not held). */
+  postsForms(frameId: string): Promise<boolean>;
   /** Stops what the views are loading (see SiteCommands). */
   stopLoading(): Promise<unknown>;
   /** Goes back in the view's history as the app's own navigation (see SiteCommands). */
@@ -109,7 +109,7 @@ export class SiteRequests {
       return null;
     // Loaded watched: what it needed is known. Loaded unwatched: what it showed is known.
     this.plain.loaded(url);
-    if (!this.plain.isPlain(url) || (await this.context.hasForm(view.frameId))) return null;
+    if (!this.plain.isPlain(url) || (await this.context.postsForms(view.frameId))) return null;
     return { policy: linkPolicy, ...this.plain.known() };
   }
 

@@ -98,7 +98,7 @@ export class SiteViews {
       viewOf,
       intercepting: (frameId) => this.asks.intercepting(frameId),
       decideInPage: (frameId, decisions) => this.asks.decideInPage(frameId, decisions),
-      hasForm: (frameId) => this.asks.hasForm(frameId),
+      postsForms: (frameId) => this.asks.postsForms(frameId),
       stopLoading: () => this.commands.stopLoading(),
       navigate: (view, url) => this.commands.navigate(view, url),
       back: (view) => this.commands.command(view, 'goBack', {}),
