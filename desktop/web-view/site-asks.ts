@@ -148,21 +148,13 @@ export class SiteAsks implements WindowsContext {
     return this.inTrustedWorld(frameId, `globalThis[${JSON.stringify(TRUSTED_INTERCEPTING)}]?.()`);
   }
 
-  /** The site's page has loaded and the host no longer watches it: the page decides its navigations. */
-  decideInPage(frameId: string, decisions: PageDecisions): Promise<unknown> {
-    return this.inTrustedWorld(
-      frameId,
-      `globalThis[${JSON.stringify(TRUSTED_DECIDE)}]?.(${JSON.stringify(decisions)})`,
-    );
-  }
-
   /**
-   * Whether the frame's document has a form that posts (or a button that may make one post);
-   * true when the host cannot tell. A search form's GET is a navigation like a link's.
+   * The site's page has loaded and the host no longer watches it: the page decides its
+   * navigations, unless it has a form that posts (whose post it would not hold). True when it does.
    */
-  async postsForms(frameId: string): Promise<boolean> {
-    const none = `![...document.forms].some((form) => form.method === 'post') && !document.querySelector('[formmethod]')`;
-    return (await this.inTrustedWorld(frameId, none).catch(() => false)) !== true;
+  async decideInPage(frameId: string, decisions: PageDecisions): Promise<boolean> {
+    const expression = `globalThis[${JSON.stringify(TRUSTED_DECIDE)}]?.(${JSON.stringify(decisions)}) === true`;
+    return (await this.inTrustedWorld(frameId, expression)) === true;
   }
 
   /** Whether a person has just tapped or typed in the frame: what the browser says, not the page. */

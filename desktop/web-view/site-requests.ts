@@ -27,10 +27,11 @@ export interface SiteRequestsContext {
   viewOf(frameId: string): SiteView | undefined;
   /** The page of the view in `frameId` is watched again (see SiteAsks.intercepting). */
   intercepting(frameId: string): Promise<unknown>;
-  /** The page of the view in `frameId` decides its navigations (see SiteAsks.decideInPage). */
-  decideInPage(frameId: string, decisions: PageDecisions): Promise<unknown>;
-  /** Whether the document of the view in `frameId` has a form that posts (which is not held). */
-  postsForms(frameId: string): Promise<boolean>;
+  /**
+   * The page of the view in `frameId` decides its navigations from now on; false when it does
+   * not (see SiteAsks.decideInPage).
+   */
+  decideInPage(frameId: string, decisions: PageDecisions): Promise<boolean>;
   /** Stops what the views are loading (see SiteCommands). */
   stopLoading(): Promise<unknown>;
   /** Goes back in the view's history as the app's own navigation (see SiteCommands). */
@@ -86,8 +87,8 @@ export class SiteRequests {
       .then(async (decisions) => {
         if (decisions && interception) {
           await interception.watchNetwork();
-          this.context.trace?.('unwatched', view.url);
-          return this.context.decideInPage(view.frameId, decisions);
+          if (await this.context.decideInPage(view.frameId, decisions))
+            return this.context.trace?.('unwatched', view.url);
         }
         await interception?.watch();
         return this.context.intercepting(view.frameId);
@@ -109,7 +110,7 @@ export class SiteRequests {
       return null;
     // Loaded watched: what it needed is known. Loaded unwatched: what it showed is known.
     this.plain.loaded(url);
-    if (!this.plain.isPlain(url) || (await this.context.postsForms(view.frameId))) return null;
+    if (!this.plain.isPlain(url)) return null;
     return { policy: linkPolicy, ...this.plain.known() };
   }
 
@@ -128,19 +129,19 @@ export class SiteRequests {
     if (!policy || keptInApp(event.request.url, policy)) return;
     this.context.trace?.('redirect unwatched', event.redirectResponse.url, event.request.url);
     this.refusedRedirects.set(view.frameId, event.request.url);
-    void this.context
-      .stopLoading()
-      .then(() =>
-        this.context.app.ask({
-          viewId: view.params.viewId,
-          type: 'decide',
-          action: {
-            request: { url: event.request.url, method: 'GET' },
-            isForMainFrame: true,
-            isRedirect: true,
-          },
-        }),
-      )
+    // Not awaited, here and below: Chromium may leave Page.stopLoading unanswered (see
+    // SiteCommands), and it takes effect before the commands sent after it.
+    void this.context.stopLoading().catch(() => undefined);
+    void this.context.app
+      .ask({
+        viewId: view.params.viewId,
+        type: 'decide',
+        action: {
+          request: { url: event.request.url, method: 'GET' },
+          isForMainFrame: true,
+          isRedirect: true,
+        },
+      })
       .catch(() => undefined);
   }
 
@@ -238,7 +239,7 @@ export class SiteRequests {
   /** Loads the page again, now that the host watches its documents. */
   private async loadWatched(session: CdpSession, view: SiteView, url: string): Promise<void> {
     await this.interception(session)?.watch();
-    await this.context.stopLoading();
+    void this.context.stopLoading().catch(() => undefined);
     await this.context.navigate(view, url);
   }
 

@@ -447,7 +447,7 @@ describe('a plain page of a view that knows the link policy', () => {
     site.raise('Runtime.executionContextCreated', {
       context: { id: 6, name: TRUSTED_WORLD, auxData: { frameId: SITE, isDefault: false, type: 'isolated' } },
     });
-    // The page's document has no form that posts.
+    // The page decides (its document has no form that posts).
     site.answers['Runtime.evaluate'] = { result: { value: true } };
     site.raise('Page.frameStartedNavigating', {
       frameId: SITE,

@@ -98,7 +98,6 @@ export class SiteViews {
       viewOf,
       intercepting: (frameId) => this.asks.intercepting(frameId),
       decideInPage: (frameId, decisions) => this.asks.decideInPage(frameId, decisions),
-      postsForms: (frameId) => this.asks.postsForms(frameId),
       stopLoading: () => this.commands.stopLoading(),
       navigate: (view, url) => this.commands.navigate(view, url),
       back: (view) => this.commands.command(view, 'goBack', {}),

@@ -20,8 +20,14 @@ export function installNavigationWatch(root: boolean, send: (message: TrustedMes
     intercepting = true;
     decisions = null;
   });
+  // A form's post cannot be held and sent again as it was: a page that has one (or a button that
+  // may make one post) stays watched. A search form's GET is a navigation like a link's.
   defineOnWindow(TRUSTED_DECIDE, (given: PageDecisions) => {
-    decisions = given;
+    const posts =
+      [...document.forms].some((form) => form.method === 'post') ||
+      document.querySelector('[formmethod]') !== null;
+    if (!posts) decisions = given;
+    return !posts;
   });
   defineOnWindow(TRUSTED_RELEASE, (url: string, replace: boolean) => {
     intercepting = true;
@@ -59,7 +65,7 @@ export function installNavigationWatch(root: boolean, send: (message: TrustedMes
         send({ kind: 'navigate', url: url.href, activated });
         return;
       }
-      // A form's post cannot be sent again as it was: it goes as it is. A link that names a PDF
+      // A form's post (of a form made since) goes as it is. A link that names a PDF
       // is held: in a frame Chromium shows a PDF as a page of its own, unless the host makes it
       // the download that it is on a phone.
       if (event.formData || (loadsUnwatched(url, decisions) && !/\.pdf$/i.test(url.pathname))) return;
