@@ -4,6 +4,7 @@
 // challenge asks, a PDF downloads, a sign-in keeps its cookie, and a redirect or a link that
 // leaves goes to another application.
 import { expect, test, type RunningApp } from './support/app';
+import { pastHostLimit } from './support/settled';
 import { html } from './support/sites';
 
 const AUTH = `Basic ${Buffer.from('ann:secret').toString('base64')}`;
@@ -17,6 +18,7 @@ const LINKS = {
   signin: '/signin',
   away: '/go',
   form: '/form',
+  file: '/file',
 };
 
 type Launch = Parameters<Parameters<typeof test>[2]>[0]['launch'];
@@ -26,6 +28,7 @@ type Serve = Parameters<Parameters<typeof test>[2]>[0]['serve'];
 async function onPlainPage(launch: Launch, serve: Serve) {
   const outside = await serve((_, response) => html(response, '<h1 id="title">outside</h1>'));
   const outsideUrl = `http://outside.localhost:${new URL(outside.url).port}/`;
+  let fileRequests = 0;
   const site = await serve((request, response, url) => {
     const page = (title: string, headers: Record<string, string> = {}) =>
       html(response, `<h1 id="title">${title}</h1>`, headers);
@@ -50,6 +53,13 @@ async function onPlainPage(launch: Launch, serve: Serve) {
       case '/doc.pdf':
         response.writeHead(200, { 'content-type': 'application/pdf' });
         return response.end('%PDF-1.4\n%%EOF\n');
+      case '/file':
+        fileRequests++;
+        response.writeHead(200, {
+          'content-type': 'text/plain',
+          'content-disposition': 'attachment; filename="receipt.txt"',
+        });
+        return response.end('paid');
       case '/form':
         return html(
           response,
@@ -77,7 +87,7 @@ async function onPlainPage(launch: Launch, serve: Serve) {
   );
   await expect(app.site.locator('#title')).toHaveText('home');
   await expect.poll(() => lines.some(([what, url]) => what === 'unwatched' && url === site.url)).toBe(true);
-  return { ...app, siteUrl: site.url, outsideUrl, lines };
+  return { ...app, siteUrl: site.url, outsideUrl, lines, fileRequests: () => fileRequests };
 }
 
 const title = (app: Pick<RunningApp, 'site'>) => app.site.locator('#title');
@@ -117,6 +127,20 @@ test.describe('a page that decides its own navigations', () => {
     cdp.on('Browser.downloadWillBegin', (event) => downloads.push(event.url));
     await app.site.locator('#pdf').click();
     await expect.poll(() => downloads).toEqual([`${app.siteUrl}doc.pdf`]);
+    await expect(title(app)).toHaveText('home');
+  });
+
+  test('downloads an attachment once, and stays on its page', async ({ launch, serve }) => {
+    const app = await onPlainPage(launch, serve);
+    const cdp = await app.page.context().browser()!.newBrowserCDPSession();
+    await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
+    const downloads: string[] = [];
+    cdp.on('Browser.downloadWillBegin', (event) => downloads.push(event.url));
+    await app.site.locator('#file').click();
+    await expect.poll(() => downloads).toEqual([`${app.siteUrl}file`]);
+    // Past the time after which a document without an answer would be asked for again.
+    await pastHostLimit(app, 1500);
+    expect([downloads.length, app.fileRequests()]).toEqual([1, 1]);
     await expect(title(app)).toHaveText('home');
   });
 

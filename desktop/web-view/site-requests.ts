@@ -54,6 +54,8 @@ export class SiteRequests {
   private readonly refusedRedirects = new Map<string, string>();
   /** Frames of unwatched pages whose document turned out a PDF. */
   private readonly pdfPages = new Set<string>();
+  /** Unwatched main-frame documents sent by a form's post, until their answer. */
+  private readonly posts = new Set<string>();
   /** Unwatched main-frame documents that wait for their answer, and how to stop waiting. */
   private readonly unanswered = new Map<string, () => void>();
   /** Unwatched main-frame documents whose response came before their blocked cookies were heard. */
@@ -171,9 +173,11 @@ export class SiteRequests {
         : pdf
           ? 'a PDF'
           : null;
+    const posted = this.posts.delete(event.requestId);
     if (why) {
       this.plain.needed(response.url, why, this.context.trace);
-      void this.loadWatched(session, view, response.url).catch(() => undefined);
+      // A form's post is not sent again, as a GET or at all: its origin is watched from now on.
+      if (!posted) void this.loadWatched(session, view, response.url).catch(() => undefined);
       return;
     }
     // The rest of the load goes unwatched, once any cookies blocked in it have been heard.
@@ -191,7 +195,11 @@ export class SiteRequests {
   private awaitAnswer(session: CdpSession, view: SiteView, event: Protocol.Network.RequestWillBeSentEvent) {
     const { requestId } = event;
     this.unanswered.get(requestId)?.();
-    if (event.request.method !== 'GET') return this.unanswered.delete(requestId);
+    if (event.request.method !== 'GET') {
+      this.posts.add(requestId);
+      return this.unanswered.delete(requestId);
+    }
+    this.posts.delete(requestId);
     const url = event.request.url;
     const cancel = this.context.clock.setTimer(ANSWER_WAIT_MS, () => {
       this.unanswered.delete(requestId);
@@ -342,6 +350,7 @@ export class SiteRequests {
 
   loadFailed({ requestId, errorText, type }: Protocol.Network.LoadingFailedEvent): void {
     this.answered(requestId);
+    this.posts.delete(requestId);
     const request = this.context.frames.request(requestId);
     this.context.trace?.('loadingFailed', requestId, type, errorText, request?.url);
     const view = request && this.context.viewOf(request.frameId);

@@ -495,6 +495,25 @@ describe('a plain page of a view that knows the link policy', () => {
     expect(site.commands('Page.navigate')).toEqual([{ url: 'https://example.com/next', frameId: SITE }]);
   });
 
+  it('sends no form post again, as a GET or at all, when its answer shows framing headers', async () => {
+    const { page, site } = await loadedPlainPage();
+    site.raise('Network.requestWillBeSent', {
+      requestId: 'doc-4',
+      frameId: SITE,
+      type: 'Document',
+      request: { url: 'https://example.com/order', method: 'POST' },
+    });
+    site.raise('Network.responseReceived', {
+      requestId: 'doc-4',
+      frameId: SITE,
+      type: 'Document',
+      hasExtraInfo: false,
+      response: { url: 'https://example.com/order', status: 200, headers: { 'X-Frame-Options': 'DENY' } },
+    });
+    for (let i = 0; i < 5; i++) await settle();
+    expect([page.commands('Page.stopLoading'), site.commands('Page.navigate')]).toEqual([[], []]);
+  });
+
   it('stops a redirect to a page that the policy does not keep, and offers it to the app', async () => {
     const { page, site, events } = await loadedPlainPage();
     events.length = 0;
