@@ -211,16 +211,16 @@ export class SiteSessions {
     const viewAt = (frameId: string) => this.context.viewAt(frameId);
     session.on('Fetch.requestPaused', (event) => void requests.paused(session, event).catch(() => undefined));
     session.on('Fetch.authRequired', (event) => {
-      requests.plain.needed(event.request.url, 'an authentication challenge', trace);
+      requests.unwatched.plain.needed(event.request.url, 'an authentication challenge', trace);
       void asks.authenticate(session, event).catch(() => undefined);
     });
     session.on('Page.frameStartedNavigating', (event) => {
-      if (!requests.placeholder(event)) viewAt(event.frameId)?.navigating(event);
+      if (!requests.unwatched.placeholder(event)) viewAt(event.frameId)?.navigating(event);
     });
     session.on('Page.frameNavigated', ({ frame, type }) => {
       trace?.('committed', frame.id, frame.url, frame.loaderId);
       const view = viewAt(frame.id);
-      if (view && !requests.strayCommit(view, frame)) view.committed(frame, type);
+      if (view && !requests.unwatched.strayCommit(view, frame)) view.committed(frame, type);
     });
     session.on('Page.navigatedWithinDocument', ({ frameId, url }) =>
       viewAt(frameId)?.movedWithinDocument(url),
@@ -232,8 +232,8 @@ export class SiteSessions {
       const view = viewAt(frameId);
       if (view?.stoppedBeforeLoad()) void this.brokeOff(view);
     });
-    session.on('Network.requestWillBeSent', (event) => requests.willBeSent(session, event));
-    session.on('Network.responseReceived', (event) => requests.received(session, event));
+    session.on('Network.requestWillBeSent', (event) => requests.unwatched.willBeSent(session, event));
+    session.on('Network.responseReceived', (event) => requests.unwatched.received(session, event));
     session.on('Network.loadingFailed', (event) => requests.loadFailed(event));
     session.on('Network.responseReceivedExtraInfo', (event) => requests.restoreCookies(event));
     session.on('Runtime.bindingCalled', (event) => {
