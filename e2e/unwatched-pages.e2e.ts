@@ -4,7 +4,7 @@
 // challenge asks, a PDF downloads, a sign-in keeps its cookie, and a redirect or a link that
 // leaves goes to another application.
 import { expect, test, type RunningApp } from './support/app';
-import { pastHostLimit } from './support/settled';
+import { appSettled } from './support/settled';
 import { html } from './support/sites';
 
 const AUTH = `Basic ${Buffer.from('ann:secret').toString('base64')}`;
@@ -25,7 +25,7 @@ type Launch = Parameters<Parameters<typeof test>[2]>[0]['launch'];
 type Serve = Parameters<Parameters<typeof test>[2]>[0]['serve'];
 
 /** The app on the site's first page, which loads unwatched from now on; and the host's lines. */
-async function onPlainPage(launch: Launch, serve: Serve) {
+async function onPlainPage(launch: Launch, serve: Serve, loadTimeoutMs?: number) {
   const outside = await serve((_, response) => html(response, '<h1 id="title">outside</h1>'));
   const outsideUrl = `http://outside.localhost:${new URL(outside.url).port}/`;
   let fileRequests = 0;
@@ -83,7 +83,7 @@ async function onPlainPage(launch: Launch, serve: Serve) {
   const lines: unknown[][] = [];
   const app = await launch(
     { app_url: site.url, module_status_splash: '0' },
-    { host: { trace: (...line) => lines.push(line) } },
+    { host: { trace: (...line) => lines.push(line) }, ...(loadTimeoutMs !== undefined && { loadTimeoutMs }) },
   );
   await expect(app.site.locator('#title')).toHaveText('home');
   await expect.poll(() => lines.some(([what, url]) => what === 'unwatched' && url === site.url)).toBe(true);
@@ -109,9 +109,17 @@ test.describe('a page that decides its own navigations', () => {
     await expect(app.page.getByTestId('error-screen')).toBeHidden();
   });
 
-  test('asks for the credentials of a page that challenges', async ({ launch, serve }) => {
-    const app = await onPlainPage(launch, serve);
+  // Chromium raises a challenge to the host only for a document it intercepts; an unwatched one
+  // waits for Chromium's own prompt (in a window, where a person can sign in there), until the
+  // app's time limit ends the load. Try Again then loads it watched, and the app's dialog asks.
+  test('lets the time limit end the wait of a page that challenges, and Try Again asks', async ({
+    launch,
+    serve,
+  }) => {
+    const app = await onPlainPage(launch, serve, 1500);
     await app.site.locator('#locked').click();
+    await expect(app.page.getByTestId('error-screen')).toBeVisible();
+    await app.page.getByTestId('try-again').click();
     await expect(app.page.getByTestId('http-auth-dialog')).toBeVisible();
     await app.page.getByLabel('Username').fill('ann');
     await app.page.getByLabel('Password').fill('secret');
@@ -138,8 +146,7 @@ test.describe('a page that decides its own navigations', () => {
     cdp.on('Browser.downloadWillBegin', (event) => downloads.push(event.url));
     await app.site.locator('#file').click();
     await expect.poll(() => downloads).toEqual([`${app.siteUrl}file`]);
-    // Past the time after which a document without an answer would be asked for again.
-    await pastHostLimit(app, 1500);
+    await appSettled(app);
     expect([downloads.length, app.fileRequests()]).toEqual([1, 1]);
     await expect(title(app)).toHaveText('home');
   });

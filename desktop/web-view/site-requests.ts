@@ -5,7 +5,6 @@
 // host what it would have needed, and that page is loaded again, watched.
 import type { Protocol } from 'devtools-protocol';
 
-import type { Clock } from '../../src/platform/clock/types';
 import type { CdpSession } from '../chromium/cdp';
 import { cookiesToRestore } from './cookies';
 import { stripFramingHeaders } from './frame-headers';
@@ -37,7 +36,6 @@ export interface SiteRequestsContext {
   back(view: SiteView): Promise<unknown>;
   /** Loads `url` in the view as the app's own navigation (see SiteCommands). */
   navigate(view: SiteView, url: string): Promise<unknown>;
-  readonly clock: Pick<Clock, 'setTimer'>;
   readonly trace?: ((...line: unknown[]) => void) | undefined;
 }
 

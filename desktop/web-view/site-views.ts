@@ -101,7 +101,6 @@ export class SiteViews {
       stopLoading: () => this.commands.stopLoading(),
       navigate: (view, url) => this.commands.navigate(view, url),
       back: (view) => this.commands.command(view, 'goBack', {}),
-      clock: this.clock,
       trace,
     });
     this.permissions = new SitePermissions({

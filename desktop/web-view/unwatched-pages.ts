@@ -6,7 +6,6 @@
 import type { Protocol } from 'devtools-protocol';
 
 import type { PageDecisions } from '../../src/page-scripts/protocol';
-import type { Clock } from '../../src/platform/clock/types';
 import { keptInApp } from '../../src/settings/link-policy';
 import type { CdpSession } from '../chromium/cdp';
 import { stripFramingHeaders, type Header } from './frame-headers';
@@ -27,12 +26,8 @@ export interface UnwatchedPagesContext {
   back(view: SiteView): Promise<unknown>;
   /** Loads `url` in the view as the app's own navigation (see SiteCommands). */
   navigate(view: SiteView, url: string): Promise<unknown>;
-  readonly clock: Pick<Clock, 'setTimer'>;
   readonly trace?: ((...line: unknown[]) => void) | undefined;
 }
-
-/** How long an unwatched document may wait for its answer before it is asked for again, watched. */
-const ANSWER_WAIT_MS = 1500;
 
 export class UnwatchedPages {
   readonly plain = new PlainPages();
@@ -42,8 +37,6 @@ export class UnwatchedPages {
   private readonly pdfPages = new Set<string>();
   /** Unwatched main-frame documents sent by a form's post, until their answer. */
   private readonly posts = new Set<string>();
-  /** Unwatched main-frame documents that wait for their answer, and how to stop waiting. */
-  private readonly unanswered = new Map<string, () => void>();
   /** Unwatched main-frame documents whose response came before their blocked cookies were heard. */
   private readonly awaitingExtraInfo = new Map<string, CdpSession>();
 
@@ -72,7 +65,7 @@ export class UnwatchedPages {
   willBeSent(session: CdpSession, event: Protocol.Network.RequestWillBeSentEvent): void {
     const view = this.unwatchedPage(session, event.frameId, event.type);
     if (!view) return;
-    this.awaitAnswer(session, view, event);
+    this.sent(event);
     if (!event.redirectResponse) return;
     this.plain.redirected(event.redirectResponse.url);
     const policy = view.params.linkPolicy;
@@ -100,7 +93,6 @@ export class UnwatchedPages {
    * authentication challenge, a PDF) makes its origin watched, and loads again, watched.
    */
   received(session: CdpSession, event: Protocol.Network.ResponseReceivedEvent): void {
-    this.answered(event.requestId);
     const view = this.unwatchedPage(session, event.frameId, event.type);
     if (!view) return;
     const { response } = event;
@@ -133,35 +125,10 @@ export class UnwatchedPages {
     else this.awaitingExtraInfo.set(event.requestId, session);
   }
 
-  /**
-   * An authentication challenge comes to the host only through the interception: without it,
-   * Chromium waits for an answer that nothing gives, and the page's response never comes. A
-   * document that has no answer within `ANSWER_WAIT_MS` may be one: its origin is watched from
-   * now on, and the page loads again, watched. (A slow server's origin is then watched too, at no
-   * more cost than before pages loaded unwatched.) A form's post is not sent twice.
-   */
-  private awaitAnswer(session: CdpSession, view: SiteView, event: Protocol.Network.RequestWillBeSentEvent) {
-    const { requestId } = event;
-    this.unanswered.get(requestId)?.();
-    if (event.request.method !== 'GET') {
-      this.posts.add(requestId);
-      return this.unanswered.delete(requestId);
-    }
-    this.posts.delete(requestId);
-    const url = event.request.url;
-    const cancel = this.context.clock.setTimer(ANSWER_WAIT_MS, () => {
-      this.unanswered.delete(requestId);
-      if (!this.unwatchedPage(session, view.frameId, 'Document')) return;
-      this.plain.needed(url, 'no answer yet (an authentication challenge?)', this.context.trace);
-      void this.loadWatched(session, view, url).catch(() => undefined);
-    });
-    this.unanswered.set(requestId, cancel);
-  }
-
-  /** The document's answer came, or it failed: nothing more to wait for. */
-  private answered(requestId: string): void {
-    this.unanswered.get(requestId)?.();
-    this.unanswered.delete(requestId);
+  /** A form's post is not sent again; other documents may be. */
+  private sent(event: Protocol.Network.RequestWillBeSentEvent): void {
+    if (event.request.method === 'GET') this.posts.delete(event.requestId);
+    else this.posts.add(event.requestId);
   }
 
   /**
@@ -238,7 +205,6 @@ export class UnwatchedPages {
 
   /** A document failed: nothing more to wait for. */
   failed(requestId: string): void {
-    this.answered(requestId);
     this.posts.delete(requestId);
   }
 }
