@@ -86,9 +86,10 @@ export const test = base.extend<{
     });
     for (const dir of made) rmSync(dir, { recursive: true, force: true });
   },
-  // The hosts close before the folders go (a fixture that another uses outlives it), for
-  // Chromium writes its profile and downloads until it ends.
-  launch: async ({ tempDir }, use) => {
+  // The hosts close before the sites and the folders go (a fixture that another uses outlives
+  // it): Chromium writes its profile and downloads until it ends, and a page of a site may still
+  // be loading, whose site would otherwise close under the running app.
+  launch: async ({ tempDir, serve: _sitesOutlastHosts }, use) => {
     const running: { host: Host; browser: Browser }[] = [];
     // Those that a test passed are removed too, once the hosts have closed.
     const profiles = new Set<string>();
