@@ -39,8 +39,11 @@ export interface LaunchOptions {
   readonly profileDir?: string;
   /** Start as a new install: the data folder is emptied first. */
   readonly fresh?: boolean;
-  /** Fake timers in the app's page, moved on with `page.clock`: for waits of seconds. */
-  readonly fakeClock?: boolean;
+  /**
+   * Fake timers in the app's page, moved on with `page.clock`: for waits of seconds. Time flows,
+   * or with "paused" stands still from the app's start until the test moves it on.
+   */
+  readonly fakeClock?: boolean | 'paused';
   /** The link the app is started from. */
   readonly deepLink?: string;
   /** The downloads folder and the folder that answers the folder picker. */
@@ -126,8 +129,10 @@ export const test = base.extend<{
         ...(options.joinWhen === undefined && {
           beforeStart: async (endpoint: string | undefined) => {
             browser = await chromium.connectOverCDP(endpoint!);
-            // Time still flows; the test moves it on where the app waits long.
-            if (options.fakeClock) await browser.contexts()[0]!.clock.install();
+            // Time still flows, unless paused; the test moves it on where the app waits long.
+            const clock = browser.contexts()[0]!.clock;
+            if (options.fakeClock) await clock.install();
+            if (options.fakeClock === 'paused') await clock.pauseAt(Date.now() + 1);
           },
         }),
       });
