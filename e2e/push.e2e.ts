@@ -11,7 +11,7 @@ import { startConfigService, type ConfigService } from '../desktop/services/conf
 import { controlPortFile, sendToHost } from '../desktop/services/control';
 import { HEADS_UP_MS } from '../src/platform/notifications/heads-up.web';
 import type { RemoteMessage } from '../src/platform/push/types';
-import { expect, test, type LaunchOptions, type RunningApp, type Serve } from './support/app';
+import { expect, test as appTest, type LaunchOptions, type RunningApp, type Serve } from './support/app';
 import { alive, descendants, freePort, npmStart, settingsFile } from './support/cli';
 import { html, type TestSite } from './support/sites';
 
@@ -31,14 +31,20 @@ function serveShop(serve: Serve): Promise<TestSite> {
   });
 }
 
+// The configuration service of each test, which goes once the test's hosts have closed: an app
+// talks to it until then.
+const test = appTest.extend<{ service: ConfigService }>({
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const service = await startConfigService();
+    await use(service);
+    await service.close();
+  },
+  launch: async ({ service: _hostsCloseFirst, launch }, use) => use(launch),
+});
+
 // Each test starts a host and waits through its check-in: more than the default on a busy machine.
 test.describe.configure({ timeout: 60_000 });
-
-let service: ConfigService;
-test.beforeEach(async () => {
-  service = await startConfigService();
-});
-test.afterEach(() => service.close());
 
 /**
  * The app with push configured (the default settings), past its check-in: the check-in reaches
@@ -46,6 +52,7 @@ test.afterEach(() => service.close());
  */
 async function pastCheckIn(
   launch: (settings: Record<string, string>, options?: LaunchOptions) => Promise<RunningApp>,
+  service: ConfigService,
   site: TestSite,
   host: LaunchOptions['host'] = {},
 ): Promise<RunningApp> {
@@ -84,9 +91,10 @@ const webViewsCreated = (app: RunningApp) =>
 test('a relayed message shows its banner with the picture, and a tap opens its page in a new home screen', async ({
   launch,
   serve,
+  service,
 }) => {
   const site = await serveShop(serve);
-  const app = await pastCheckIn(launch, site);
+  const app = await pastCheckIn(launch, service, site);
   await pauseTime(app);
   app.host.push(
     {
@@ -116,9 +124,10 @@ test('a relayed message shows its banner with the picture, and a tap opens its p
 test('banners stack, one with the same id replaces another, they slide away after a few seconds; one without redirect_to opens the start page', async ({
   launch,
   serve,
+  service,
 }) => {
   const site = await serveShop(serve);
-  const app = await pastCheckIn(launch, site);
+  const app = await pastCheckIn(launch, service, site);
   await app.site.locator('#offer').click();
   await expect(app.site.locator('#text')).toHaveText('Offer');
   await pauseTime(app);
@@ -157,9 +166,10 @@ test('banners stack, one with the same id replaces another, they slide away afte
 test('a tapped message whose redirect_to is no web page opens nothing and reaches no other application', async ({
   launch,
   serve,
+  service,
 }) => {
   const site = await serveShop(serve);
-  const app = await pastCheckIn(launch, site);
+  const app = await pastCheckIn(launch, service, site);
   const hostile = [
     'file:///etc/passwd',
     'javascript:alert(document.cookie)',
@@ -190,9 +200,13 @@ test('a tapped message whose redirect_to is no web page opens nothing and reache
   expect(site.requests.map((r) => r.path)).toEqual(['/', '/offer']);
 });
 
-test('with the notifications permission denied a message shows nothing', async ({ launch, serve }) => {
+test('with the notifications permission denied a message shows nothing', async ({
+  launch,
+  serve,
+  service,
+}) => {
   const site = await serveShop(serve);
-  const app = await pastCheckIn(launch, site, { permissions: { deny: ['notification'] } });
+  const app = await pastCheckIn(launch, service, site, { permissions: { deny: ['notification'] } });
   // Past its check-in the app has set up push: without the permission it does not listen for
   // messages, as on a phone, so the message stays with the host (as Firebase's client keeps it).
   expect(
