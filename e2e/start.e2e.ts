@@ -134,9 +134,11 @@ test('started by a script that ends, it runs on until a signal ends it, and says
     ],
     { cwd: ROOT, env: { ...process.env, XDG_DATA_HOME: dataHome }, stdio: ['pipe', 'ignore', 'ignore'] },
   );
+  // Listened for from the start: an end that comes before the wait below is not missed.
+  const scriptExited = new Promise((resolve) => script.once('exit', resolve));
   await expect.poll(() => readText(log), { timeout: 60_000 }).toMatch(/Ctrl\+C stops/);
   script.stdin!.end();
-  expect(await new Promise((resolve) => script.once('exit', resolve))).toBe(0);
+  expect(await scriptExited).toBe(0);
   const host = hostPid(dataHome);
   const processes = [host, ...descendants(host).map((p) => p.pid)];
   // Long after the script ended, the app goes on: it checks in, ten seconds after its start.
