@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { ROOT } from '../desktop/bundle';
 import { startConfigService, type ConfigService } from '../desktop/services/config-service';
 import { controlPortFile, sendToHost } from '../desktop/services/control';
+import { hostIndexDir } from '../desktop/services/host-index';
 import { HEADS_UP_MS } from '../src/platform/notifications/heads-up.web';
 import type { RemoteMessage } from '../src/platform/push/types';
 import { expect, test as appTest, type LaunchOptions, type RunningApp, type Serve } from './support/app';
@@ -329,6 +330,9 @@ test.describe('npm start and npm run push', () => {
             body: JSON.stringify({ notification: { title, body: 'Early' }, data: {} }),
           },
           portFile,
+          // Where npm start left this host's pointer: the hosts of other tests and other programs
+          // on the machine, listed in the user's own session folder, are not this test's.
+          hostIndexDir({ XDG_RUNTIME_DIR: dataHome }),
         );
       const taken = [(await send('First')).status, (await send('Second')).status];
       test.info().annotations.push({
