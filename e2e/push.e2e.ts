@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
 import { ROOT } from '../desktop/bundle';
 import { startConfigService, type ConfigService } from '../desktop/services/config-service';
@@ -72,6 +72,19 @@ async function pauseTime(app: RunningApp): Promise<void> {
   await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 500);
 }
 
+/**
+ * The app draws each notification's id at random, one of 1000, and a notification with the id of
+ * one on screen takes its place: a test that shows several gives each an id of its own (one pair
+ * in 1000 would draw the same one and show as a single banner). The page's Math.random gives 0,
+ * 1, 2... thousandths from here on.
+ */
+async function idsOfTheirOwn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let drawn = 0;
+    Math.random = () => ((drawn++ % 1000) + 0.5) / 1000;
+  });
+}
+
 /** Banners on screen, letting the app's paused time run a step (it shows them on a later turn). */
 async function bannersAfterAStep(app: RunningApp): Promise<number> {
   await app.page.clock.runFor(1);
@@ -132,6 +145,7 @@ test('banners stack, one with the same id replaces another, they slide away afte
   await app.site.locator('#offer').click();
   await expect(app.site.locator('#text')).toHaveText('Offer');
   await pauseTime(app);
+  await idsOfTheirOwn(app.page);
   // Without data keys: no page to open, no picture to fetch.
   const plain = (title: string): RemoteMessage => ({ notification: { title, body: 'Text' }, data: {} });
   app.host.push(plain('First'), 'foreground');
@@ -353,6 +367,8 @@ test.describe('npm start and npm run push', () => {
           page.evaluate(() =>
             [...document.querySelectorAll('[data-testid="heads-up-title"]')].map((e) => e.textContent),
           );
+        // Joined seconds before the check-in, which the messages wait for.
+        await idsOfTheirOwn(page);
         await expect.poll(titles, { timeout: 30_000, intervals: [100] }).toEqual(['Second', 'First']);
       } finally {
         await browser.close();
