@@ -95,8 +95,8 @@ test("a page that revokes the URL right after its click still hands the blob to 
   let android: AndroidPage | undefined;
   android = await openAndroidPage(site.url, {
     handlers: {
-      [DOWNLOAD_HANDLER]: ([url, , name]) => {
-        void android?.inject(pageScript('blobReader', { url: String(url), name: String(name) }));
+      [DOWNLOAD_HANDLER]: async ([url, , name]) => {
+        await android?.inject(pageScript('blobReader', { url: String(url), name: String(name) }));
         return null;
       },
     },

@@ -4,18 +4,27 @@ import { join } from 'node:path';
 
 import { startConfigService, type ConfigService } from '../desktop/services/config-service';
 import { buildSettings } from '../src/settings/settings';
-import { expect, test, type RunningApp } from './support/app';
+import { expect, test as appTest, type RunningApp } from './support/app';
 import { appSettled } from './support/settled';
 import { html } from './support/sites';
 
-let service: ConfigService;
+// The configuration service of each test, which goes once the test's hosts have closed: an app
+// talks to it until then.
+const test = appTest.extend<{ service: ConfigService }>({
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const service = await startConfigService();
+    await use(service);
+    await service.close();
+  },
+  launch: async ({ service: _hostsCloseFirst, launch }, use) => use(launch),
+});
+
 let profileDir: string;
-test.beforeEach(async () => {
-  service = await startConfigService();
+test.beforeEach(() => {
   // Removed by the launch fixture once the hosts that used it have closed.
   profileDir = mkdtempSync(join(tmpdir(), 'wendaro-profile-'));
 });
-test.afterEach(() => service.close());
 
 const token = () => readFileSync(join(profileDir, 'push-token'), 'utf8');
 const storedPreferences = (): unknown => {
@@ -41,6 +50,7 @@ async function tenSeconds(app: RunningApp): Promise<void> {
 test('the check-in reaches the service 10 s after the start, and a restart within 48 hours sends none', async ({
   launch,
   serve,
+  service,
 }) => {
   const site = await serve((_, response) => html(response, '<p id="text">Shop</p>'));
   const settings = { app_url: site.url, module_status_splash: '0' };
@@ -77,7 +87,11 @@ test('the check-in reaches the service 10 s after the start, and a restart withi
   expect(service.requests).toHaveLength(1);
 });
 
-test('an identity cookie is reported once the token is known, and once only', async ({ launch, serve }) => {
+test('an identity cookie is reported once the token is known, and once only', async ({
+  launch,
+  serve,
+  service,
+}) => {
   const site = await serve((_, response) =>
     html(
       response,

@@ -74,7 +74,14 @@ test('a DevTools port in the range of outgoing connections is named as such when
   await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
   const { port } = holder.address() as { port: number };
   try {
-    const app = npmStart(['--headless', '--remote-debugging-port', String(port)]);
+    // The demo site on a port of its own: its usual one may be taken by another program's demo.
+    const app = npmStart([
+      '--headless',
+      '--demo-port',
+      String(await freePort()),
+      '--remote-debugging-port',
+      String(port),
+    ]);
     expect(await app.exited).toBe(1);
     expect(app.output()).toMatch(
       new RegExp(

@@ -2,14 +2,22 @@ import { expect, test, type Serve } from './support/app';
 import { appSettled } from './support/settled';
 import { html, type TestSite } from './support/sites';
 
-/** Pages whose image takes `slowMs` to arrive, so that the load stays below full progress. */
-async function slowSite(serve: Serve, slowMs: number): Promise<TestSite> {
-  return serve((_, response, url) => {
+/**
+ * Pages whose image waits until the test lets it through (`release(page)`, also before the image
+ * is asked for), so that the load stays below full progress for as long as the test looks.
+ */
+async function slowSite(serve: Serve): Promise<{ site: TestSite; release(page: string): void }> {
+  const released = new Set<string>();
+  const held = new Map<string, () => void>();
+  const site = await serve((_, response, url) => {
     if (url.pathname === '/slow.png') {
-      setTimeout(() => {
+      const page = url.search.slice(1);
+      const answer = () => {
         response.writeHead(200, { 'content-type': 'image/png' });
         response.end();
-      }, slowMs);
+      };
+      if (released.has(page)) answer();
+      else held.set(page, answer);
       return;
     }
     html(
@@ -17,11 +25,17 @@ async function slowSite(serve: Serve, slowMs: number): Promise<TestSite> {
       `<h1 id="title">${url.pathname}</h1><img src="/slow.png?${url.pathname}"><a id="next" href="/next">next</a>`,
     );
   });
+  const release = (page: string) => {
+    released.add(page);
+    held.get(page)?.();
+    held.delete(page);
+  };
+  return { site, release };
 }
 
 test.describe('loader', () => {
   test('covers the page while it loads and hides at the threshold', async ({ launch, serve }) => {
-    const site = await slowSite(serve, 1500);
+    const { site, release } = await slowSite(serve);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -30,26 +44,31 @@ test.describe('loader', () => {
     await expect(frame.locator('#title')).toHaveText('/');
     // The document is in, its image is not: below 100.
     await expect(page.getByTestId('loader')).toBeVisible();
-    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
+    release('/');
+    await expect(page.getByTestId('loader')).toBeHidden();
   });
 
   test('hides as soon as progress passes a low threshold, before the page is complete', async ({
     launch,
     serve,
   }) => {
-    const site = await slowSite(serve, 3000);
-    const { page, site: frame } = await launch({
+    const { site, release } = await slowSite(serve);
+    const app = await launch({
       app_url: site.url,
       module_status_splash: '0',
       hide_loader_on_percent_loaded: '10',
     });
+    const { page, site: frame } = app;
     await expect(frame.locator('#title')).toHaveText('/');
-    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 1500 });
+    await expect(page.getByTestId('loader')).toBeHidden();
+    // The image has not come: the page is not complete.
+    expect(await app.host.siteCommand('isLoading')).toBe(true);
+    release('/');
   });
 
   // The threshold is 100 here, so that the loader waits for the slow image.
   test('comes back for the next page when it follows every load', async ({ launch, serve }) => {
-    const site = await slowSite(serve, 1200);
+    const { site, release } = await slowSite(serve);
     const { page, site: frame } = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -57,15 +76,17 @@ test.describe('loader', () => {
       hide_loader_on_percent_loaded: '100',
     });
     await expect(frame.locator('#title')).toHaveText('/');
-    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
+    release('/');
+    await expect(page.getByTestId('loader')).toBeHidden();
     await frame.locator('#next').click();
     await expect(frame.locator('#title')).toHaveText('/next');
     await expect(page.getByTestId('loader')).toBeVisible();
-    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
+    release('/next');
+    await expect(page.getByTestId('loader')).toBeHidden();
   });
 
   test('stays hidden after the first page when it follows the first load only', async ({ launch, serve }) => {
-    const site = await slowSite(serve, 1200);
+    const { site, release } = await slowSite(serve);
     const app = await launch({
       app_url: site.url,
       module_status_splash: '0',
@@ -74,7 +95,8 @@ test.describe('loader', () => {
     });
     const { page, site: frame } = app;
     await expect(frame.locator('#title')).toHaveText('/');
-    await expect(page.getByTestId('loader')).toBeHidden({ timeout: 5000 });
+    release('/');
+    await expect(page.getByTestId('loader')).toBeHidden();
     await frame.locator('#next').click();
     await expect(frame.locator('#title')).toHaveText('/next');
     // The app has heard the page start and its progress below the threshold (the image is on its

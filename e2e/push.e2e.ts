@@ -4,14 +4,15 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
 import { ROOT } from '../desktop/bundle';
 import { startConfigService, type ConfigService } from '../desktop/services/config-service';
 import { controlPortFile, sendToHost } from '../desktop/services/control';
+import { hostIndexDir } from '../desktop/services/host-index';
 import { HEADS_UP_MS } from '../src/platform/notifications/heads-up.web';
 import type { RemoteMessage } from '../src/platform/push/types';
-import { expect, test, type LaunchOptions, type RunningApp, type Serve } from './support/app';
+import { expect, test as appTest, type LaunchOptions, type RunningApp, type Serve } from './support/app';
 import { alive, descendants, freePort, npmStart, settingsFile } from './support/cli';
 import { html, type TestSite } from './support/sites';
 
@@ -31,14 +32,20 @@ function serveShop(serve: Serve): Promise<TestSite> {
   });
 }
 
+// The configuration service of each test, which goes once the test's hosts have closed: an app
+// talks to it until then.
+const test = appTest.extend<{ service: ConfigService }>({
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const service = await startConfigService();
+    await use(service);
+    await service.close();
+  },
+  launch: async ({ service: _hostsCloseFirst, launch }, use) => use(launch),
+});
+
 // Each test starts a host and waits through its check-in: more than the default on a busy machine.
 test.describe.configure({ timeout: 60_000 });
-
-let service: ConfigService;
-test.beforeEach(async () => {
-  service = await startConfigService();
-});
-test.afterEach(() => service.close());
 
 /**
  * The app with push configured (the default settings), past its check-in: the check-in reaches
@@ -46,6 +53,7 @@ test.afterEach(() => service.close());
  */
 async function pastCheckIn(
   launch: (settings: Record<string, string>, options?: LaunchOptions) => Promise<RunningApp>,
+  service: ConfigService,
   site: TestSite,
   host: LaunchOptions['host'] = {},
 ): Promise<RunningApp> {
@@ -62,6 +70,19 @@ async function pastCheckIn(
 /** Stops the app's time, so that banners stay until the test moves it on. */
 async function pauseTime(app: RunningApp): Promise<void> {
   await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 500);
+}
+
+/**
+ * The app draws each notification's id at random, one of 1000, and a notification with the id of
+ * one on screen takes its place: a test that shows several gives each an id of its own (one pair
+ * in 1000 would draw the same one and show as a single banner). The page's Math.random gives 0,
+ * 1, 2... thousandths from here on.
+ */
+async function idsOfTheirOwn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let drawn = 0;
+    Math.random = () => ((drawn++ % 1000) + 0.5) / 1000;
+  });
 }
 
 /** Banners on screen, letting the app's paused time run a step (it shows them on a later turn). */
@@ -84,9 +105,10 @@ const webViewsCreated = (app: RunningApp) =>
 test('a relayed message shows its banner with the picture, and a tap opens its page in a new home screen', async ({
   launch,
   serve,
+  service,
 }) => {
   const site = await serveShop(serve);
-  const app = await pastCheckIn(launch, site);
+  const app = await pastCheckIn(launch, service, site);
   await pauseTime(app);
   app.host.push(
     {
@@ -116,12 +138,14 @@ test('a relayed message shows its banner with the picture, and a tap opens its p
 test('banners stack, one with the same id replaces another, they slide away after a few seconds; one without redirect_to opens the start page', async ({
   launch,
   serve,
+  service,
 }) => {
   const site = await serveShop(serve);
-  const app = await pastCheckIn(launch, site);
+  const app = await pastCheckIn(launch, service, site);
   await app.site.locator('#offer').click();
   await expect(app.site.locator('#text')).toHaveText('Offer');
   await pauseTime(app);
+  await idsOfTheirOwn(app.page);
   // Without data keys: no page to open, no picture to fetch.
   const plain = (title: string): RemoteMessage => ({ notification: { title, body: 'Text' }, data: {} });
   app.host.push(plain('First'), 'foreground');
@@ -157,9 +181,10 @@ test('banners stack, one with the same id replaces another, they slide away afte
 test('a tapped message whose redirect_to is no web page opens nothing and reaches no other application', async ({
   launch,
   serve,
+  service,
 }) => {
   const site = await serveShop(serve);
-  const app = await pastCheckIn(launch, site);
+  const app = await pastCheckIn(launch, service, site);
   const hostile = [
     'file:///etc/passwd',
     'javascript:alert(document.cookie)',
@@ -190,9 +215,13 @@ test('a tapped message whose redirect_to is no web page opens nothing and reache
   expect(site.requests.map((r) => r.path)).toEqual(['/', '/offer']);
 });
 
-test('with the notifications permission denied a message shows nothing', async ({ launch, serve }) => {
+test('with the notifications permission denied a message shows nothing', async ({
+  launch,
+  serve,
+  service,
+}) => {
   const site = await serveShop(serve);
-  const app = await pastCheckIn(launch, site, { permissions: { deny: ['notification'] } });
+  const app = await pastCheckIn(launch, service, site, { permissions: { deny: ['notification'] } });
   // Past its check-in the app has set up push: without the permission it does not listen for
   // messages, as on a phone, so the message stays with the host (as Firebase's client keeps it).
   expect(
@@ -315,6 +344,9 @@ test.describe('npm start and npm run push', () => {
             body: JSON.stringify({ notification: { title, body: 'Early' }, data: {} }),
           },
           portFile,
+          // Where npm start left this host's pointer: the hosts of other tests and other programs
+          // on the machine, listed in the user's own session folder, are not this test's.
+          hostIndexDir({ XDG_RUNTIME_DIR: dataHome }),
         );
       const taken = [(await send('First')).status, (await send('Second')).status];
       test.info().annotations.push({
@@ -335,6 +367,8 @@ test.describe('npm start and npm run push', () => {
           page.evaluate(() =>
             [...document.querySelectorAll('[data-testid="heads-up-title"]')].map((e) => e.textContent),
           );
+        // Joined seconds before the check-in, which the messages wait for.
+        await idsOfTheirOwn(page);
         await expect.poll(titles, { timeout: 30_000, intervals: [100] }).toEqual(['Second', 'First']);
       } finally {
         await browser.close();

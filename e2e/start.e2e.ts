@@ -33,6 +33,16 @@ const readText = (file: string) => {
   }
 };
 
+/**
+ * The environment of a host started here: its data, and its pointer for npm run push, in a folder
+ * of its own, as npmStart gives them, so that no other test's tool finds this host among its own.
+ */
+const isolated = (dataHome: string) => ({
+  ...process.env,
+  XDG_DATA_HOME: dataHome,
+  XDG_RUNTIME_DIR: dataHome,
+});
+
 /** The host's own process, as its port file names it. */
 const hostPid = (dataHome: string) =>
   (JSON.parse(readFileSync(controlPortFile({ XDG_DATA_HOME: dataHome }), 'utf8')) as { pid: number }).pid;
@@ -92,7 +102,7 @@ test.describe('npm start stops with everything it started', () => {
     const terminal = spawn(
       'script',
       ['-qfec', `npm start -- --headless --demo-port ${port} > '${log}' 2>&1`, '/dev/null'],
-      { cwd: ROOT, env: { ...process.env, XDG_DATA_HOME: dataHome }, stdio: ['pipe', 'ignore', 'ignore'] },
+      { cwd: ROOT, env: isolated(dataHome), stdio: ['pipe', 'ignore', 'ignore'] },
     );
     // script ends with the exit code of what it ran.
     const exited = new Promise<number | null>((resolve) => terminal.once('exit', resolve));
@@ -132,11 +142,13 @@ test('started by a script that ends, it runs on until a signal ends it, and says
       '-c',
       `npm start -- --headless --grant notification --demo-port ${port} > '${log}' 2>&1 & read up; exit 0`,
     ],
-    { cwd: ROOT, env: { ...process.env, XDG_DATA_HOME: dataHome }, stdio: ['pipe', 'ignore', 'ignore'] },
+    { cwd: ROOT, env: isolated(dataHome), stdio: ['pipe', 'ignore', 'ignore'] },
   );
+  // Listened for from the start: an end that comes before the wait below is not missed.
+  const scriptExited = new Promise((resolve) => script.once('exit', resolve));
   await expect.poll(() => readText(log), { timeout: 60_000 }).toMatch(/Ctrl\+C stops/);
   script.stdin!.end();
-  expect(await new Promise((resolve) => script.once('exit', resolve))).toBe(0);
+  expect(await scriptExited).toBe(0);
   const host = hostPid(dataHome);
   const processes = [host, ...descendants(host).map((p) => p.pid)];
   // Long after the script ended, the app goes on: it checks in, ten seconds after its start.

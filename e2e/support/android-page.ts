@@ -3,6 +3,7 @@
 // the other side of react-native-webview's postMessage that reads the bridge's messages and
 // answers handler calls, as the web view's controller does (page-bridge.ts, bridge-rules.ts).
 import { chromium, type BrowserContextOptions, type Page } from '@playwright/test';
+import type { Protocol } from 'devtools-protocol';
 
 import { findChromium } from '../../desktop/chromium/find';
 import { answerCall } from '../../src/page-scripts/bridge-rules';
@@ -46,9 +47,19 @@ export async function openAndroidPage(url: string, options: AndroidPageOptions =
   const page = await browser.newPage(options.context);
   // The library's injections run without a user gesture, unlike Playwright's own evaluations.
   const cdp = await page.context().newCDPSession(page);
-  const inject = async (source: string) => {
-    await cdp.send('Runtime.evaluate', { expression: source, allowUnsafeEvalBlockedByCSP: false });
+  // Evaluations not yet answered, also those that nobody waits for: the browser closes after them,
+  // so that none rejects once the test is done with the page.
+  const open = new Set<Promise<unknown>>();
+  const evaluate = (params: Protocol.Runtime.EvaluateRequest): Promise<void> => {
+    const sent = cdp.send('Runtime.evaluate', params);
+    open.add(sent);
+    sent.then(
+      () => open.delete(sent),
+      () => open.delete(sent),
+    );
+    return sent.then(() => undefined);
   };
+  const inject = (source: string) => evaluate({ expression: source, allowUnsafeEvalBlockedByCSP: false });
   const token = newBridgeToken();
   const messages: BridgeMessage[] = [];
   const calls: (readonly [string, readonly unknown[]])[] = [];
@@ -65,9 +76,9 @@ export async function openAndroidPage(url: string, options: AndroidPageOptions =
     const answer = await answerCall(message.name, handler && (() => handler(message.args)));
     await inject(replyScript(token, message.id, answer)).catch(() => undefined);
     // A task of the page after the answer: what the answer started in the page has run.
-    await cdp
-      .send('Runtime.evaluate', { expression: 'new Promise((r) => setTimeout(r, 0))', awaitPromise: true })
-      .catch(() => undefined);
+    await evaluate({ expression: 'new Promise((r) => setTimeout(r, 0))', awaitPromise: true }).catch(
+      () => undefined,
+    );
     answered++;
   });
   const script = pageScripts(token, {
@@ -99,6 +110,9 @@ export async function openAndroidPage(url: string, options: AndroidPageOptions =
       ]);
     },
     inject,
-    close: () => browser.close(),
+    close: async () => {
+      await Promise.allSettled([...open]);
+      await browser.close();
+    },
   };
 }

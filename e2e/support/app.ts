@@ -39,8 +39,11 @@ export interface LaunchOptions {
   readonly profileDir?: string;
   /** Start as a new install: the data folder is emptied first. */
   readonly fresh?: boolean;
-  /** Fake timers in the app's page, moved on with `page.clock`: for waits of seconds. */
-  readonly fakeClock?: boolean;
+  /**
+   * Fake timers in the app's page, moved on with `page.clock`: for waits of seconds. Time flows,
+   * or with "paused" stands still from the app's start until the test moves it on.
+   */
+  readonly fakeClock?: boolean | 'paused';
   /** The link the app is started from. */
   readonly deepLink?: string;
   /** The downloads folder and the folder that answers the folder picker. */
@@ -86,9 +89,10 @@ export const test = base.extend<{
     });
     for (const dir of made) rmSync(dir, { recursive: true, force: true });
   },
-  // The hosts close before the folders go (a fixture that another uses outlives it), for
-  // Chromium writes its profile and downloads until it ends.
-  launch: async ({ tempDir }, use) => {
+  // The hosts close before the sites and the folders go (a fixture that another uses outlives
+  // it): Chromium writes its profile and downloads until it ends, and a page of a site may still
+  // be loading, whose site would otherwise close under the running app.
+  launch: async ({ tempDir, serve: _sitesOutlastHosts }, use) => {
     const running: { host: Host; browser: Browser }[] = [];
     // Those that a test passed are removed too, once the hosts have closed.
     const profiles = new Set<string>();
@@ -125,8 +129,10 @@ export const test = base.extend<{
         ...(options.joinWhen === undefined && {
           beforeStart: async (endpoint: string | undefined) => {
             browser = await chromium.connectOverCDP(endpoint!);
-            // Time still flows; the test moves it on where the app waits long.
-            if (options.fakeClock) await browser.contexts()[0]!.clock.install();
+            // Time still flows, unless paused; the test moves it on where the app waits long.
+            const clock = browser.contexts()[0]!.clock;
+            if (options.fakeClock) await clock.install();
+            if (options.fakeClock === 'paused') await clock.pauseAt(Date.now() + 1);
           },
         }),
       });

@@ -69,11 +69,5 @@ export async function serveSite(handler: Handler, options: SiteOptions = {}): Pr
   };
 }
 
-/** A loopback port that nothing listens on (for a dead host). */
-export async function closedPort(): Promise<number> {
-  const server = createHttp();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+/** A loopback port that nothing listens on (for a dead host, which a test may bring back). */
+export { freePort as closedPort } from './ports';
