@@ -2,23 +2,11 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startConfigService, type ConfigService } from '../desktop/services/config-service';
 import { buildSettings } from '../src/settings/settings';
-import { expect, test as appTest, type RunningApp } from './support/app';
+import { test } from './support/config-service';
+import { expect, type RunningApp } from './support/app';
 import { appSettled } from './support/settled';
 import { html } from './support/sites';
-
-// The configuration service of each test, which goes once the test's hosts have closed: an app
-// talks to it until then.
-const test = appTest.extend<{ service: ConfigService }>({
-  // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
-    const service = await startConfigService();
-    await use(service);
-    await service.close();
-  },
-  launch: async ({ service: _hostsCloseFirst, launch }, use) => use(launch),
-});
 
 let profileDir: string;
 test.beforeEach(() => {

@@ -7,12 +7,13 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { ROOT } from '../desktop/bundle';
-import { startConfigService, type ConfigService } from '../desktop/services/config-service';
+import type { ConfigService } from '../desktop/services/config-service';
 import { controlPortFile, sendToHost } from '../desktop/services/control';
 import { hostIndexDir } from '../desktop/services/host-index';
 import { HEADS_UP_MS } from '../src/platform/notifications/heads-up.web';
 import type { RemoteMessage } from '../src/platform/push/types';
-import { expect, test as appTest, type LaunchOptions, type RunningApp, type Serve } from './support/app';
+import { test } from './support/config-service';
+import { expect, type LaunchOptions, type RunningApp, type Serve } from './support/app';
 import { alive, descendants, freePort, npmStart, settingsFile } from './support/cli';
 import { html, type TestSite } from './support/sites';
 
@@ -31,18 +32,6 @@ function serveShop(serve: Serve): Promise<TestSite> {
     }
   });
 }
-
-// The configuration service of each test, which goes once the test's hosts have closed: an app
-// talks to it until then.
-const test = appTest.extend<{ service: ConfigService }>({
-  // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
-    const service = await startConfigService();
-    await use(service);
-    await service.close();
-  },
-  launch: async ({ service: _hostsCloseFirst, launch }, use) => use(launch),
-});
 
 // Each test starts a host and waits through its check-in: more than the default on a busy machine.
 test.describe.configure({ timeout: 60_000 });

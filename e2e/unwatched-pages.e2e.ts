@@ -92,6 +92,15 @@ async function onPlainPage(launch: Launch, serve: Serve, loadTimeoutMs?: number)
 
 const title = (app: Pick<RunningApp, 'site'>) => app.site.locator('#title');
 
+/** The URLs of the downloads that begin from now on; Chromium saves none of them. */
+async function recordDownloads(app: Pick<RunningApp, 'page'>): Promise<string[]> {
+  const cdp = await app.page.context().browser()!.newBrowserCDPSession();
+  await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
+  const downloads: string[] = [];
+  cdp.on('Browser.downloadWillBegin', (event) => downloads.push(event.url));
+  return downloads;
+}
+
 test.describe('a page that decides its own navigations', () => {
   test('loads another page of the site without the host holding it', async ({ launch, serve }) => {
     const app = await onPlainPage(launch, serve);
@@ -129,10 +138,7 @@ test.describe('a page that decides its own navigations', () => {
 
   test('downloads a PDF, and stays on its page', async ({ launch, serve }) => {
     const app = await onPlainPage(launch, serve);
-    const cdp = await app.page.context().browser()!.newBrowserCDPSession();
-    await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
-    const downloads: string[] = [];
-    cdp.on('Browser.downloadWillBegin', (event) => downloads.push(event.url));
+    const downloads = await recordDownloads(app);
     await app.site.locator('#pdf').click();
     await expect.poll(() => downloads).toEqual([`${app.siteUrl}doc.pdf`]);
     await expect(title(app)).toHaveText('home');
@@ -140,10 +146,7 @@ test.describe('a page that decides its own navigations', () => {
 
   test('downloads an attachment once, and stays on its page', async ({ launch, serve }) => {
     const app = await onPlainPage(launch, serve);
-    const cdp = await app.page.context().browser()!.newBrowserCDPSession();
-    await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
-    const downloads: string[] = [];
-    cdp.on('Browser.downloadWillBegin', (event) => downloads.push(event.url));
+    const downloads = await recordDownloads(app);
     await app.site.locator('#file').click();
     await expect.poll(() => downloads).toEqual([`${app.siteUrl}file`]);
     await appSettled(app);

@@ -90,6 +90,28 @@ const request = (url: string, extra: object = {}) => ({
   ...extra,
 });
 
+/** The site's page in a process of its own, its first document committed. */
+async function withSitePage(decides = false, linkPolicy?: LinkPolicy) {
+  const host = await hostWith(decides, 'allow', linkPolicy ? { linkPolicy } : {});
+  const site = new FakeSession('site');
+  await host.views.attach(site as unknown as CdpSession, SITE, SHELL);
+  site.raise('Page.frameStartedNavigating', {
+    frameId: SITE,
+    loaderId: 'doc-1',
+    url: 'https://example.com/',
+    navigationType: 'differentDocument',
+  });
+  site.raise('Page.frameNavigated', {
+    frame: { id: SITE, loaderId: 'doc-1', url: 'https://example.com/' },
+    type: 'Navigation',
+  });
+  site.raise('Runtime.executionContextCreated', {
+    context: { id: 9, auxData: { frameId: SITE, isDefault: true } },
+  });
+  host.events.length = 0;
+  return { ...host, site };
+}
+
 describe('SiteViews', () => {
   it('offers a navigation of the site to the app, and cancels it when the app says so', async () => {
     const { page, events } = await hostWith(true, 'cancel');
@@ -289,27 +311,6 @@ describe('SiteViews', () => {
   });
 
   describe('a site page in a process of its own', () => {
-    async function withSitePage(decides = false, linkPolicy?: LinkPolicy) {
-      const host = await hostWith(decides, 'allow', linkPolicy ? { linkPolicy } : {});
-      const site = new FakeSession('site');
-      await host.views.attach(site as unknown as CdpSession, SITE, SHELL);
-      site.raise('Page.frameStartedNavigating', {
-        frameId: SITE,
-        loaderId: 'doc-1',
-        url: 'https://example.com/',
-        navigationType: 'differentDocument',
-      });
-      site.raise('Page.frameNavigated', {
-        frame: { id: SITE, loaderId: 'doc-1', url: 'https://example.com/' },
-        type: 'Navigation',
-      });
-      site.raise('Runtime.executionContextCreated', {
-        context: { id: 9, auxData: { frameId: SITE, isDefault: true } },
-      });
-      host.events.length = 0;
-      return { ...host, site };
-    }
-
     it('keeps watching through a redirect, so that its next hop and its failure are seen', async () => {
       const { site } = await withSitePage();
       site.sent.length = 0;
@@ -441,27 +442,16 @@ describe('a plain page of a view that knows the link policy', () => {
 
   /** The site's page in its own process, loaded: its origin has needed nothing of the host. */
   async function loadedPlainPage() {
-    const host = await hostWith(true, 'allow', { linkPolicy: policy });
-    const site = new FakeSession('site');
-    await host.views.attach(site as unknown as CdpSession, SITE, SHELL);
+    const host = await withSitePage(true, policy);
+    const { site } = host;
     site.raise('Runtime.executionContextCreated', {
       context: { id: 6, name: TRUSTED_WORLD, auxData: { frameId: SITE, isDefault: false, type: 'isolated' } },
     });
     // The page decides (its document has no form that posts).
     site.answers['Runtime.evaluate'] = { result: { value: true } };
-    site.raise('Page.frameStartedNavigating', {
-      frameId: SITE,
-      loaderId: 'doc-1',
-      url: 'https://example.com/',
-      navigationType: 'differentDocument',
-    });
-    site.raise('Page.frameNavigated', {
-      frame: { id: SITE, loaderId: 'doc-1', url: 'https://example.com/' },
-      type: 'Navigation',
-    });
     site.raise('Page.lifecycleEvent', { frameId: SITE, loaderId: 'doc-1', name: 'load' });
     for (let i = 0; i < 5; i++) await settle();
-    return { ...host, site };
+    return host;
   }
   const scripts = (session: FakeSession) =>
     session.commands('Runtime.evaluate').map((c) => (c as { expression: string }).expression);
