@@ -131,7 +131,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const height = options.height ?? 915;
   const parts = await startParts(options, width, height);
   const { files, uploads, receiver, shell, browser } = parts;
-  const shellUrl = `http://${SHELL_HOST}:${shell.port}/`;
+  // Chromium reaches the shell's port by the name alone (see the resolver rule in startParts), so
+  // that the app's page has one origin from start to start: what Chromium keeps for it, the
+  // bundle's compiled code above all, is found again.
+  const shellUrl = `http://${SHELL_HOST}/`;
 
   let closing: Promise<void> | undefined;
   let end: HostEnd | undefined;
@@ -173,8 +176,6 @@ export async function startHost(options: HostOptions): Promise<Host> {
     // The app's page, and the calls it makes to the host.
     const bridge = new AppBridge(page, () => views.frames.mainWorld(shellFrame)?.contextId);
     const pushRelay = new PushRelay((stream, message) => bridge.emit(stream, message));
-    // No page opens outside the app's window.
-    await closeOpenedPages(connection, () => page.send('Page.bringToFront'), trace);
     const webViews = new AppWebViews((event) => bridge.emit('webView', event), trace);
     const pressBack = () => bridge.emit('systemChrome.back', null);
     const chooser = new AppFileChooser(uploads, (ask) => bridge.emit('files.choose', ask));
@@ -234,10 +235,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
       ...pushHandlers(pushToken(options.profileDir), options.initialMessage, pushRelay),
     };
 
-    await watchDownloads(connection.browser, views, webViews.channel, trace);
-    await attachFrames(page, views);
-    await views.attach(page);
+    // The parts are set up side by side; the app's page loads once all are. (attachFrames comes
+    // first: it listens for the frames that the page's set-up has Chromium hand over.)
     await Promise.all([
+      attachFrames(page, views),
+      views.attach(page),
+      // No page opens outside the app's window.
+      closeOpenedPages(connection, () => page.send('Page.bringToFront'), trace),
+      watchDownloads(connection.browser, views, webViews.channel, trace),
       bridge.serve(handlers, (contextId) => views.frames.frameOfContext(page, contextId) === shellFrame),
       ...chrome.start(),
       page.send('Security.enable'),
@@ -333,7 +338,7 @@ async function startParts(options: HostOptions, width: number, height: number): 
       ...(options.debuggingPort !== undefined && { debuggingPort: options.debuggingPort }),
       ...(profile && { userDataDir: profile.chromiumDir }),
       extraArgs: [
-        `--host-resolver-rules=MAP ${SHELL_HOST} 127.0.0.1`,
+        `--host-resolver-rules=MAP ${SHELL_HOST} 127.0.0.1:${shell.port}`,
         '--autoplay-policy=no-user-gesture-required',
         // A camera and a microphone for pages that ask for them, where the machine has none.
         '--use-fake-device-for-media-stream',

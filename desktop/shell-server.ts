@@ -24,6 +24,15 @@ export function injectBuildInfo(html: string, build: BuildInfo): string {
   return html.replace('<head>', () => `<head>\n    <script>globalThis.__WENDARO_BUILD__ = ${json};</script>`);
 }
 
+/**
+ * The export names each script, font and picture by a hash of its content, so one of those names
+ * always means the same bytes: Chromium keeps the file, and the code V8 compiled from a script,
+ * from one start of the app to the next, and the app's page boots without compiling it again.
+ */
+export function cacheHeaders(file: string): Record<string, string> {
+  return /[.-][0-9a-f]{32}\.[a-z0-9]+$/.test(file) ? { 'cache-control': 'max-age=31536000, immutable' } : {};
+}
+
 export async function serveShell(bundleDir: string, build: BuildInfo): Promise<ShellServer> {
   const page = async (dir: string, values: BuildInfo) =>
     injectBuildInfo(await readFile(join(dir, 'index.html'), 'utf8'), values);
@@ -35,7 +44,7 @@ export async function serveShell(bundleDir: string, build: BuildInfo): Promise<S
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       return response.end(index);
     }
-    void serveFile(dir, path, response);
+    void serveFile(dir, path, response, cacheHeaders);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

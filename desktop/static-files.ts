@@ -24,7 +24,12 @@ export function contentType(file: string): string {
 }
 
 /** Answers with the file at `urlPath` below `root` (index.html for a folder), or 404. */
-export async function serveFile(root: string, urlPath: string, response: ServerResponse): Promise<void> {
+export async function serveFile(
+  root: string,
+  urlPath: string,
+  response: ServerResponse,
+  headers: (file: string) => Record<string, string> = () => ({}),
+): Promise<void> {
   const base = normalize(root + sep);
   let path: string;
   try {
@@ -36,7 +41,7 @@ export async function serveFile(root: string, urlPath: string, response: ServerR
   try {
     if (!file.startsWith(base)) throw new Error('outside');
     const body = await readFile(file);
-    response.writeHead(200, { 'content-type': contentType(file) });
+    response.writeHead(200, { 'content-type': contentType(file), ...headers(file) });
     response.end(body);
   } catch {
     response.writeHead(404, { 'content-type': 'text/plain' });
