@@ -76,8 +76,11 @@ export class SiteSessions {
       session.send('Runtime.enable'),
       togglesNetwork ? undefined : session.send('Network.enable', {}),
       // A site's page gets a process of its own as its document arrives: that document is left
-      // alone until it has loaded (see Interception); every other session is watched from its start.
-      isSitePage ? undefined : interception.watch(),
+      // alone until it has loaded (see Interception); every other session of a site is watched
+      // from its start. The app's page is not: its own documents need nothing of the host, and a
+      // view's first load, which starts in the app's page, is watched before it starts (see
+      // SiteCommands).
+      isSitePage || session === page ? undefined : interception.watch(),
       ...asks.attach(session, {
         pullToRefresh: view?.params.pullToRefresh ?? false,
         singleWindow: view !== undefined && !view.params.settings.supportMultipleWindows,

@@ -263,11 +263,14 @@ describe('SiteViews', () => {
     await settle();
     await settle();
     const scripts = page.commands('Runtime.evaluate').map((c) => (c as { expression: string }).expression);
-    expect(scripts).toEqual([
-      'globalThis["__wendaroRelease"]?.("\\");alert(1);(\\"", false)',
-      // The fake app's answer ("allow") is no answer of a call: the page gets null.
-      replyExpression(PAGE_REPLY, 4, { value: null }),
-    ]);
+    // In either order: the release waits for the host to watch the page, the reply does not.
+    expect(scripts.sort()).toEqual(
+      [
+        'globalThis["__wendaroRelease"]?.("\\");alert(1);(\\"", false)',
+        // The fake app's answer ("allow") is no answer of a call: the page gets null.
+        replyExpression(PAGE_REPLY, 4, { value: null }),
+      ].sort(),
+    );
   });
 
   it("moves the app only on what the host's own world saw in the view's page, never on the page's word", async () => {
