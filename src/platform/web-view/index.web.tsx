@@ -120,7 +120,9 @@ function WebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [pullDistance] = useState(() => new PullDistance());
 
-  useEffect(() => {
+  // A layout effect: the view is made as its frame enters the page, not after the next paint,
+  // which is what the site's load would wait for.
+  useLayoutEffect(() => {
     const stop = onHostEvent('webView', (event) => {
       if (event.viewId !== viewId) return;
       const p = latest.current;
