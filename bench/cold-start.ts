@@ -3,7 +3,9 @@
 // DevTools as the host drives it), the host started in this process, `npm start -- --headless` as
 // a person runs it, the same host without npm, and the start of before the host was built ahead
 // (npm starting it through tsx, which compiles its TypeScript at every start). Each start is a new
-// process with a new profile; the files they read are in the system's cache after a warm-up round.
+// process with a new profile, as the first start of an app is; the "profile kept" sides start again
+// on the profile of their start before, as every later start of an app does. The files they read
+// are in the system's cache after a warm-up round.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +31,8 @@ interface Started {
 
 interface Starter {
   readonly name: string;
+  /** Whether its folder (the profile) lasts from one start to the next. */
+  readonly keeps?: boolean;
   start(url: string, work: string): Promise<Started>;
 }
 
@@ -56,9 +60,10 @@ async function stopCommand(child: ChildProcess, output: () => string): Promise<v
 }
 
 /** A command that starts the host with `--headless --settings FILE` added, its data in `work`. */
-function command(name: string, program: string, args: readonly string[]): Starter {
+function command(name: string, program: string, args: readonly string[], keeps = false): Starter {
   return {
     name,
+    keeps,
     start: async (url, work) => {
       const settings = join(work, 'app.json');
       writeFileSync(settings, JSON.stringify({ settings: { app_url: url, module_status_splash: '0' } }));
@@ -87,37 +92,45 @@ function tsxStartPackage(): string {
 }
 
 function starters(chromium: string, tsxPackage: string): Starter[] {
+  const plain = (name: string, keeps: boolean): Starter => ({
+    name,
+    keeps,
+    start: async (url, work) => {
+      const { browser, page } = await plainChromium(chromium, keeps ? join(work, 'profile') : undefined);
+      await page.send('Emulation.setDeviceMetricsOverride', {
+        width: WIDTH,
+        height: HEIGHT,
+        deviceScaleFactor: 0,
+        mobile: false,
+      });
+      await page.send('Page.navigate', { url });
+      return { root: browser.process.pid, stop: () => browser.close() };
+    },
+  });
+  const inProcess = (name: string, keeps: boolean): Starter => ({
+    name,
+    keeps,
+    start: async (url, work) => {
+      const host = await startHost({
+        bundleDir: BUNDLE_DIR,
+        build: { settings: buildSettings({ app_url: url, module_status_splash: '0' }), serviceBaseUrl: '' },
+        chromium,
+        headless: true,
+        ...(keeps && { profileDir: join(work, 'profile') }),
+      });
+      // The Node side is this process: the tree is the host's Chromium.
+      return { root: chromiumBelow(process.pid), stop: () => host.close() };
+    },
+  });
   return [
-    {
-      name: 'plain Chromium',
-      start: async (url) => {
-        const { browser, page } = await plainChromium(chromium);
-        await page.send('Emulation.setDeviceMetricsOverride', {
-          width: WIDTH,
-          height: HEIGHT,
-          deviceScaleFactor: 0,
-          mobile: false,
-        });
-        await page.send('Page.navigate', { url });
-        return { root: browser.process.pid, stop: () => browser.close() };
-      },
-    },
-    {
-      name: 'host in-process',
-      start: async (url) => {
-        const host = await startHost({
-          bundleDir: BUNDLE_DIR,
-          build: { settings: buildSettings({ app_url: url, module_status_splash: '0' }), serviceBaseUrl: '' },
-          chromium,
-          headless: true,
-        });
-        // The Node side is this process: the tree is the host's Chromium.
-        return { root: chromiumBelow(process.pid), stop: () => host.close() };
-      },
-    },
+    plain('plain Chromium', false),
+    inProcess('host in-process', false),
     command('npm start', 'npm', ['start', '--']),
     command('host built, no npm', process.execPath, ['desktop/run-built.js', 'desktop/cli.ts']),
     command('npm start through tsx (before)', 'npm', ['start', '--prefix', tsxPackage, '--']),
+    plain('plain Chromium, profile kept', true),
+    inProcess('host in-process, profile kept', true),
+    command('npm start, profile kept', 'npm', ['start', '--'], true),
   ];
 }
 
@@ -138,9 +151,13 @@ async function settled(root: number): Promise<TreeMemory> {
 
 let runs = 0;
 
+/** The folders of the sides that keep theirs, by side. */
+const kept = new Map<string, string>();
+
 async function coldStart(site: BenchSite, starter: Starter): Promise<Run> {
   const run = `${process.pid}-${++runs}`;
-  const work = mkdtempSync(join(tmpdir(), 'wendaro-bench-'));
+  const work = kept.get(starter.name) ?? mkdtempSync(join(tmpdir(), 'wendaro-bench-'));
+  if (starter.keeps) kept.set(starter.name, work);
   const painted = site.painted(run);
   const startedAt = epochMs();
   const started = await starter.start(`${site.origin}/start?run=${run}`, work);
@@ -152,7 +169,7 @@ async function coldStart(site: BenchSite, starter: Starter): Promise<Run> {
     return { ms: at - startedAt, memory };
   } finally {
     await started.stop();
-    rmSync(work, { recursive: true, force: true });
+    if (!starter.keeps) rmSync(work, { recursive: true, force: true });
   }
 }
 
@@ -188,6 +205,9 @@ export async function coldStarts(
       // Each round in another order, so that no side always follows the same one.
       const order = sides.map((_, i) => sides[(i + round) % sides.length]!);
       for (const side of order) {
+        // A kept profile has had two starts before the first round: the second is where Chromium
+        // keeps what V8 compiled of the app's script.
+        if (round === 0 && side.keeps) await coldStart(site, side);
         const result = await coldStart(site, side);
         if (round > 0) results.get(side.name)!.push(result);
       }
@@ -195,6 +215,7 @@ export async function coldStarts(
     }
   } finally {
     rmSync(tsxPackage, { recursive: true, force: true });
+    for (const work of kept.values()) rmSync(work, { recursive: true, force: true });
   }
   const of = (name: string) => results.get(name)!;
   const plain = of('plain Chromium');
@@ -206,6 +227,20 @@ export async function coldStarts(
   const comparisons = [
     compare('cold start, npm start -- --headless', 'ms', versus('npm start', ms), 2.0),
     compare('cold start, host in-process', 'ms', versus('host in-process', ms), 1.3),
+    compare(
+      'later start (profile kept), npm start -- --headless',
+      'ms',
+      of('npm start, profile kept').map(
+        (run, i) => [run.ms, of('plain Chromium, profile kept')[i]!.ms] as const,
+      ),
+    ),
+    compare(
+      'later start (profile kept), host in-process',
+      'ms',
+      of('host in-process, profile kept').map(
+        (run, i) => [run.ms, of('plain Chromium, profile kept')[i]!.ms] as const,
+      ),
+    ),
     compare('cold start, host built, no npm', 'ms', versus('host built, no npm', ms)),
     compare('cold start, npm start through tsx (before)', 'ms', versus('npm start through tsx (before)', ms)),
     compare(
