@@ -32,6 +32,10 @@ import { closeOpenedPages } from './web-view/windows';
 
 /** The app's own origin: a name of its own, so that every site it shows is cross-site to it. */
 const SHELL_HOST = 'wendaro.localhost';
+// Chromium reaches the shell's port by the name alone (see the resolver rule in startParts), so
+// that the app's page has one origin from start to start: what Chromium keeps for it, the
+// bundle's compiled code above all, is found again.
+const SHELL_URL = `http://${SHELL_HOST}/`;
 
 export interface HostOptions {
   /** The exported web bundle of the app (expo export --platform web). */
@@ -131,10 +135,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const height = options.height ?? 915;
   const parts = await startParts(options, width, height);
   const { files, uploads, receiver, shell, browser } = parts;
-  // Chromium reaches the shell's port by the name alone (see the resolver rule in startParts), so
-  // that the app's page has one origin from start to start: what Chromium keeps for it, the
-  // bundle's compiled code above all, is found again.
-  const shellUrl = `http://${SHELL_HOST}/`;
+  const shellUrl = SHELL_URL;
 
   let closing: Promise<void> | undefined;
   let end: HostEnd | undefined;
@@ -251,7 +252,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
     answerCertificateErrors(page, views, trace);
 
     await options.beforeStart?.(await browser.webSocketUrl);
-    await loadAppPage(page, shellFrame, shellUrl);
+    shell.open();
+    await appPageLoaded(page, shellUrl);
 
     return {
       shellUrl,
@@ -337,6 +339,8 @@ async function startParts(options: HostOptions, width: number, height: number): 
       height,
       ...(options.debuggingPort !== undefined && { debuggingPort: options.debuggingPort }),
       ...(profile && { userDataDir: profile.chromiumDir }),
+      // The app's page loads from Chromium's start, as far as its wait for the host (see READY_PATH).
+      startUrl: SHELL_URL,
       extraArgs: [
         `--host-resolver-rules=MAP ${SHELL_HOST} 127.0.0.1:${shell.port}`,
         '--autoplay-policy=no-user-gesture-required',
@@ -352,23 +356,29 @@ async function startParts(options: HostOptions, width: number, height: number): 
   }
 }
 
-/** Opens the app's page and waits for its load (not a late one of the start page: matched by its loader). */
-async function loadAppPage(page: CdpSession, shellFrame: string, url: string): Promise<void> {
-  const loads = new Set<string>();
-  let onLoad = () => {};
-  const stopWatching = page.on('Page.lifecycleEvent', ({ frameId, loaderId, name }) => {
-    if (frameId !== shellFrame || name !== 'load') return;
-    loads.add(loaderId);
-    onLoad();
-  });
-  const { loaderId } = await page.send('Page.navigate', { url });
-  await new Promise<void>((resolve) => {
-    onLoad = () => {
-      if (!loaderId || loads.has(loaderId)) resolve();
-    };
-    onLoad();
-  });
-  stopWatching();
+/** How long the app's page, which waits for nothing but its bundle and pictures, may take to load. */
+const APP_LOAD_MS = 30_000;
+
+/**
+ * Waits for the load of the app's page, which Chromium opened as it started: asked of the page
+ * itself, again while it is still the tab's first empty document.
+ */
+async function appPageLoaded(page: CdpSession, url: string): Promise<void> {
+  const expression = `location.href === ${JSON.stringify(url)} && new Promise((resolve) =>
+    document.readyState === 'complete' ? resolve(true) : addEventListener('load', () => resolve(true), { once: true }))`;
+  const end = Date.now() + APP_LOAD_MS;
+  const wait = (ms: number) => new Promise<false>((resolve) => setTimeout(() => resolve(false), ms));
+  for (;;) {
+    const asked = page
+      .send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+      .then(({ result }) => result.value === true)
+      // The document went away while it was asked: the app's page took its place.
+      .catch(() => false);
+    if (await Promise.race([asked, wait(Math.max(0, end - Date.now()))])) break;
+    if (Date.now() >= end)
+      throw new Error(`The app's page ${url} did not load within ${APP_LOAD_MS / 1000} s.`);
+    await wait(10);
+  }
   // The app's page is the first page of the history; the site's pages come after it.
   await page.send('Page.resetNavigationHistory');
 }

@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 import { buildSettings } from '../src/settings/settings';
-import { cacheHeaders, injectBuildInfo } from './shell-server';
+import { cacheHeaders, injectBuildInfo, READY_PATH, serveShell } from './shell-server';
 
 describe('injectBuildInfo', () => {
   it('hands every setting to the page unchanged, replacement patterns and script ends included', () => {
@@ -30,5 +34,41 @@ describe('cacheHeaders', () => {
     ['/assets/logo.20c693b5.png', false],
   ])('%s is kept from one start to the next: %s', (file, kept) => {
     expect(cacheHeaders(file)['cache-control'] === 'max-age=31536000, immutable').toBe(kept);
+  });
+});
+
+describe('serveShell', () => {
+  const fetchText = (port: number, path: string) =>
+    new Promise<string>((resolve, reject) => {
+      get({ host: '127.0.0.1', port, path }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve(body));
+      }).on('error', reject);
+    });
+
+  it("holds the app's page at its wait until the host opens it, and the wait comes before the bundle", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wendaro-shell-'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head></head><body><script src="/bundle.js" defer></script></body></html>',
+    );
+    const shell = await serveShell(dir, { settings: buildSettings({}), serviceBaseUrl: '' });
+    try {
+      const index = await fetchText(shell.port, '/');
+      expect(index.indexOf(READY_PATH)).toBeGreaterThan(index.indexOf('__WENDARO_BUILD__'));
+      expect(index.indexOf(READY_PATH)).toBeLessThan(index.indexOf('/bundle.js'));
+      let answered = false;
+      const ready = fetchText(shell.port, READY_PATH).then(() => (answered = true));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(answered).toBe(false);
+      shell.open();
+      await ready;
+      // A reload of the page waits no more.
+      await fetchText(shell.port, READY_PATH);
+    } finally {
+      await shell.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -13,15 +13,29 @@ export interface ShellServer {
   readonly port: number;
   /** Serves another bundle or build values from the next request on (the app's page reloads). */
   update(bundleDir: string, build: BuildInfo): Promise<void>;
+  /** Lets the app's page run its script (see READY_PATH); until then it loads as far as that. */
+  open(): void;
   close(): Promise<void>;
 }
 
-/** The bundle's index page with the build values set before the bundle runs. */
+/**
+ * Chromium opens the app's page as it starts, before the host has set up what the app's script
+ * calls (its bridge, the phone's size). The page's head waits for this script, which the shell
+ * answers once the host is ready: meanwhile Chromium reads the page, fetches and compiles the
+ * bundle, and the host sets itself up, side by side.
+ */
+export const READY_PATH = '/_wendaro/ready.js';
+
+/** The bundle's index page with the build values set, and the wait for the host, before the bundle runs. */
 export function injectBuildInfo(html: string, build: BuildInfo): string {
   // "<" is escaped so that no setting can end the script element.
   const json = JSON.stringify(build).replace(/</g, '\\u003c');
   // A replacer function, so that "$&", "$'" and the like in a setting are not replacement patterns.
-  return html.replace('<head>', () => `<head>\n    <script>globalThis.__WENDARO_BUILD__ = ${json};</script>`);
+  return html.replace(
+    '<head>',
+    () =>
+      `<head>\n    <script>globalThis.__WENDARO_BUILD__ = ${json};</script>\n    <script src="${READY_PATH}"></script>`,
+  );
 }
 
 /**
@@ -38,8 +52,17 @@ export async function serveShell(bundleDir: string, build: BuildInfo): Promise<S
     injectBuildInfo(await readFile(join(dir, 'index.html'), 'utf8'), values);
   let index = await page(bundleDir, build);
   let dir = bundleDir;
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://shell').pathname;
+    if (path === READY_PATH) {
+      void opened.then(() => {
+        response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' });
+        response.end('');
+      });
+      return;
+    }
     if (path === '/' || path === '/index.html') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       return response.end(index);
@@ -57,6 +80,12 @@ export async function serveShell(bundleDir: string, build: BuildInfo): Promise<S
       index = await page(nextDir, nextBuild);
       dir = nextDir;
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    open,
+    close: () =>
+      new Promise((resolve) => {
+        // A page still waiting to run is answered, so that the server can close.
+        open();
+        server.close(() => resolve());
+      }),
   };
 }

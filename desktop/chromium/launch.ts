@@ -19,6 +19,8 @@ export interface LaunchOptions {
    * Without one, a throwaway profile that is removed on close.
    */
   readonly userDataDir?: string;
+  /** The page that Chromium opens at start (by default an empty one, START_URL). */
+  readonly startUrl?: string;
 }
 
 export interface Browser {
@@ -84,7 +86,7 @@ export function chromiumArgs(options: LaunchOptions, profile: string): string[] 
     // browser shortcuts either (new tab, print...). Headless, there is no bubble to hide.
     ...(options.headless ? [] : ['--force-app-mode']),
     // An app window: no tabs, no address bar, no menu; only the page.
-    options.headless ? START_URL : `--app=${START_URL}`,
+    options.headless ? (options.startUrl ?? START_URL) : `--app=${options.startUrl ?? START_URL}`,
   ];
 }
 
@@ -153,7 +155,7 @@ export function launchChromium(options: LaunchOptions): Browser {
     process: child,
     profile,
     webSocketUrl,
-    firstPage: () => firstPage(connection),
+    firstPage: () => firstPage(connection, options.startUrl ?? START_URL),
     fitWindow: options.headless ? async () => undefined : windowFitter(connection),
     close,
   };
@@ -163,12 +165,12 @@ export function launchChromium(options: LaunchOptions): Browser {
  * Finds and attaches the page opened at start. Chromium may list it a moment after the pipe
  * answers, and a page that goes away while attaching (one swapped for another) is looked for again.
  */
-async function firstPage(connection: CdpConnection) {
+async function firstPage(connection: CdpConnection, startUrl: string) {
   const end = Date.now() + 15_000;
   for (;;) {
     const { targetInfos } = await connection.browser.send('Target.getTargets');
     const target =
-      targetInfos.find((t) => t.type === 'page' && (t.url === START_URL || t.url === 'about:blank')) ??
+      targetInfos.find((t) => t.type === 'page' && (t.url === startUrl || t.url === 'about:blank')) ??
       targetInfos.find((t) => t.type === 'page');
     if (target) {
       try {
