@@ -470,6 +470,36 @@ describe('a plain page of a view that knows the link policy', () => {
   });
 
   it.each([
+    ['after', false],
+    ['before', true],
+  ])(
+    "lets go of the next page's network events once its answer is heard, its extra information %s it",
+    async (_, extraFirst) => {
+      const { site } = await loadedPlainPage();
+      const request = { requestId: 'doc-5', frameId: SITE, type: 'Document' } as const;
+      site.raise('Network.requestWillBeSent', {
+        ...request,
+        request: { url: 'https://example.com/next', method: 'GET' },
+      });
+      const extra = () =>
+        site.raise('Network.responseReceivedExtraInfo', {
+          requestId: 'doc-5',
+          blockedCookies: [],
+          headers: {},
+        });
+      if (extraFirst) extra();
+      site.raise('Network.responseReceived', {
+        ...request,
+        hasExtraInfo: true,
+        response: { url: 'https://example.com/next', status: 200, headers: {} },
+      });
+      if (!extraFirst) extra();
+      for (let i = 0; i < 5; i++) await settle();
+      expect(site.commands('Network.disable')).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['framing headers', 200, { 'X-Frame-Options': 'DENY' }],
     ['an authentication challenge', 401, { 'WWW-Authenticate': 'Basic realm="x"' }],
     ['a PDF', 200, { 'Content-Type': 'application/pdf' }],

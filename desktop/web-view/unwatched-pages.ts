@@ -39,6 +39,11 @@ export class UnwatchedPages {
   private readonly posts = new Set<string>();
   /** Unwatched main-frame documents whose response came before their blocked cookies were heard. */
   private readonly awaitingExtraInfo = new Map<string, CdpSession>();
+  /**
+   * Documents whose extra information came before their response: Chromium sends the two in
+   * either order (the extra information first for most answers of a local server).
+   */
+  private readonly extraInfoFirst = new Set<string>();
 
   constructor(private readonly context: UnwatchedPagesContext) {}
 
@@ -121,7 +126,8 @@ export class UnwatchedPages {
       return;
     }
     // The rest of the load goes unwatched, once any cookies blocked in it have been heard.
-    if (!event.hasExtraInfo) void this.context.interception(session)?.release();
+    if (!event.hasExtraInfo || this.extraInfoFirst.delete(event.requestId))
+      void this.context.interception(session)?.release();
     else this.awaitingExtraInfo.set(event.requestId, session);
   }
 
@@ -159,6 +165,12 @@ export class UnwatchedPages {
     return true;
   }
 
+  /** Kept for the response that follows; a few, for a response may never come (a redirect's). */
+  private heardFirst(requestId: string): void {
+    this.extraInfoFirst.add(requestId);
+    if (this.extraInfoFirst.size > 64) this.extraInfoFirst.delete(this.extraInfoFirst.values().next().value!);
+  }
+
   /** Loads the page again, now that the host watches its documents. */
   async loadWatched(session: CdpSession, view: SiteView, url: string): Promise<void> {
     await this.context.interception(session)?.watch();
@@ -192,6 +204,7 @@ export class UnwatchedPages {
     const unwatched = this.awaitingExtraInfo.get(event.requestId);
     this.awaitingExtraInfo.delete(event.requestId);
     if (unwatched) void this.context.interception(unwatched)?.release();
+    else if (request?.type === 'Document') this.heardFirst(event.requestId);
     if (!request || !view || restoring.length === 0) return;
     // The next request of this origin must wait for its cookies: its pages are watched from now on.
     this.plain.needed(request.url, 'blocked cookies', this.context.trace);
