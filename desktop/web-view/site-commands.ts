@@ -99,8 +99,10 @@ export class SiteCommands {
   }
 
   /**
-   * Runs a script in the main frame's own context. Like a phone, a script that throws gives null.
-   * A document that is being replaced runs it in its successor, once that has a context.
+   * Runs a script in the main frame's own context. Like a phone, a script that throws gives null,
+   * and so does one whose document went away before its answer came (a script that follows a
+   * link, say: Chromium drops the answer with the document's process). A document that is being
+   * replaced runs it in its successor, once that has a context.
    */
   async evaluate(view: SiteView, expression: string, retry = true): Promise<unknown> {
     const world = await this.frames.nextMainWorld(view.frameId, NEW_DOCUMENT_MS);
@@ -114,6 +116,7 @@ export class SiteCommands {
       });
       return exceptionDetails ? null : (result.value ?? null);
     } catch (error) {
+      if (/Inspected target navigated or closed/.test((error as Error).message)) return null;
       if (!retry || !/Cannot find context/.test((error as Error).message)) throw error;
       this.frames.forgetMainWorld(view.frameId, world);
       return this.evaluate(view, expression, false);

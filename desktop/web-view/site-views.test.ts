@@ -21,7 +21,9 @@ class FakeSession {
 
   async send(method: string, params?: unknown) {
     this.sent.push({ method, params });
-    return this.answers[method] ?? {};
+    const answer = this.answers[method];
+    if (answer instanceof Error) throw answer;
+    return answer ?? {};
   }
   post(method: string, params?: unknown) {
     void this.send(method, params);
@@ -271,6 +273,17 @@ describe('SiteViews', () => {
         replyExpression(PAGE_REPLY, 4, { value: null }),
       ].sort(),
     );
+  });
+
+  it("gives null for a script whose document went away before its answer, as a phone's web view does", async () => {
+    const { page, views } = await hostWith(true);
+    page.raise('Runtime.executionContextCreated', {
+      context: { id: 5, auxData: { frameId: SITE, isDefault: true } },
+    });
+    page.answers['Runtime.evaluate'] = new Error('Runtime.evaluate: Inspected target navigated or closed');
+    await expect(views.command('v1', 'evaluateJavascript', { source: 'next.click()' })).resolves.toBeNull();
+    // Run once only: a script that followed a link must not follow it again in the next page.
+    expect(page.commands('Runtime.evaluate')).toHaveLength(1);
   });
 
   it("moves the app only on what the host's own world saw in the view's page, never on the page's word", async () => {
