@@ -391,7 +391,7 @@ describe('SiteViews', () => {
         'loadStop',
       ]);
       // The load went on: nothing was started again.
-      expect(page.commands('Page.stopLoading')).toEqual([]);
+      expect(page.commands('Page.stopLoading')).toHaveLength(0);
     });
 
     it("starts a load again when its frame's process went away before the document came", async () => {
@@ -512,6 +512,32 @@ describe('a plain page of a view that knows the link policy', () => {
     },
   );
 
+  it("keeps the network events until the final answer's extra information, not a redirect hop's", async () => {
+    const { site } = await loadedPlainPage();
+    const request = { requestId: 'doc-6', frameId: SITE, type: 'Document' } as const;
+    site.raise('Network.requestWillBeSent', {
+      ...request,
+      request: { url: 'https://example.com/go', method: 'GET' },
+    });
+    // The hop to a page of the same site: its extra information, under the request's one id.
+    site.raise('Network.responseReceivedExtraInfo', {
+      requestId: 'doc-6',
+      statusCode: 302,
+      blockedCookies: [],
+      headers: { Location: '/next' },
+    });
+    site.raise('Network.responseReceived', {
+      ...request,
+      hasExtraInfo: true,
+      response: { url: 'https://example.com/next', status: 200, headers: {} },
+    });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(site.commands('Network.disable')).toHaveLength(0);
+    site.raise('Network.responseReceivedExtraInfo', { requestId: 'doc-6', blockedCookies: [], headers: {} });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(site.commands('Network.disable')).toHaveLength(1);
+  });
+
   it.each([
     ['framing headers', 200, { 'X-Frame-Options': 'DENY' }],
     ['an authentication challenge', 401, { 'WWW-Authenticate': 'Basic realm="x"' }],
@@ -547,7 +573,8 @@ describe('a plain page of a view that knows the link policy', () => {
       response: { url: 'https://example.com/order', status: 200, headers: { 'X-Frame-Options': 'DENY' } },
     });
     for (let i = 0; i < 5; i++) await settle();
-    expect([page.commands('Page.stopLoading'), site.commands('Page.navigate')]).toEqual([[], []]);
+    // Counted: a command without parameters is recorded as undefined, which toEqual([]) would pass.
+    expect([page.commands('Page.stopLoading').length, site.commands('Page.navigate').length]).toEqual([0, 0]);
   });
 
   it('stops a redirect to a page that the policy does not keep, and offers it to the app', async () => {

@@ -203,13 +203,14 @@ export class UnwatchedPages {
   ): void {
     const unwatched = this.awaitingExtraInfo.get(event.requestId);
     this.awaitingExtraInfo.delete(event.requestId);
+    const next = request && redirectTarget(event, request.url);
     if (unwatched) void this.context.interception(unwatched)?.release();
-    else if (request?.type === 'Document') this.heardFirst(event.requestId);
+    // A redirect's hop shares its request's id: only the final answer's counts.
+    else if (request?.type === 'Document' && !next) this.heardFirst(event.requestId);
     if (!request || !view || restoring.length === 0) return;
     // The next request of this origin must wait for its cookies: its pages are watched from now on.
     this.plain.needed(request.url, 'blocked cookies', this.context.trace);
     const session = sessionOf(view.frameId);
-    const next = redirectTarget(event, request.url);
     if (next && this.unwatchedPage(session, request.frameId, request.type))
       void Promise.all(restoring)
         .then(() => this.loadWatched(session, view, next))
