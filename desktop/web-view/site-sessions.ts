@@ -74,6 +74,11 @@ export class SiteSessions {
       session.send('Page.enable'),
       this.enableLifecycle(session, isSitePage ? view : undefined),
       session.send('Runtime.enable'),
+      // With Runtime on, V8 takes a full stack trace of every exception thrown, caught or not,
+      // and of every console call: a script's first one has V8 parse the whole script again for
+      // its positions (the app's bundle throws two as it boots, some 40 ms). The host reads no
+      // stack; a DevTools client that joins asks for its own, and gets them.
+      session.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 }).catch(() => undefined),
       togglesNetwork ? undefined : session.send('Network.enable', {}),
       // A site's page gets a process of its own as its document arrives: that document is left
       // alone until it has loaded (see Interception); every other session of a site is watched

@@ -326,6 +326,17 @@ describe('SiteViews', () => {
     ]);
   });
 
+  it('has no session take stack traces, asked once Runtime is on (Chromium refuses it before)', async () => {
+    const { page, site } = await withSitePage();
+    for (const session of [page, site]) {
+      const methods = session.sent.map((s) => s.method);
+      const asked = methods.indexOf('Runtime.setMaxCallStackSizeToCapture');
+      expect(asked).toBeGreaterThan(methods.indexOf('Runtime.enable'));
+      expect(methods.indexOf('Runtime.enable')).toBeGreaterThanOrEqual(0);
+      expect(session.commands('Runtime.setMaxCallStackSizeToCapture')).toEqual([{ size: 0 }]);
+    }
+  });
+
   describe('a site page in a process of its own', () => {
     it('keeps watching through a redirect, so that its next hop and its failure are seen', async () => {
       const { site } = await withSitePage();
