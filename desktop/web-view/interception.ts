@@ -19,6 +19,15 @@ const PATTERNS: Protocol.Fetch.RequestPattern[] = [
   { resourceType: 'Document', requestStage: 'Response' },
 ];
 
+/**
+ * Network events as the host reads them: the events only. By default Chromium keeps the bodies
+ * of the responses for the session, up to 200 MB in each renderer, which the host never reads.
+ */
+export const NETWORK_EVENTS: Protocol.Network.EnableRequest = {
+  maxTotalBufferSize: 0,
+  maxResourceBufferSize: 0,
+};
+
 /** Off; network events only; network events and Fetch. */
 type State = 'off' | 'network' | 'fetch';
 
@@ -70,7 +79,9 @@ export class Interception {
         this.applied = to;
         const networkOn = (state: State) => state !== 'off' || !this.network;
         await Promise.all([
-          this.network && networkOn(to) && !networkOn(from) ? session.send('Network.enable', {}) : undefined,
+          this.network && networkOn(to) && !networkOn(from)
+            ? session.send('Network.enable', NETWORK_EVENTS)
+            : undefined,
           to === 'fetch'
             ? session.send('Fetch.enable', { patterns: PATTERNS, handleAuthRequests: true })
             : undefined,

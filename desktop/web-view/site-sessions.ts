@@ -4,6 +4,7 @@
 import type { Clock } from '../../src/platform/clock/types';
 import type { CdpSession } from '../chromium/cdp';
 import type { Frames } from './frames';
+import { NETWORK_EVENTS } from './interception';
 import { pageScript } from '../../src/page-scripts';
 import { POPUP_BINDING } from '../../src/page-scripts/protocol';
 import type { Popups } from './popups';
@@ -79,7 +80,7 @@ export class SiteSessions {
       // its positions (the app's bundle throws two as it boots, some 40 ms). The host reads no
       // stack; a DevTools client that joins asks for its own, and gets them.
       session.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 }).catch(() => undefined),
-      togglesNetwork ? undefined : session.send('Network.enable', {}),
+      togglesNetwork ? undefined : session.send('Network.enable', NETWORK_EVENTS),
       // A site's page gets a process of its own as its document arrives: that document is left
       // alone until it has loaded (see Interception); every other session of a site is watched
       // from its start. The app's page is not: its own documents need nothing of the host, and a
