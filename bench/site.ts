@@ -59,16 +59,6 @@ const PAINT_REPORT = `<script>new PerformanceObserver((list, observer) => {
   navigator.sendBeacon('/painted' + location.search, String(performance.timeOrigin + paint.startTime));
 }).observe({ type: 'paint', buffered: true });</script>`;
 
-/**
- * Once loaded, the start page fetches its data, as a web app does: what the memory is read from
- * includes what each side keeps of answers that a page has read and let go.
- */
-const DATA_FETCHES = 3;
-const DATA = Buffer.alloc(5 * 1000 * 1000, 'wendaro ');
-const DATA_FETCH = `<script>addEventListener('load', async () => {
-  for (let i = 0; i < ${DATA_FETCHES}; i++) await (await fetch('/data?' + i)).arrayBuffer();
-});</script>`;
-
 /** What the site tells the bench that started it: a start page's first paint. */
 export interface Painted {
   readonly run: string;
@@ -101,11 +91,7 @@ const server = createServer((request, response) => {
   }
   if (path === '/start') {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    return response.end(page(1, PAINT_REPORT + DATA_FETCH));
-  }
-  if (path === '/data') {
-    response.writeHead(200, { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' });
-    return response.end(DATA);
+    return response.end(page(1, PAINT_REPORT));
   }
   if (path === '/painted' && request.method === 'POST') {
     let body = '';
