@@ -1,4 +1,6 @@
-import { MessageReader } from './cdp';
+import { PassThrough } from 'node:stream';
+
+import { CdpConnection, MessageReader, TARGET_GONE } from './cdp';
 
 function read(chunks: readonly (string | Buffer)[]): string[] {
   const messages: string[] = [];
@@ -30,5 +32,28 @@ describe('MessageReader', () => {
     expect(messages).toHaveLength(2);
     expect(messages[0] === text).toBe(true);
     expect(messages[1]).toBe('{"id":8}');
+  });
+});
+
+describe('CdpConnection', () => {
+  it("fails the commands in flight on a session whose target detaches, and only that session's", async () => {
+    const toBrowser = new PassThrough();
+    const fromBrowser = new PassThrough();
+    const connection = new CdpConnection(toBrowser, fromBrowser);
+    const sent: { id: number; sessionId?: string }[] = [];
+    const reader = new MessageReader((text) => sent.push(JSON.parse(text) as (typeof sent)[number]));
+    toBrowser.on('data', (chunk: Buffer) => reader.receive(chunk));
+    const gone = connection.session('frame').send('Runtime.evaluate', { expression: '1' });
+    const kept = connection.session('page').send('Runtime.evaluate', { expression: '2' });
+    await new Promise((resolve) => setImmediate(resolve));
+    const keptId = sent.find((message) => message.sessionId === 'page')!.id;
+    fromBrowser.write(
+      `${JSON.stringify({ method: 'Target.detachedFromTarget', params: { sessionId: 'frame' }, sessionId: 'page' })}\0`,
+    );
+    fromBrowser.write(
+      `${JSON.stringify({ id: keptId, result: { result: { value: 2 } }, sessionId: 'page' })}\0`,
+    );
+    await expect(gone).rejects.toThrow(TARGET_GONE);
+    await expect(kept).resolves.toEqual({ result: { value: 2 } });
   });
 });

@@ -20,6 +20,12 @@ interface Message {
   sessionId?: string;
 }
 
+/**
+ * Chromium's text for a command whose target went away before its answer; also what a command
+ * in flight on a session that detaches fails with, for Chromium answers none of those.
+ */
+export const TARGET_GONE = 'Inspected target navigated or closed';
+
 export class CdpError extends Error {
   constructor(
     readonly method: string,
@@ -66,7 +72,12 @@ export class CdpConnection {
   private readonly sessions = new Map<string, CdpSession>();
   private readonly pending = new Map<
     number,
-    { method: string; resolve: (v: unknown) => void; reject: (e: Error) => void }
+    {
+      method: string;
+      sessionId: string | undefined;
+      resolve: (v: unknown) => void;
+      reject: (e: Error) => void;
+    }
   >();
   private nextId = 1;
   private readonly reader = new MessageReader((text) => this.dispatch(JSON.parse(text) as Message));
@@ -100,7 +111,7 @@ export class CdpConnection {
     if (this.closed) return Promise.reject(new CdpError(method, 'the browser has closed'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { method, resolve, reject });
+      this.pending.set(id, { method, sessionId, resolve, reject });
       const message: Message = { id, method, params: params ?? {}, ...(sessionId && { sessionId }) };
       this.output.write(`${JSON.stringify(message)}\0`);
     });
@@ -119,6 +130,12 @@ export class CdpConnection {
     if (message.method === 'Target.detachedFromTarget') {
       const { sessionId } = message.params as { sessionId: string };
       queueMicrotask(() => this.sessions.delete(sessionId));
+      // A frame removed with a script running in it, say: its answer would never come.
+      for (const [id, call] of this.pending) {
+        if (call.sessionId !== sessionId) continue;
+        this.pending.delete(id);
+        call.reject(new CdpError(call.method, TARGET_GONE));
+      }
     }
     const session = message.sessionId ? this.sessions.get(message.sessionId) : this.browser;
     session?.emit(message.method, message.params);

@@ -2,7 +2,7 @@
 // on the session of the view's page, or on the app's page for what only a top-level target takes.
 import type { Protocol } from 'devtools-protocol';
 
-import type { CdpSession } from '../chromium/cdp';
+import { TARGET_GONE, type CdpSession } from '../chromium/cdp';
 import type { Frames } from './frames';
 import type { SiteView } from './site-view';
 
@@ -116,7 +116,7 @@ export class SiteCommands {
       });
       return exceptionDetails ? null : (result.value ?? null);
     } catch (error) {
-      if (/Inspected target navigated or closed/.test((error as Error).message)) return null;
+      if ((error as Error).message.includes(TARGET_GONE)) return null;
       if (!retry || !/Cannot find context/.test((error as Error).message)) throw error;
       this.frames.forgetMainWorld(view.frameId, world);
       return this.evaluate(view, expression, false);
