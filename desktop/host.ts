@@ -135,7 +135,6 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const height = options.height ?? 915;
   const parts = await startParts(options, width, height);
   const { files, uploads, receiver, shell, browser } = parts;
-  const shellUrl = SHELL_URL;
 
   let closing: Promise<void> | undefined;
   let end: HostEnd | undefined;
@@ -253,10 +252,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
     await options.beforeStart?.(await browser.webSocketUrl);
     shell.open();
-    await appPageLoaded(page, shellUrl);
+    await appPageLoaded(page, SHELL_URL);
 
     return {
-      shellUrl,
+      shellUrl: SHELL_URL,
       webSocketUrl: await browser.webSocketUrl,
       screenshot: async () =>
         Buffer.from((await page.send('Page.captureScreenshot', { format: 'png' })).data, 'base64'),
