@@ -1,7 +1,8 @@
 // The walk through the 20 pages of the benchmark site, side by side in the desktop host and in
 // plain Chromium, by clicks on each page's link; then same-document navigations (pushState and
 // back) on one page. Each pair of measures is taken one right after the other, the side that goes
-// first taking turns, so that both see the same machine.
+// first taking turns, so that both see the same machine. The walk has a third side: plain
+// Chromium with an isolated world in each page, as the host has its own (see plainSide).
 import { PAGES } from './site';
 import type { Side } from './sides';
 import { compare, delay, withTimeout, type Comparison } from './stats';
@@ -46,34 +47,39 @@ async function step(side: Side, path: string): Promise<Load> {
   return { ms, clickMs: end - clickedAt };
 }
 
-/** Both sides are on page 1; they end there. */
-export async function pageWalk(host: Side, plain: Side, log: (line: string) => void): Promise<Comparison[]> {
-  log(`Walking ${PAGES} pages in both, a warm-up and ${ROUNDS} rounds...`);
-  const loads: [host: Load, plain: Load][] = [];
+/** The sides are on page 1; they end there. */
+export async function pageWalk(
+  host: Side,
+  plain: Side,
+  world: Side,
+  log: (line: string) => void,
+): Promise<Comparison[]> {
+  log(`Walking ${PAGES} pages in each, a warm-up and ${ROUNDS} rounds...`);
+  const loads: { host: Load; plain: Load; world: Load }[] = [];
+  const sides = { host, plain, world };
+  const names = Object.keys(sides) as (keyof typeof sides)[];
   for (let round = 0; round <= ROUNDS; round++) {
     for (let i = 1; i <= PAGES; i++) {
       const path = `/page/${(i % PAGES) + 1}`;
-      const hostFirst = (round + i) % 2 === 0;
-      const first = await step(hostFirst ? host : plain, path);
-      const second = await step(hostFirst ? plain : host, path);
-      if (round > 0) loads.push(hostFirst ? [first, second] : [second, first]);
+      // Each side in turn goes first, second and last.
+      const order = names.map((_, k) => names[(k + round + i) % names.length]!);
+      const load: Partial<Record<keyof typeof sides, Load>> = {};
+      for (const name of order) load[name] = await step(sides[name], path);
+      if (round > 0) loads.push(load as Required<typeof load>);
     }
     if (round === 0 || round % 5 === 0)
       log(round === 0 ? 'warm-up done' : `round ${round} of ${ROUNDS} done`);
   }
+  const against = (other: 'plain' | 'world', of: (load: Load) => number) =>
+    loads.map((load) => [of(load.host), of(load[other])] as const);
+  const ms = (load: Load) => load.ms;
+  const clickMs = (load: Load) => load.clickMs;
+  const withWorld = 'against plain Chromium with an isolated world in each page';
   return [
-    compare(
-      'walk, navigation timing',
-      'ms',
-      loads.map(([h, p]) => [h.ms, p.ms]),
-      1.02,
-    ),
-    compare(
-      'walk, click to load',
-      'ms',
-      loads.map(([h, p]) => [h.clickMs, p.clickMs]),
-      1.03,
-    ),
+    compare('walk, navigation timing', 'ms', against('plain', ms), 1.02),
+    compare('walk, click to load', 'ms', against('plain', clickMs), 1.03),
+    compare(`walk, navigation timing, ${withWorld}`, 'ms', against('world', ms)),
+    compare(`walk, click to load, ${withWorld}`, 'ms', against('world', clickMs)),
   ];
 }
 

@@ -24,18 +24,23 @@ export async function pages(parts: { walk: boolean; start: boolean }): Promise<v
   const details: string[] = [];
   try {
     if (parts.walk) {
-      log('Starting plain Chromium and the desktop host...');
+      log('Starting plain Chromium (twice: the second with an isolated world) and the desktop host...');
       const url = `${site.origin}/page/1`;
       const plain = await plainSide(chromium, url);
-      const host = await hostSide(chromium, url).catch(async (error: unknown) => {
+      const world = await plainSide(chromium, url, { isolatedWorld: true }).catch(async (error: unknown) => {
         await plain.close();
         throw error;
       });
+      const host = await hostSide(chromium, url).catch(async (error: unknown) => {
+        await Promise.all([plain.close(), world.close()]);
+        throw error;
+      });
       try {
-        comparisons.push(...(await pageWalk(host, plain, log)));
+        comparisons.push(...(await pageWalk(host, plain, world, log)));
         comparisons.push(...(await historySteps(host, plain, log)));
       } finally {
         await host.close();
+        await world.close();
         await plain.close();
       }
     }

@@ -15,7 +15,16 @@ export interface Side {
   close(): Promise<void>;
 }
 
-export async function plainSide(executable: string, url: string): Promise<Side> {
+/**
+ * `isolatedWorld`: an empty script in an isolated world of every page, as the host has its own
+ * listeners in one (out of the reach of the page's scripts): what that world costs a page is the
+ * least the host can cost it.
+ */
+export async function plainSide(
+  executable: string,
+  url: string,
+  options: { readonly isolatedWorld?: boolean } = {},
+): Promise<Side> {
   const { browser, page } = await plainChromium(executable);
   await page.send('Runtime.enable');
   await page.send('Emulation.setDeviceMetricsOverride', {
@@ -25,6 +34,8 @@ export async function plainSide(executable: string, url: string): Promise<Side> 
     mobile: false,
   });
   await page.send('Page.enable');
+  if (options.isolatedWorld)
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: '0', worldName: 'bench' });
   const side: Side = {
     evaluate: async (expression) =>
       (await page.send('Runtime.evaluate', { expression, returnByValue: true })).result.value,
