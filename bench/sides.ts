@@ -16,9 +16,9 @@ export interface Side {
 }
 
 /**
- * `isolatedWorld`: an empty script in an isolated world of every page, as the host has its own
- * listeners in one (out of the reach of the page's scripts): what that world costs a page is the
- * least the host can cost it.
+ * `isolatedWorld`: a script that does nothing, in an isolated world of every page, as the host
+ * has its own listeners in one (out of the reach of the page's scripts): what that world costs a
+ * page is the least the host can cost it.
  */
 export async function plainSide(
   executable: string,
