@@ -4,5 +4,9 @@
 export function ensureBuilt(entry: string): Promise<boolean>;
 /** Whether the build of `entry` was made from its sources as they are now. */
 export function isCurrent(entry: string): boolean;
-/** The build of `entry` and the record of the files it was made from. */
-export function outputOf(entry: string): { readonly file: string; readonly record: string };
+/** The build of `entry`, the record of the files it was made from, and V8's code of it. */
+export function outputOf(entry: string): {
+  readonly file: string;
+  readonly record: string;
+  readonly code: string;
+};

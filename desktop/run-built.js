@@ -1,16 +1,31 @@
 // Runs a TypeScript program of the Node side (`npm start`: desktop/cli.ts) as JavaScript built ahead
 // with esbuild, instead of compiling it at every start: the build is one file under dist/host/,
-// made again when a file it was made from has changed since. A stack still names the TypeScript
-// files and lines (source maps).
+// made again when a file it was made from has changed since. V8's code of it is kept beside it from
+// one run to the next, and a stack still names the TypeScript files and lines (its source map, read
+// when a stack is first written).
 //
 //   node desktop/run-built.js ENTRY [ARGS...]   builds ENTRY when needed, then runs it with ARGS
 //   node desktop/run-built.js --build ENTRY     only builds it, when needed
 //
 // Plain JavaScript, so that Node runs it with no compiler of its own.
 'use strict';
-const { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } = require('node:fs');
+const {
+  closeSync,
+  existsSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} = require('node:fs');
+const Module = require('node:module');
 const { basename, dirname, join, relative, resolve, sep } = require('node:path');
-const { createHash } = require('node:crypto');
+const { fileURLToPath, pathToFileURL } = require('node:url');
+const { Buffer } = require('node:buffer');
+const vm = require('node:vm');
 
 const ROOT = resolve(__dirname, '..');
 const OUT_DIR = join(ROOT, 'dist', 'host');
@@ -26,11 +41,19 @@ function outputOf(entry) {
   const path = resolve(entry);
   const inside = relative(ROOT, path);
   // A program from elsewhere (a test's) gets a folder of its own, named after its place.
-  const name = inside.startsWith(`..${sep}`)
-    ? join('elsewhere', createHash('sha256').update(path).digest('hex').slice(0, 12), basename(path))
-    : inside;
+  const name = inside.startsWith(`..${sep}`) ? join('elsewhere', hashOf(path), basename(path)) : inside;
   const file = join(OUT_DIR, `${name.replace(/\.[cm]?[jt]sx?$/, '')}.js`);
-  return { file, record: `${file}.inputs.json` };
+  return { file, record: `${file}.inputs.json`, code: `${file}.v8-code` };
+}
+
+// Loaded when needed: node:crypto alone takes a few milliseconds of every start.
+const hashOf = (text) => require('node:crypto').createHash('sha256').update(text).digest('hex').slice(0, 12);
+
+/** Written aside and renamed, so that a run starting meanwhile reads a whole file, never half of one. */
+function put(path, contents) {
+  const aside = `${path}.${process.pid}.tmp`;
+  writeFileSync(aside, contents);
+  renameSync(aside, path);
 }
 
 const stamp = (file) => {
@@ -92,7 +115,7 @@ function ownPaths(outFile, stamps) {
 /** Builds `entry` into dist/host; false, with esbuild's messages printed, when that failed. */
 async function build(entry) {
   const esbuild = require('esbuild');
-  const { file, record } = outputOf(entry);
+  const { file, record, code } = outputOf(entry);
   // Each file as it was when read: one that changes during the build leaves the build stale.
   const stamps = new Map(BUILD_FILES.map((path) => [path, stamp(path)]));
   const { banner, plugin } = ownPaths(file, stamps);
@@ -127,12 +150,7 @@ async function build(entry) {
     return false;
   }
   mkdirSync(dirname(file), { recursive: true });
-  // Written aside and renamed, so that a host starting meanwhile reads a whole build, never half of one.
-  const put = (path, contents) => {
-    const aside = `${path}.${process.pid}.tmp`;
-    writeFileSync(aside, contents);
-    renameSync(aside, path);
-  };
+  rmSync(code, { force: true });
   for (const path of Object.keys(result.metafile.inputs).map((p) => resolve(ROOT, p)))
     if (!stamps.has(path)) stamps.set(path, stamp(path));
   const inputs = Object.fromEntries([...stamps].map(([path, seen]) => [relative(ROOT, path), seen]));
@@ -152,11 +170,110 @@ async function ensureBuilt(entry) {
   return isCurrent(entry) || build(entry);
 }
 
-/** Runs the build of `entry` in this process, as `node entry ...args` would run it. */
+/**
+ * Runs the build of `entry` in this process, as `node entry ...args` would run it, with the code
+ * V8 made of it in the run before: compiling the build, and each of its functions at its first
+ * call, is about a third of what loading it costs a start. The code is kept again as this run
+ * ends when there was none that fit, and holds every function compiled by then.
+ */
 function runBuilt(entry, args) {
-  process.setSourceMapsEnabled(true);
+  const { file, code } = outputOf(entry);
   process.argv = [process.argv[0], resolve(entry), ...args];
-  require(outputOf(entry).file);
+  // The build as read, and its stamp from the same open file: a build made meanwhile is renamed
+  // into place, and the code and the stacks of this run must be of the one it runs.
+  const fd = openSync(file, 'r');
+  let source;
+  let built;
+  try {
+    const { mtimeMs, size } = fstatSync(fd);
+    built = `${mtimeMs}:${size}`;
+    source = readFileSync(fd, 'utf8');
+  } finally {
+    closeSync(fd);
+  }
+  mapStacks(file, built);
+  const cachedData = keptCode(code, built);
+  const script = new vm.Script(Module.wrap(source), {
+    filename: file,
+    cachedData,
+    importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+  });
+  if (cachedData === undefined || script.cachedDataRejected)
+    process.once('exit', () => {
+      try {
+        put(code, Buffer.concat([Buffer.from(`${built}\n`), script.createCachedData()]));
+      } catch {
+        // made again next time
+      }
+    });
+  const loaded = new Module(file, module);
+  loaded.filename = file;
+  const run = script.runInThisContext();
+  run.call(loaded.exports, loaded.exports, Module.createRequire(file), loaded, file, dirname(file));
+  loaded.loaded = true;
+}
+
+/**
+ * The code kept of the build stamped `built`, if any. It starts with the stamp of the build it
+ * was made of: V8 checks only the length of the source it is given with, and a run of an older
+ * build may end after a newer one was made.
+ */
+function keptCode(code, built) {
+  let kept;
+  try {
+    kept = readFileSync(code);
+  } catch {
+    return undefined;
+  }
+  const end = kept.indexOf(10);
+  return end > 0 && kept.subarray(0, end).toString() === built ? kept.subarray(end + 1) : undefined;
+}
+
+/**
+ * Stacks name the sources' files and lines for the places in `file`, from its source map, which
+ * is read at the first stack written: Node's own support for source maps reads and parses it at
+ * every start, before the program runs.
+ */
+function mapStacks(file, built) {
+  let map;
+  const sourceMap = () => {
+    if (map === undefined) {
+      try {
+        // The map lies beside the build that this run runs, unless another was made since.
+        map =
+          stamp(file) === built
+            ? new Module.SourceMap(JSON.parse(readFileSync(`${file}.map`, 'utf8')))
+            : null;
+      } catch {
+        map = null;
+      }
+    }
+    return map;
+  };
+  const mapUrl = pathToFileURL(`${file}.map`);
+  const place = (frame) => {
+    const text = String(frame);
+    const line = frame.getLineNumber();
+    const column = frame.getColumnNumber();
+    if (frame.getFileName() !== file || line === null || column === null || !sourceMap()) return text;
+    const { originalSource, originalLine, originalColumn } = map.findEntry(line - 1, column - 1);
+    if (originalSource === undefined) return text;
+    const at = `${file}:${line}:${column}`;
+    const source = fileURLToPath(new URL(originalSource, mapUrl));
+    const i = text.lastIndexOf(at);
+    return i < 0
+      ? text
+      : `${text.slice(0, i)}${source}:${originalLine + 1}:${originalColumn + 1}${text.slice(i + at.length)}`;
+  };
+  Error.prepareStackTrace = (error, frames) => {
+    let head;
+    try {
+      head = Error.prototype.toString.call(error);
+    } catch {
+      head = '<error>';
+    }
+    return [head, ...frames.map((frame) => `    at ${place(frame)}`)].join('\n');
+  };
 }
 
 async function main() {

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -72,12 +72,39 @@ test('a change in an imported file is built again before the next run; an unchan
   expect(JSON.parse(run(entry).stdout).version).toBe(22);
 });
 
-test("a stack names the TypeScript file and line, not the build's", () => {
+test("V8's code of the build is kept by a run and taken by the next; code that does not fit is made again", () => {
+  const { entry, lib } = fixture();
+  const { code } = outputOf(entry);
+  expect(JSON.parse(run(entry).stdout).version).toBe(1);
+  const kept = readFileSync(code);
+  expect(kept.length).toBeGreaterThan(0);
+  // Taken as it is: not written again.
+  expect(JSON.parse(run(entry).stdout).version).toBe(1);
+  expect(readFileSync(code).equals(kept)).toBe(true);
+  // Damaged: the program runs all the same, and the code is made anew.
+  writeFileSync(code, 'not code');
+  expect(JSON.parse(run(entry).stdout).version).toBe(1);
+  const remade = readFileSync(code);
+  expect(remade.toString()).not.toBe('not code');
+  expect(JSON.parse(run(entry).stdout).version).toBe(1);
+  expect(readFileSync(code).equals(remade)).toBe(true);
+  // Of an older build of the same length, as a run that ends after a rebuild leaves it: not taken.
+  writeLib(lib, 2);
+  expect(JSON.parse(run(entry).stdout).version).toBe(2);
+  writeFileSync(code, remade);
+  expect(JSON.parse(run(entry).stdout).version).toBe(2);
+  expect(readFileSync(code).equals(remade)).toBe(false);
+});
+
+test("a stack names the TypeScript file and line, not the build's, with the code kept or without", () => {
   const { entry } = fixture();
-  const result = run(entry, 'throw');
-  expect(result.status).not.toBe(0);
-  expect(result.stderr).toContain('thrown on purpose');
-  expect(result.stderr).toContain(`${entry}:3:`);
+  for (let start = 0; start < 2; start++) {
+    const result = run(entry, 'throw');
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain('thrown on purpose');
+    expect(result.stderr).toContain(`${entry}:3:`);
+  }
+  expect(statSync(outputOf(entry).code).size).toBeGreaterThan(0);
 });
 
 test('a program that does not compile is refused in one line naming the place, and nothing runs', () => {
