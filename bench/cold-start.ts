@@ -59,17 +59,35 @@ async function stopCommand(child: ChildProcess, output: () => string): Promise<v
   }
 }
 
-/** A command that starts the host with `--headless --settings FILE` added, its data in `work`. */
-function command(name: string, program: string, args: readonly string[], keeps = false): Starter {
+/**
+ * Node reads and checks the certificates that NODE_EXTRA_CA_CERTS names before it runs any script,
+ * at every start: tens of milliseconds for a system's whole bundle. Where the bench's environment
+ * sets it, one more side starts `npm start` without it, to show what that takes of npm's start and
+ * the host's.
+ */
+const EXTRA_CERTS = 'NODE_EXTRA_CA_CERTS';
+
+/**
+ * A command that starts the host with `--headless --settings FILE` added, its data in `work`;
+ * `without` names a variable of the environment that it starts without.
+ */
+function command(
+  name: string,
+  program: string,
+  args: readonly string[],
+  { keeps = false, without }: { keeps?: boolean; without?: string } = {},
+): Starter {
   return {
     name,
     keeps,
     start: async (url, work) => {
       const settings = join(work, 'app.json');
       writeFileSync(settings, JSON.stringify({ settings: { app_url: url, module_status_splash: '0' } }));
+      const env = shellEnv({ XDG_DATA_HOME: work });
+      if (without !== undefined) delete env[without];
       const child = spawn(program, [...args, '--headless', '--settings', settings], {
         cwd: ROOT,
-        env: shellEnv({ XDG_DATA_HOME: work }),
+        env,
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -130,7 +148,10 @@ function starters(chromium: string, tsxPackage: string): Starter[] {
     command('npm start through tsx (before)', 'npm', ['start', '--prefix', tsxPackage, '--']),
     plain('plain Chromium, profile kept', true),
     inProcess('host in-process, profile kept', true),
-    command('npm start, profile kept', 'npm', ['start', '--'], true),
+    command('npm start, profile kept', 'npm', ['start', '--'], { keeps: true }),
+    ...(process.env[EXTRA_CERTS]
+      ? [command(`npm start without ${EXTRA_CERTS}`, 'npm', ['start', '--'], { without: EXTRA_CERTS })]
+      : []),
   ];
 }
 
@@ -242,6 +263,15 @@ export async function coldStarts(
       ),
     ),
     compare('cold start, host built, no npm', 'ms', versus('host built, no npm', ms)),
+    ...(results.has(`npm start without ${EXTRA_CERTS}`)
+      ? [
+          compare(
+            `cold start, npm start -- --headless, the environment without ${EXTRA_CERTS}`,
+            'ms',
+            versus(`npm start without ${EXTRA_CERTS}`, ms),
+          ),
+        ]
+      : []),
     compare('cold start, npm start through tsx (before)', 'ms', versus('npm start through tsx (before)', ms)),
     compare(
       'cold start, npm start now / through tsx (before)',
