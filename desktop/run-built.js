@@ -268,7 +268,11 @@ function mapStacks(file, built) {
   Error.prepareStackTrace = (error, frames) => {
     let head;
     try {
-      head = Error.prototype.toString.call(error);
+      // As Node writes its own errors' first line, with their code ("TypeError [ERR_...]: ...").
+      head =
+        typeof error.code === 'string' && error.toString !== Error.prototype.toString
+          ? String(error.toString())
+          : Error.prototype.toString.call(error);
     } catch {
       head = '<error>';
     }

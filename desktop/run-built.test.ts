@@ -19,6 +19,7 @@ function program(): { dir: string; entry: string; lib: string } {
       "import { place, version } from './lib/place';",
       'const args: string[] = process.argv.slice(2);',
       "if (args[0] === 'throw') throw new Error('thrown on purpose');",
+      "if (args[0] === 'node-error') Buffer.alloc(-1);",
       'console.log(JSON.stringify({ place, version, args, entry: process.argv[1] }));',
       '',
     ].join('\n'),
@@ -105,6 +106,10 @@ test("a stack names the TypeScript file and line, not the build's, with the code
     expect(result.stderr).toContain(`${entry}:3:`);
   }
   expect(statSync(outputOf(entry).code).size).toBeGreaterThan(0);
+  // Node's own errors keep their code in the first line, as Node writes them.
+  const nodeError = run(entry, 'node-error');
+  expect(nodeError.stderr).toMatch(/^RangeError \[ERR_OUT_OF_RANGE\]: .*\n {4}at .*/m);
+  expect(nodeError.stderr).toContain(`${entry}:4:`);
 });
 
 test('a program that does not compile is refused in one line naming the place, and nothing runs', () => {
