@@ -66,6 +66,7 @@ async function stopCommand(child: ChildProcess, output: () => string): Promise<v
  * the host's.
  */
 const EXTRA_CERTS = 'NODE_EXTRA_CA_CERTS';
+const WITHOUT_CERTS = `npm start without ${EXTRA_CERTS}`;
 
 /**
  * A command that starts the host with `--headless --settings FILE` added, its data in `work`;
@@ -150,7 +151,7 @@ function starters(chromium: string, tsxPackage: string): Starter[] {
     inProcess('host in-process, profile kept', true),
     command('npm start, profile kept', 'npm', ['start', '--'], { keeps: true }),
     ...(process.env[EXTRA_CERTS]
-      ? [command(`npm start without ${EXTRA_CERTS}`, 'npm', ['start', '--'], { without: EXTRA_CERTS })]
+      ? [command(WITHOUT_CERTS, 'npm', ['start', '--'], { without: EXTRA_CERTS })]
       : []),
   ];
 }
@@ -263,12 +264,12 @@ export async function coldStarts(
       ),
     ),
     compare('cold start, host built, no npm', 'ms', versus('host built, no npm', ms)),
-    ...(results.has(`npm start without ${EXTRA_CERTS}`)
+    ...(results.has(WITHOUT_CERTS)
       ? [
           compare(
             `cold start, npm start -- --headless, the environment without ${EXTRA_CERTS}`,
             'ms',
-            versus(`npm start without ${EXTRA_CERTS}`, ms),
+            versus(WITHOUT_CERTS, ms),
           ),
         ]
       : []),

@@ -56,10 +56,9 @@ function put(path, contents) {
   renameSync(aside, path);
 }
 
-const stamp = (file) => {
-  const { mtimeMs, size } = statSync(file);
-  return `${mtimeMs}:${size}`;
-};
+/** A file's time and size, from its stats. */
+const stampOf = ({ mtimeMs, size }) => `${mtimeMs}:${size}`;
+const stamp = (file) => stampOf(statSync(file));
 
 /**
  * Whether the build of `entry` was made from the files as they are now: each file it read (its
@@ -185,8 +184,7 @@ function runBuilt(entry, args) {
   let source;
   let built;
   try {
-    const { mtimeMs, size } = fstatSync(fd);
-    built = `${mtimeMs}:${size}`;
+    built = stampOf(fstatSync(fd));
     source = readFileSync(fd, 'utf8');
   } finally {
     closeSync(fd);
